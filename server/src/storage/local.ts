@@ -1,0 +1,91 @@
+import { randomUUID } from 'node:crypto';
+import { mkdir, open, rename, rm, unlink, type FileHandle } from 'node:fs/promises';
+import path from 'node:path';
+import { assertContentTypeMatches, assertValidKey, contentTypeForKey, isValidKey } from './keys.js';
+import type { FileStore, StoredObject } from './types.js';
+
+const MISSING = new Set(['ENOENT', 'ENOTDIR']);
+
+function isMissing(err: unknown): boolean {
+  return MISSING.has((err as NodeJS.ErrnoException)?.code ?? '');
+}
+
+/**
+ * Files on the local disk under `<root>/<key>`. A write goes to a temporary file in the
+ * target directory and is renamed into place, so a reader sees the old file or the new one,
+ * never a partial one. Temporary names start with a dot, which no valid key does.
+ */
+export class LocalFileStore implements FileStore {
+  readonly kind = 'local' as const;
+  readonly root: string;
+
+  constructor(root: string) {
+    this.root = path.resolve(root);
+  }
+
+  async put(key: string, data: Buffer, contentType: string): Promise<void> {
+    assertValidKey(key);
+    assertContentTypeMatches(key, contentType);
+    const file = this.pathFor(key);
+    const dir = path.dirname(file);
+    await mkdir(dir, { recursive: true });
+
+    const temp = path.join(dir, `.${path.basename(file)}.${randomUUID()}.tmp`);
+    try {
+      const handle = await open(temp, 'wx', 0o644);
+      try {
+        await handle.writeFile(data);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await rename(temp, file);
+    } catch (err) {
+      await rm(temp, { force: true });
+      throw err;
+    }
+  }
+
+  async get(key: string): Promise<StoredObject | null> {
+    if (!isValidKey(key)) return null;
+    let handle: FileHandle;
+    try {
+      handle = await open(this.pathFor(key), 'r');
+    } catch (err) {
+      if (isMissing(err)) return null;
+      throw err;
+    }
+    try {
+      const stats = await handle.stat();
+      if (!stats.isFile()) {
+        await handle.close();
+        return null;
+      }
+      // The stream owns the handle from here on and closes it when it ends or is destroyed.
+      return { body: handle.createReadStream(), contentType: contentTypeForKey(key), size: stats.size };
+    } catch (err) {
+      await handle.close();
+      throw err;
+    }
+  }
+
+  async delete(key: string): Promise<void> {
+    assertValidKey(key);
+    try {
+      await unlink(this.pathFor(key));
+    } catch (err) {
+      if (!isMissing(err)) throw err;
+    }
+  }
+
+  publicUrl(_key: string): string | null {
+    return null;
+  }
+
+  /** The file for a key already checked by isValidKey; re-checks containment all the same. */
+  private pathFor(key: string): string {
+    const file = path.resolve(this.root, ...key.split('/'));
+    if (!file.startsWith(this.root + path.sep)) throw new Error(`key escapes the store: ${key}`);
+    return file;
+  }
+}
