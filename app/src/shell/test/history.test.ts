@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bindBrowserHistory } from '../history';
+import { mountShell, recordingTable, standardRows } from './harness';
+
+let unbind: (() => void) | undefined;
+let shell: ReturnType<typeof mountShell>;
+afterEach(() => {
+  unbind?.();
+  shell?.wrapper.unmount();
+});
+
+function start() {
+  window.history.replaceState(null, '', '/#/pages/x/c?from=bookmark');
+  shell = mountShell(recordingTable([], standardRows));
+  unbind = bindBrowserHistory(shell.router);
+  return shell;
+}
+
+const popped = () => new Promise<void>((done) => window.addEventListener('popstate', () => setTimeout(done), { once: true }));
+
+describe('the browser history', () => {
+  it('opens nothing from the address at load', () => {
+    const { routes } = start();
+    expect(routes()).toEqual([]);
+  });
+
+  it('shows the current page in the address bar', async () => {
+    const { router } = start();
+    await router.reLaunch('/pages/x/a');
+    await router.navigateTo('/pages/x/b?id=3');
+    expect(window.location.hash).toBe('#/pages/x/b?id=3');
+  });
+
+  it('goes back one page on the browser back button', async () => {
+    const { router, routes, flush } = start();
+    await router.reLaunch('/pages/x/a');
+    await router.navigateTo('/pages/x/b');
+    await router.navigateTo('/pages/x/c');
+    const pop = popped();
+    window.history.back();
+    await pop;
+    await flush();
+    expect(routes()).toEqual(['pages/x/a', 'pages/x/b']);
+    expect(window.location.hash).toBe('#/pages/x/b');
+  });
+
+  it('drops the entries of closed pages when the app goes back', async () => {
+    const { router } = start();
+    await router.reLaunch('/pages/x/a');
+    await router.navigateTo('/pages/x/b');
+    await router.navigateTo('/pages/x/c');
+    const go = vi.spyOn(window.history, 'go');
+    const pop = popped();
+    await router.navigateBack(2);
+    await pop;
+    expect(go).toHaveBeenCalledWith(-2);
+    expect(window.location.hash).toBe('#/pages/x/a');
+  });
+});
