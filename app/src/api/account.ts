@@ -1,0 +1,60 @@
+// Sign-in, registration, password reset, the user's own account, settings switches,
+// messages, documents, invite and share codes.
+import { request } from '@/components/js/request';
+import type { Body, PathValue } from './types';
+
+// Sign-in, registration and password reset
+export const appLogin = (data: Body) => request('/appLogin', 'POST', data);
+/** Signs in as another account of the device with that account's last token. */
+export const oneClickLogin = (data: Body, token: string) => request('/oneClickLogin', 'POST', data, token);
+export const checkPhoneNumber = (data: Body) => request('/checkPhoneNumber', 'POST', data);
+export const appRegisterBefore = (data: Body) => request('/appRegisterBefore', 'POST', data);
+export const userLogin = (data: Body) => request('/appRegisterBefore', 'POST', data);
+export const sendSms = (data: Body) => request('/sendSms', 'POST', data);
+export const appRegister = (data: Body) => request('/appRegister', 'POST', data);
+export const sendEmail = (data: Body) => request('/sendEmail', 'POST', data);
+export const emailVerification = (data: Body) => request('/emailVerification', 'POST', data);
+export const appEmailRegister = (data: Body) => request('/appEmailRegister', 'POST', data);
+export const forgotSendCode = (data: Body) => request('/forgotSendCode', 'POST', data);
+export const checkForgotCode = (data: Body) => request('/checkForgotCode', 'POST', data);
+export const forgotSendEmailCode = (data: Body) => request('/forgotSendEmailCode', 'POST', data);
+export const checkForgotEmailCode = (data: Body) => request('/checkForgotEmailCode', 'POST', data);
+export const resetPassword = (data: Body) => request('/resetPassword', 'POST', data);
+export const openCode = (data: Body) => request('/openCode', 'POST', data);
+export const getOpenId = (data: Body) => request('/getOpenId', 'POST', data);
+export const wxLogin = (data: Body) => request('/wxLogin', 'POST', data);
+export const wxSgture = (data: Body) => request('/wx/sgture', 'POST', data);
+export const iosLogin = (data: Body) => request('/iosLogin', 'POST', data);
+export const verifyIos = (data: Body) => request('/appleVerify', 'POST', data);
+
+// The user's own account and profile
+export const UserInfo = () => request('/getInfo', 'GET');
+export const Profile = () => request('/system/user/searchMyInformation', 'GET');
+export const UpdateUser = (data: Body) => request('/system/user/editMyInformation', 'PUT', data);
+export const CancelUser = () => request('/system/user/cancelUser', 'POST');
+export const changePhoneNumberSend = (data: Body) => request('/system/user/changePhoneNumberSend', 'POST', data);
+export const changePhoneNumberCheck = (data: Body) => request('/system/user/changePhoneNumberCheck', 'POST', data);
+export const changePassword = (data: Body) => request('/system/user/changePassword', 'POST', data);
+export const configKey = (key: PathValue) => request('/system/config/configKey/' + key, 'GET');
+
+// Settings switches
+export const queryCloseAdRecommend = () => request('/system/user/queryCloseAdRecommend', 'POST');
+export const closeAdRecommend = (data: Body) => request('/system/user/closeAdRecommend', 'POST', data);
+export const ReceptionMsg = () => request('/system/user/receptionMsg', 'POST');
+export const SetReceptionMsg = (value: PathValue | boolean) => request('/system/user/setReceptionMsg/' + String(value), 'POST');
+
+// Messages
+export const MessageList = (data: Body) => request('/marketing/message/queryMessageList', 'POST', data);
+export const ReadMessage = (data: Body) => request('/marketing/message/messageSetAsRead', 'POST', data);
+export const NoReadMessageNumber = () => request('/marketing/message/queryTotalUnreadMsg', 'GET');
+export const ClearMessageRead = () => request('/marketing/message/clearUnreadMessages', 'GET');
+export const deleteMessageRead = (id: PathValue) => request('/marketing/message/app/' + id, 'DELETE');
+export const deleteMessageReadAll = () => request('/marketing/message/app/removeAll', 'DELETE');
+
+// Documents: the agreement documents, readable before sign-in
+export const Agreement = () => request('/customer/protocols/getAll', 'GET');
+
+// Invite and share codes
+export const inviteCode = (code: PathValue) => request('/system/user/inviteCode/' + code, 'POST');
+export const getInviteCode = () => request('/system/user/inviteCode', 'GET');
+export const shareCode = () => request('/system/user/shareCode', 'GET');

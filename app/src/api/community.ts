@@ -1,0 +1,33 @@
+// Community posts with their comments, reports and blocking; favourites, recommendations
+// and shares.
+import { request } from '@/components/js/request';
+import type { Body, PathValue, Query } from './types';
+
+// Posts
+export const searchArticleList = (data: Body) => request('/forum/communication/searchArticleList', 'POST', data);
+export const searchArticleByUserList = (data: Body) => request('/forum/communication/searchArticleByUserList', 'POST', data);
+export const Communication = (id: PathValue) => request('/forum/communication/getCommunicationDetails/' + id, 'GET');
+export const addAppCommunication = (data: Body) => request('/forum/communication/addAppCommunication', 'POST', data);
+export const getMyPosting = (query: Query) => request('/forum/communication/getMyPosting', 'GET', query);
+export const saveCommunicationFavorites = (data: Body) => request('/forum/communication/saveCommunicationFavorites', 'POST', data);
+export const landingPageCommunicationDetails = (id: PathValue) => request('/forum/communication/landingPageCommunicationDetails/' + id, 'GET');
+
+// Comments and replies
+export const CommentsList = (data: Body) => request('/forum/comments/commentsList', 'POST', data);
+export const appChildCommentsList = (data: Body) => request('/forum/comments/appChildCommentsList', 'POST', data);
+export const SaveAppComment = (data: Body) => request('/forum/comments/saveAppComment', 'POST', data);
+export const appReplyComment = (data: Body) => request('/forum/comments/appReplyComment', 'POST', data);
+export const deleteCommentForum = (id: PathValue) => request('/forum/comments/' + id, 'DELETE');
+
+// Reports and blocking
+export const reportCommunication = (data: Body) => request('/forum/complaint', 'POST', data);
+export const blockUserApi = (data: Body) => request('/forum/blockUser', 'POST', data);
+export const blockUserPutApi = (data: Body) => request('/forum/blockUser', 'PUT', data);
+export const blockUserListApi = (query: { pageNum: number; pageSize: number }) => request('/forum/blockUser/list', 'GET', query);
+
+// Favourites, recommendations and shares
+export const CollectCaseList = (data: Body) => request('/favorites/favorites/getFavoritesListByAppFavoritesDTO', 'POST', data);
+export const CollectClearStar = (data: Body) => request('/favorites/favorites/cancelFavorites', 'POST', data);
+export const QueryRecommendAd = () => request('/system/ad/queryRecommendAd', 'POST');
+export const GetAdById = (id: PathValue) => request('/system/ad/' + id, 'GET');
+export const ShareList = (query: Query) => request('/study/share/list', 'GET', query);

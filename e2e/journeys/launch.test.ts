@@ -1,0 +1,91 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { keepScreenshot, launchBrowser, phonePage } from '../support/browser.js';
+import { startServer, type RunningServer } from '../support/server.js';
+
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+afterEach(async (ctx) => {
+  if (ctx.task.result?.state === 'fail') {
+    const file = await keepScreenshot(page, ctx.task.name);
+    console.error(`screenshot kept: ${file}`);
+  }
+  await context?.close();
+});
+
+/** The page on top of the stack: the one frame that is visible. */
+const currentRoute = (p: Page) => p.locator('section.page-frame:visible').getAttribute('data-route');
+const titleText = (p: Page) => p.locator('section.page-frame:visible .title-bar__title').textContent();
+
+async function open(storage: Record<string, unknown> = {}): Promise<Page> {
+  ({ context, page } = await phonePage(browser));
+  // Storage keeps each value with its type, as the app's storage module writes it.
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(key, JSON.stringify({ type: value === null ? 'null' : typeof value, data: value }));
+    }
+  }, storage);
+  await page.goto(server.origin + '/');
+  await expect.poll(() => page.locator('#splash').count(), { timeout: 15000 }).toBe(0);
+  return page;
+}
+
+describe('launching the app', () => {
+  it('relaunches at the login hub when no one is signed in and the splash closes', async () => {
+    await open();
+    await expect.poll(() => currentRoute(page)).toBe('/pages/login/index');
+    expect(page.url()).toContain('#/pages/login/index');
+    await expect.poll(() => page.locator('section.page-frame').count()).toBe(1);
+  });
+
+  it('opens the home tab in guest mode and the drawn tab bar switches between the five tabs', async () => {
+    await open({ isGuest: true });
+    await expect.poll(() => currentRoute(page)).toBe('/pages/index/index');
+
+    const tabs: [string, string, string | null][] = [
+      ['学习', '/pages/study/study', '学习'],
+      ['鉴定', '/pages/ai/index', null],
+      ['交流', '/pages/exchange/exchange', '交流'],
+      ['我的', '/pages/user/user', '我的'],
+      ['首页', '/pages/index/index', null],
+    ];
+    for (const [label, route, title] of tabs) {
+      await page.locator('section.page-frame:visible nav.tabbar').getByRole('button', { name: label, exact: true }).click();
+      await expect.poll(() => currentRoute(page)).toBe(route);
+      if (title) expect(await titleText(page)).toBe(title);
+      const selected = page.locator('section.page-frame:visible .tabbar__item[aria-current="page"]');
+      expect(await selected.getAttribute('aria-label')).toBe(label);
+    }
+    // Tab pages are kept alive: all five frames exist, one is shown.
+    expect(await page.locator('section.page-frame').count()).toBe(5);
+  });
+
+  it('goes back from a pushed page with the browser back button', async () => {
+    await open({ isGuest: true });
+    await expect.poll(() => currentRoute(page)).toBe('/pages/index/index');
+    await page.locator('section.page-frame:visible nav.tabbar').getByRole('button', { name: '我的', exact: true }).click();
+    await expect.poll(() => currentRoute(page)).toBe('/pages/user/user');
+
+    await page.locator('section.page-frame:visible .title-bar__button').first().click();
+    await expect.poll(() => currentRoute(page)).toBe('/setting/settingAll/settingAll');
+    expect(await titleText(page)).toBe('设置');
+
+    await page.goBack();
+    await expect.poll(() => currentRoute(page)).toBe('/pages/user/user');
+    expect(await titleText(page)).toBe('我的');
+    expect(await page.locator('section.page-frame[data-route="/setting/settingAll/settingAll"]').count()).toBe(0);
+  });
+});
