@@ -1,7 +1,9 @@
 import { app } from './app';
 import { device } from './device';
 import { http } from './http';
+import { media } from './media';
 import { nav } from './navigation';
+import { oauth } from './oauth';
 import { splash } from './splash';
 import { storage } from './storage';
 import type { Platform, PlatformFakes } from './types';
@@ -16,7 +18,7 @@ export type * from './types';
  * `installPlatform` swaps modules on this object, and the app object replaces
  * `platform.http.request` with its privacy-checking wrapper.
  */
-export const platform: Platform = { storage, http, upload, ui, device, splash, app, nav };
+export const platform: Platform = { storage, http, upload, ui, device, splash, app, nav, oauth, media };
 
 /**
  * Replaces platform modules, whole or only some of their functions, and returns the

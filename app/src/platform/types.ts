@@ -148,6 +148,9 @@ export interface NavModule {
   stopPullDownRefresh(): void;
 }
 
+import type { MediaModule } from './media';
+import type { OAuthModule } from './oauth';
+
 export interface Platform {
   storage: StorageModule;
   http: HttpModule;
@@ -157,6 +160,8 @@ export interface Platform {
   splash: SplashModule;
   app: AppModule;
   nav: NavModule;
+  oauth: OAuthModule;
+  media: MediaModule;
 }
 
 /** Fakes for `installPlatform`: whole modules, or only some functions of a module. */
