@@ -1,0 +1,127 @@
+// Throughput of a list endpoint against a bare Fastify route, measured in the same run.
+//
+//   npm run server -w bench            (BENCH_SECONDS=10 BENCH_CONNECTIONS=50 by default)
+//
+// Each server runs in a child process of its own; autocannon drives it from this one.
+// The app runs on a fresh SQLite database with 10 000 uploads of one user and serves
+// `GET /kelto-api/minio/list?pageNum=1&pageSize=10` with that user's real token.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const ROWS = 10_000;
+const self = fileURLToPath(import.meta.url);
+
+interface Ready {
+  port: number;
+  path: string;
+  headers: Record<string, string>;
+}
+
+async function serveBare(): Promise<Ready> {
+  const { default: Fastify } = await import('fastify');
+  const app = Fastify();
+  app.get('/bare', async () => ({ code: 200, msg: '查询成功', rows: [], total: 0 }));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return { port: (app.server.address() as { port: number }).port, path: '/bare', headers: {} };
+}
+
+async function serveApp(): Promise<Ready> {
+  const { buildApp } = await import('../server/src/app.js');
+  const { openDatabase, migrateToLatest, transaction } = await import('../server/src/db/index.js');
+  const { insertUser } = await import('../server/src/db/repos/users.js');
+  const { insertUpload } = await import('../server/src/db/repos/uploads.js');
+  const { runSeed } = await import('../server/src/seed/index.js');
+  const { loadSettings } = await import('../server/src/settings.js');
+
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'sporvane-bench-'));
+  process.on('exit', () => void fs.rm(dataDir, { recursive: true, force: true }));
+  const settings = loadSettings({
+    ...process.env,
+    SPORVANE_DATA_DIR: dataDir,
+    SPORVANE_APP_DIST: path.join(dataDir, 'no-app'),
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+    PORT: '0',
+  });
+  const db = openDatabase(settings);
+  await migrateToLatest(db);
+  await runSeed(db, settings);
+
+  const now = Date.now();
+  const userId = await insertUser(db.kysely, { phonenumber: '13900000000', nickName: '压测用户', now });
+  await transaction(db, async (trx) => {
+    for (let n = 0; n < ROWS; n++) {
+      await insertUpload(trx, {
+        key: `uploads/2025/01/${String(n).padStart(8, '0')}-bench.jpg`,
+        ownerId: userId,
+        kind: 'file',
+        type: '3',
+        contentType: 'image/jpeg',
+        size: 180_000 + n,
+        width: 2048,
+        height: 1536,
+        originalName: `slide-${n}.jpg`,
+        now: now - n * 60_000,
+      });
+    }
+  });
+
+  const app = await buildApp(settings, { db });
+  const { token } = await app.sessions.createSession(userId);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    port: (app.server.address() as { port: number }).port,
+    path: '/kelto-api/minio/list?pageNum=1&pageSize=10',
+    headers: { authorization: `Bearer ${token}`, 'channel-type': 'APP' },
+  };
+}
+
+function start(role: 'bare' | 'app'): Promise<{ child: ChildProcess; ready: Ready }> {
+  const child = spawn(process.execPath, [...process.execArgv, self, role], { stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk) => {
+      out += chunk;
+      const line = out.split('\n').find((l) => l.startsWith('READY '));
+      if (line) resolve({ child, ready: JSON.parse(line.slice(6)) });
+    });
+    child.on('exit', (code) => reject(new Error(`${role} server exited with ${code}`)));
+  });
+}
+
+async function measure(role: 'bare' | 'app') {
+  const { child, ready } = await start(role);
+  try {
+    const url = `http://127.0.0.1:${ready.port}${ready.path}`;
+    const check = await fetch(url, { headers: ready.headers }).then((r) => r.json());
+    if (role === 'app' && (check.code !== 200 || check.total !== ROWS)) throw new Error(`unexpected reply ${JSON.stringify(check).slice(0, 200)}`);
+    await autocannon({ url, headers: ready.headers, connections: CONNECTIONS, duration: 2 });
+    const result = await autocannon({ url, headers: ready.headers, connections: CONNECTIONS, duration: SECONDS });
+    if (result.non2xx || result.errors) throw new Error(`${role}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
+    return { rps: result.requests.average, p99: result.latency.p99, p50: result.latency.p50 };
+  } finally {
+    child.kill('SIGTERM');
+  }
+}
+
+const role = process.argv[2];
+if (role === 'bare' || role === 'app') {
+  process.on('SIGTERM', () => process.exit(0));
+  const ready = role === 'bare' ? await serveBare() : await serveApp();
+  console.log(`READY ${JSON.stringify(ready)}`);
+} else {
+  console.log(`${CONNECTIONS} connections, ${SECONDS} s each, ${ROWS} uploads of one user, Node ${process.version}, ${os.cpus().length} CPUs`);
+  const bare = await measure('bare');
+  const list = await measure('app');
+  const row = (name: string, r: typeof bare) => `${name.padEnd(46)} ${r.rps.toFixed(0).padStart(8)} req/s   p50 ${String(r.p50).padStart(3)} ms   p99 ${String(r.p99).padStart(3)} ms`;
+  console.log(row('bare Fastify route', bare));
+  console.log(row('GET /kelto-api/minio/list (signed in)', list));
+  const ratio = list.rps / bare.rps;
+  console.log(`ratio ${(ratio * 100).toFixed(1)} % of bare (budget ≥ 40 %), p99 ${list.p99} ms (budget < 20 ms)`);
+  console.log(ratio >= 0.4 && list.p99 < 20 ? 'within budget' : 'OVER BUDGET');
+}

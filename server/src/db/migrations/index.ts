@@ -1,0 +1,15 @@
+import type { Migration } from 'kysely';
+import * as m0001 from './0001_users_sessions_uploads_documents.js';
+import * as m0002 from './0002_seed_runs.js';
+import * as m0003 from './0003_upload_counts.js';
+
+/**
+ * Every migration, in order. Listed here rather than found by scanning the folder so
+ * that the compiled server runs them too. Never edit a migration that has shipped; add
+ * the next file instead.
+ */
+export const migrations: Record<string, Migration> = {
+  '0001_users_sessions_uploads_documents': m0001,
+  '0002_seed_runs': m0002,
+  '0003_upload_counts': m0003,
+};

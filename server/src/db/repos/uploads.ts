@@ -1,0 +1,87 @@
+import { sql } from 'kysely';
+import type { Executor, Tx } from '../index.js';
+import type { UploadKind } from '../schema.js';
+
+export interface NewUpload {
+  key: string;
+  ownerId: number;
+  kind: UploadKind;
+  type: string | null;
+  contentType: string;
+  size: number;
+  width: number;
+  height: number;
+  originalName: string | null;
+  now: number;
+}
+
+export interface UploadRow {
+  id: number;
+  key: string;
+  kind: UploadKind;
+  type: string | null;
+  content_type: string;
+  size: number;
+  width: number;
+  height: number;
+  original_name: string | null;
+  created_at: number;
+}
+
+/** Records an upload and counts it for its owner; run it inside a transaction. */
+export async function insertUpload(db: Tx, u: NewUpload): Promise<number> {
+  const row = await db
+    .insertInto('uploads')
+    .values({
+      key: u.key,
+      owner_id: u.ownerId,
+      kind: u.kind,
+      type: u.type,
+      content_type: u.contentType,
+      size: u.size,
+      width: u.width,
+      height: u.height,
+      original_name: u.originalName,
+      created_at: u.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('upload_counts')
+    .values({ owner_id: u.ownerId, total: 1 })
+    .onConflict((oc) => oc.column('owner_id').doUpdateSet({ total: sql<number>`upload_counts.total + 1` }))
+    .execute();
+  return row.id;
+}
+
+/** One page of the owner's uploads, newest first, and the owner's total count. */
+export async function listUploadsOfOwner(
+  db: Executor,
+  ownerId: number,
+  offset: number,
+  limit: number,
+): Promise<{ rows: UploadRow[]; total: number }> {
+  const total = db
+    .selectFrom('upload_counts')
+    .select('total')
+    .where('upload_counts.owner_id', '=', ownerId)
+    .$asScalar();
+  // The total rides along with the rows: one query for every page that has rows.
+  const rows = await db
+    .selectFrom('uploads')
+    .select(['id', 'key', 'kind', 'type', 'content_type', 'size', 'width', 'height', 'original_name', 'created_at'])
+    .select(total.as('total'))
+    .where('owner_id', '=', ownerId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  if (rows.length > 0) return { rows: rows.map(({ total: _, ...row }) => row), total: Number(rows[0].total ?? 0) };
+  const count = await db.selectFrom('upload_counts').select('total').where('owner_id', '=', ownerId).executeTakeFirst();
+  return { rows: [], total: count?.total ?? 0 };
+}
+
+export function findUploadByKey(db: Executor, key: string): Promise<{ id: number; owner_id: number } | undefined> {
+  return db.selectFrom('uploads').select(['id', 'owner_id']).where('key', '=', key).executeTakeFirst();
+}

@@ -1,0 +1,46 @@
+import type { Executor } from '../index.js';
+import type { UserStatus } from '../schema.js';
+
+export interface UserRow {
+  id: number;
+  phonenumber: string | null;
+  email: string | null;
+  nick_name: string;
+  avatar: string | null;
+  user_unit: string | null;
+  status: UserStatus;
+  created_at: number;
+}
+
+const userColumns = ['id', 'phonenumber', 'email', 'nick_name', 'avatar', 'user_unit', 'status', 'created_at'] as const;
+
+export function findUserById(db: Executor, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').select(userColumns).where('id', '=', id).executeTakeFirst();
+}
+
+export function findUserByPhone(db: Executor, phonenumber: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').select(userColumns).where('phonenumber', '=', phonenumber).executeTakeFirst();
+}
+
+export async function insertUser(
+  db: Executor,
+  user: { phonenumber?: string | null; email?: string | null; nickName: string; passwordHash?: string | null; now: number },
+): Promise<number> {
+  const row = await db
+    .insertInto('users')
+    .values({
+      phonenumber: user.phonenumber ?? null,
+      email: user.email ?? null,
+      nick_name: user.nickName,
+      password_hash: user.passwordHash ?? null,
+      created_at: user.now,
+      updated_at: user.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function setUserAvatar(db: Executor, id: number, avatar: string, now: number): Promise<void> {
+  await db.updateTable('users').set({ avatar, updated_at: now }).where('id', '=', id).execute();
+}

@@ -1,0 +1,76 @@
+import type { Generated } from 'kysely';
+
+/**
+ * Table types. Times are milliseconds since the epoch in `bigint` columns, which read
+ * back as numbers on both databases (see `dialect.ts`).
+ */
+
+export type UserStatus = 'active' | 'disabled' | 'cancelled';
+
+export interface UsersTable {
+  id: Generated<number>;
+  phonenumber: string | null;
+  email: string | null;
+  nick_name: string;
+  avatar: string | null;
+  user_unit: string | null;
+  password_hash: string | null;
+  status: Generated<UserStatus>;
+  created_at: number;
+  updated_at: number;
+}
+
+export type SessionEndReason = 'logout' | 'replaced' | 'cancelled' | 'password_changed' | 'disabled';
+
+export interface SessionsTable {
+  id: string;
+  user_id: number;
+  created_at: number;
+  last_seen_at: number;
+  expires_at: number;
+  ended_at: number | null;
+  end_reason: SessionEndReason | null;
+}
+
+export type UploadKind = 'file' | 'avatar';
+
+export interface UploadsTable {
+  id: Generated<number>;
+  key: string;
+  owner_id: number;
+  kind: UploadKind;
+  /** The client's `type` field, e.g. "3" for identification images. */
+  type: string | null;
+  content_type: string;
+  size: number;
+  width: number;
+  height: number;
+  original_name: string | null;
+  created_at: number;
+}
+
+export interface UploadCountsTable {
+  owner_id: number;
+  total: number;
+}
+
+export interface DocumentsTable {
+  protocol_type: number;
+  title: string;
+  content_html: string;
+  updated_at: number;
+}
+
+export interface SeedRunsTable {
+  name: string;
+  ran_at: number;
+}
+
+export interface DB {
+  users: UsersTable;
+  sessions: SessionsTable;
+  uploads: UploadsTable;
+  upload_counts: UploadCountsTable;
+  documents: DocumentsTable;
+  seed_runs: SeedRunsTable;
+}

@@ -1,0 +1,217 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/**
+ * Every setting of the server: its environment variable, default and meaning.
+ * `loadSettings` is the only place that reads `process.env`.
+ */
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface S3Settings {
+  endpoint: string;
+  bucket: string;
+  accessKey: string;
+  secretKey: string;
+  region: string;
+  publicBase?: string;
+  forcePathStyle: boolean;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** PostgreSQL connection string; SQLite in the data directory when absent. */
+  databaseUrl?: string;
+  storage: 'local' | 's3';
+  s3?: S3Settings;
+  notify: 'outbox' | 'smtp';
+  smtp?: { url: string; from: string };
+  /** Token signing key; generated into the data directory when absent. */
+  secret?: string;
+  production: boolean;
+  uploadMaxBytes: number;
+  sessionIdleDays: number;
+  trustProxy: boolean;
+  /** Directory of the built phone app, served at `/`. */
+  appDist: string;
+  demo?: { phone: string; password: string };
+  logLevel: LogLevel;
+}
+
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+export interface SettingDoc {
+  env: string;
+  default: string;
+  meaning: string;
+}
+
+// server/src and server/dist both sit two levels below the repository root.
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export const SETTINGS_TABLE: readonly SettingDoc[] = [
+  { env: 'PORT', default: '9999', meaning: 'TCP port the server listens on.' },
+  { env: 'HOST', default: '127.0.0.1', meaning: 'Interface to listen on; `0.0.0.0` to accept connections from other machines.' },
+  { env: 'SPORVANE_DATA_DIR', default: './data', meaning: 'Data directory: SQLite file `sporvane.db`, uploaded files, the outbox, the generated signing key `secret.key`.' },
+  { env: 'DATABASE_URL', default: '(unset)', meaning: 'PostgreSQL connection string (`postgres://user:pass@host:5432/db`). When unset, SQLite in the data directory is used.' },
+  { env: 'STORAGE', default: 'local', meaning: '`local` keeps uploads under `<data dir>/uploads`; `s3` keeps them in an S3-compatible bucket.' },
+  { env: 'S3_ENDPOINT', default: '(unset)', meaning: 'S3 endpoint URL, e.g. `https://minio.example.com`. Required when `STORAGE=s3`.' },
+  { env: 'S3_BUCKET', default: '(unset)', meaning: 'Bucket name. Required when `STORAGE=s3`.' },
+  { env: 'S3_ACCESS_KEY', default: '(unset)', meaning: 'Access key id. Required when `STORAGE=s3`.' },
+  { env: 'S3_SECRET_KEY', default: '(unset)', meaning: 'Secret access key. Required when `STORAGE=s3`; never logged.' },
+  { env: 'S3_REGION', default: 'us-east-1', meaning: 'Region passed to the S3 client.' },
+  { env: 'S3_PUBLIC_BASE', default: '(unset)', meaning: 'Public base URL of the bucket. When set, upload addresses point there; otherwise files are served through `/kelto-api/files/…`.' },
+  { env: 'S3_FORCE_PATH_STYLE', default: 'true', meaning: 'Use path-style bucket addressing (needed by MinIO and most self-hosted stores).' },
+  { env: 'NOTIFY', default: 'outbox', meaning: '`outbox` appends one-time codes to `<data dir>/outbox.jsonl` (development only); `smtp` sends e-mail.' },
+  { env: 'SMTP_URL', default: '(unset)', meaning: 'SMTP server, e.g. `smtps://user:pass@smtp.example.com:465`. Required when `NOTIFY=smtp`.' },
+  { env: 'SMTP_FROM', default: '(unset)', meaning: 'Sender address of e-mails. Required when `NOTIFY=smtp`.' },
+  { env: 'SPORVANE_SECRET', default: '(generated)', meaning: 'Token signing key, at least 32 characters. When unset, 32 random bytes are generated once into `<data dir>/secret.key`. Several instances must share one value.' },
+  { env: 'NODE_ENV', default: '(unset)', meaning: '`production` refuses `NOTIFY=outbox`.' },
+  { env: 'UPLOAD_MAX_BYTES', default: '20971520', meaning: 'Largest accepted upload in bytes (20 MB).' },
+  { env: 'SESSION_IDLE_DAYS', default: '30', meaning: 'A session ends after this many days without use; each use extends it (renewed at most once a day).' },
+  { env: 'TRUST_PROXY', default: 'false', meaning: 'Trust `X-Forwarded-Proto`/`X-Forwarded-Host`/`X-Forwarded-For` from a reverse proxy when building public addresses.' },
+  { env: 'SPORVANE_APP_DIST', default: '<repo>/app/dist', meaning: 'Directory of the built phone app served at `/`.' },
+  { env: 'SPORVANE_DEMO_PHONE', default: '(unset)', meaning: 'Phone number of a demo account, created at start. Only together with `SPORVANE_DEMO_PASSWORD`.' },
+  { env: 'SPORVANE_DEMO_PASSWORD', default: '(unset)', meaning: 'Password of the demo account. Only together with `SPORVANE_DEMO_PHONE`.' },
+  { env: 'LOG_LEVEL', default: 'info', meaning: 'Log level: `fatal`, `error`, `warn`, `info`, `debug`, `trace` or `silent`.' },
+];
+
+type Env = Record<string, string | undefined>;
+
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
+  return value;
+}
+
+function boolean(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new SettingsError(`${name} must be true or false, got "${raw}"`);
+}
+
+function choice<T extends string>(env: Env, name: string, options: readonly T[], fallback: T): T {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!(options as readonly string[]).includes(raw)) {
+    throw new SettingsError(`${name} must be one of ${options.join(', ')}, got "${raw}"`);
+  }
+  return raw as T;
+}
+
+function httpUrl(env: Env, name: string): string | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`${name} must be an http(s) URL`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new SettingsError(`${name} must be an http(s) URL`);
+  return raw.replace(/\/+$/, '');
+}
+
+function required(env: Env, name: string, because: string): string {
+  const value = text(env, name);
+  if (value === undefined) throw new SettingsError(`${name} is required when ${because}`);
+  return value;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const databaseUrl = text(env, 'DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new SettingsError('DATABASE_URL must be a postgres:// or postgresql:// connection string');
+  }
+
+  const storage = choice(env, 'STORAGE', ['local', 's3'] as const, 'local');
+  let s3: S3Settings | undefined;
+  if (storage === 's3') {
+    const endpoint = httpUrl(env, 'S3_ENDPOINT');
+    if (endpoint === undefined) throw new SettingsError('S3_ENDPOINT is required when STORAGE=s3');
+    s3 = {
+      endpoint,
+      bucket: required(env, 'S3_BUCKET', 'STORAGE=s3'),
+      accessKey: required(env, 'S3_ACCESS_KEY', 'STORAGE=s3'),
+      secretKey: required(env, 'S3_SECRET_KEY', 'STORAGE=s3'),
+      region: text(env, 'S3_REGION') ?? 'us-east-1',
+      publicBase: httpUrl(env, 'S3_PUBLIC_BASE'),
+      forcePathStyle: boolean(env, 'S3_FORCE_PATH_STYLE', true),
+    };
+  }
+
+  const production = text(env, 'NODE_ENV') === 'production';
+  const notify = choice(env, 'NOTIFY', ['outbox', 'smtp'] as const, 'outbox');
+  if (production && notify === 'outbox') {
+    throw new SettingsError('NOTIFY=outbox only writes codes to a file and is refused when NODE_ENV=production; set NOTIFY=smtp');
+  }
+  let smtp: Settings['smtp'];
+  if (notify === 'smtp') {
+    const url = required(env, 'SMTP_URL', 'NOTIFY=smtp');
+    if (!/^smtps?:\/\//.test(url)) throw new SettingsError('SMTP_URL must start with smtp:// or smtps://');
+    smtp = { url, from: required(env, 'SMTP_FROM', 'NOTIFY=smtp') };
+  }
+
+  const secret = text(env, 'SPORVANE_SECRET');
+  if (secret !== undefined && secret.length < 32) {
+    throw new SettingsError('SPORVANE_SECRET must be at least 32 characters long');
+  }
+
+  const demoPhone = text(env, 'SPORVANE_DEMO_PHONE');
+  const demoPassword = text(env, 'SPORVANE_DEMO_PASSWORD');
+  if ((demoPhone === undefined) !== (demoPassword === undefined)) {
+    throw new SettingsError('SPORVANE_DEMO_PHONE and SPORVANE_DEMO_PASSWORD must be set together');
+  }
+  if (demoPhone !== undefined && !/^1\d{10}$/.test(demoPhone)) {
+    throw new SettingsError('SPORVANE_DEMO_PHONE must be an 11-digit mainland China mobile number');
+  }
+  if (demoPassword !== undefined && demoPassword.length < 6) {
+    throw new SettingsError('SPORVANE_DEMO_PASSWORD must be at least 6 characters long');
+  }
+
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+
+  return {
+    port: integer(env, 'PORT', 9999, 0, 65535),
+    host,
+    dataDir: path.resolve(text(env, 'SPORVANE_DATA_DIR') ?? './data'),
+    databaseUrl,
+    storage,
+    s3,
+    notify,
+    smtp,
+    secret,
+    production,
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 20 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
+    trustProxy: boolean(env, 'TRUST_PROXY', false),
+    appDist: path.resolve(text(env, 'SPORVANE_APP_DIST') ?? path.join(repoRoot, 'app', 'dist')),
+    demo: demoPhone !== undefined && demoPassword !== undefined ? { phone: demoPhone, password: demoPassword } : undefined,
+    logLevel: choice(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
+  };
+}
+
+/** The settings table as Markdown, for the README and `SETTINGS.md`. */
+export function settingsMarkdown(): string {
+  const rows = SETTINGS_TABLE.map((s) => `| \`${s.env}\` | ${s.default.startsWith('(') ? s.default : `\`${s.default}\``} | ${s.meaning} |`);
+  return ['| Variable | Default | Meaning |', '|---|---|---|', ...rows].join('\n') + '\n';
+}
