@@ -16,5 +16,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     restoreMocks: true,
+    // happy-dom needs a small fix before DOMPurify works in tests.
+    setupFiles: ['src/components/RichText/test/domCompat.ts'],
   },
 });

@@ -1,0 +1,5 @@
+import CodeInput from './CodeInput.vue';
+
+export type CodeInputInstance = InstanceType<typeof CodeInput>;
+export { CodeInput };
+export default CodeInput;

@@ -1,0 +1,237 @@
+import { flushPromises } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getApp } from '@/app';
+import { installPlatform } from '@/platform';
+import type { AppleAuthorization, OAuthModule, WechatAuthorization } from '@/platform/oauth';
+import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/testing';
+import { openPage } from '@/shell/testing';
+import Hub from '../index.vue';
+import { answer, buttonByText, sent } from './helpers';
+
+const LONG_TOKEN = `${'a'.repeat(40)}.${'b'.repeat(40)}.${'c'.repeat(40)}`;
+
+let fake: FakePlatform;
+let restoreOAuth: () => void;
+let oauth: { [K in keyof OAuthModule]: ReturnType<typeof vi.fn> };
+
+function setup(options: FakePlatformOptions = {}, wechat: WechatAuthorization = { openId: 'o-1', unionId: 'u-1' }, apple: AppleAuthorization = { identityToken: 'id-token', user: '001.abc.123', email: 'lab@fungi.cn' }) {
+  fake = installFakePlatform(options);
+  oauth = {
+    getProviders: vi.fn(async () => ['weixin', 'apple']),
+    wechatAuthorize: vi.fn(async () => wechat),
+    appleLogout: vi.fn(async () => {}),
+    appleAuthorize: vi.fn(async () => apple),
+  };
+  restoreOAuth = installPlatform({ oauth: oauth as unknown as OAuthModule });
+}
+
+async function open() {
+  const opened = await openPage(Hub, '/pages/login/index');
+  const tap = async (text: string) => {
+    buttonByText(document.body, text).click();
+    await flushPromises();
+  };
+  const tick = async () => {
+    document.querySelector<HTMLElement>('.login-hub [role="checkbox"]')!.click();
+    await flushPromises();
+  };
+  return { ...opened, tap, tick };
+}
+
+beforeEach(() => setup());
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+  restoreOAuth();
+  fake.restore();
+});
+
+describe('login hub', () => {
+  it.each([
+    ['android', 'Android 14', false],
+    ['ios', 'iOS 12.5.7', false],
+    ['ios', 'iOS 13.0', true],
+    ['ios', 'iOS 17.4.1', true],
+  ] as const)('on %s "%s" shows "IOS登录": %s', async (platform, system, shown) => {
+    fake.restore();
+    restoreOAuth();
+    setup({ systemInfo: { platform, system } });
+    const page = await open();
+    expect(page.wrapper.text().includes('IOS登录')).toBe(shown);
+  });
+
+  it('enters guest mode without the agreement and stores nothing but isGuest', async () => {
+    const page = await open();
+    await page.tap('游客登录');
+    expect([...fake.storage.map.keys()]).toEqual(['isGuest']);
+    expect(fake.storage.getStorageSync('isGuest')).toBe(true);
+    expect(fake.log.slice(-3)).toEqual(['switchTab /pages/index/index done', 'hideTabBar', 'closeSplashscreen']);
+  });
+
+  it('opens the account page and the code sign-in variant without the agreement', async () => {
+    const page = await open();
+    await page.tap('账号密码注册/登录');
+    buttonByText(document.body, '验证码登录').closest('button')!.click();
+    await flushPromises();
+    expect(fake.nav.calls.map((c) => c.url)).toEqual(['/pages/login/account', '/pages/login/account?type=3']);
+  });
+
+  describe('privacy dialog', () => {
+    it('asks before WeChat sign-in, and on consent ticks the box, stores it, replays the SDKs and signs in 100 ms later', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const enableSDKs = vi.spyOn(getApp(), 'enableSDKs');
+      answer(fake, { '/openCode': { code: 200, data: 'tok-wx' }, '/getInfo': { code: 200, user: { userId: 3 } } });
+      const page = await open();
+      await page.tap('微信登录');
+      expect(page.wrapper.text()).toContain('请同意用户协议及隐私保护');
+      expect(oauth.wechatAuthorize).not.toHaveBeenCalled();
+
+      await page.tap('同意并登录');
+      expect(page.wrapper.text()).not.toContain('请同意用户协议及隐私保护');
+      expect(page.wrapper.get('[role="checkbox"]').attributes('aria-checked')).toBe('true');
+      expect(fake.storage.getStorageSync('agreePrivacy')).toBe(true);
+      expect(enableSDKs).toHaveBeenCalledOnce();
+      expect(oauth.wechatAuthorize).not.toHaveBeenCalled();
+
+      await vi.advanceTimersByTimeAsync(100);
+      await flushPromises();
+      expect(oauth.wechatAuthorize).toHaveBeenCalledOnce();
+      expect(oauth.appleAuthorize).not.toHaveBeenCalled();
+      expect(fake.storage.getStorageSync('token')).toBe('tok-wx');
+    });
+
+    it('starts the Apple sign-in when it was "IOS登录" that waited', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      fake.restore();
+      restoreOAuth();
+      setup({ systemInfo: { platform: 'ios', system: 'iOS 16.2' } });
+      const page = await open();
+      await page.tap('IOS登录');
+      await page.tap('同意并登录');
+      await vi.advanceTimersByTimeAsync(100);
+      await flushPromises();
+      expect(oauth.appleAuthorize).toHaveBeenCalledOnce();
+      expect(oauth.wechatAuthorize).not.toHaveBeenCalled();
+    });
+
+    it('quits the app on "不同意"', async () => {
+      const page = await open();
+      await page.tap('微信登录');
+      await page.tap('不同意');
+      expect(fake.app.quits).toBe(1);
+      expect(page.wrapper.text()).not.toContain('请同意用户协议及隐私保护');
+      expect(fake.storage.getStorageSync('agreePrivacy')).toBe('');
+    });
+
+    it('is skipped when the box is ticked by hand, which stores no consent', async () => {
+      answer(fake, { '/openCode': { code: 200, data: 'tok-wx' } });
+      const page = await open();
+      await page.tick();
+      await page.tap('微信登录');
+      expect(oauth.wechatAuthorize).toHaveBeenCalledOnce();
+      expect(fake.storage.getStorageSync('agreePrivacy')).toBe('');
+    });
+  });
+
+  describe('WeChat sign-in', () => {
+    it('signs a bound identity in: token, user record, account list, then the home tab', async () => {
+      answer(fake, { '/openCode': { code: 200, data: 'tok-wx' }, '/getInfo': { code: 200, user: { userId: 3, nickName: '根霉' } } });
+      const page = await open();
+      await page.tick();
+      await page.tap('微信登录');
+      expect(sent(fake)).toEqual([['/openCode', { openId: 'o-1', unionId: 'u-1' }], ['/getInfo', undefined]]);
+      expect(fake.storage.getStorageSync('token')).toBe('tok-wx');
+      expect(JSON.parse(fake.storage.getStorageSync('userInfoList'))).toEqual([{ userId: 3, nickName: '根霉', token: 'tok-wx' }]);
+      expect(fake.log.slice(-2)).toEqual(['hideTabBar', 'closeSplashscreen']);
+    });
+
+    it('opens the binding page with the open id when the reply has no data, even with code 200', async () => {
+      answer(fake, { '/openCode': { code: 200 } });
+      const page = await open();
+      await page.tick();
+      await page.tap('微信登录');
+      expect(fake.nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/login/wxLogin?openid=o-1' });
+      expect(fake.storage.getStorageSync('token')).toBe('');
+    });
+
+    it('exchanges an authorisation code for the identity through the backend', async () => {
+      fake.restore();
+      restoreOAuth();
+      setup({}, { code: 'wx-code' });
+      answer(fake, { '/getOpenId': { code: 200, data: { openId: 'o-9', unionId: 'u-9' } }, '/openCode': { code: 200 } });
+      const page = await open();
+      await page.tick();
+      await page.tap('微信登录');
+      expect(sent(fake)).toEqual([['/getOpenId', { code: 'wx-code' }], ['/openCode', { openId: 'o-9', unionId: 'u-9' }]]);
+    });
+
+    it('tells the user when WeChat gives no identity', async () => {
+      oauth.wechatAuthorize.mockRejectedValue({ code: 'unavailable', errMsg: '微信登录不可用' });
+      const page = await open();
+      await page.tick();
+      await page.tap('微信登录');
+      expect(fake.ui.currentToast?.title).toBe('获取微信信息失败~');
+      expect(fake.http.calls).toEqual([]);
+    });
+  });
+
+  describe('Apple sign-in', () => {
+    beforeEach(() => {
+      fake.restore();
+      restoreOAuth();
+      setup({ systemInfo: { platform: 'ios', system: 'iOS 15.1' } });
+    });
+
+    async function appleSignIn() {
+      const page = await open();
+      await page.tick();
+      await page.tap('IOS登录');
+      return page;
+    }
+
+    it('signs in when the backend answers with a token, asking Apple afresh each time', async () => {
+      answer(fake, { '/appleVerify': { code: 200, data: `"${LONG_TOKEN}"` }, '/getInfo': { code: 200, user: { userId: 5 } } });
+      await appleSignIn();
+      expect(oauth.appleLogout).toHaveBeenCalledBefore(oauth.appleAuthorize);
+      expect(sent(fake)[0]).toEqual(['/appleVerify', { identityToken: 'id-token' }]);
+      expect(fake.storage.getStorageSync('token')).toBe(`"${LONG_TOKEN}"`);
+      expect(fake.nav.calls.at(-1)).toEqual({ op: 'switchTab', url: '/pages/index/index' });
+    });
+
+    it.each([
+      ['a three-part dotted text of 100 characters', `${'a'.repeat(33)}.${'b'.repeat(33)}.${'c'.repeat(32)}`],
+      ["Apple's user identifier", '001234.9f8e7d6c5b4a.0917'],
+    ])('offers registration when the backend answers with %s', async (_case, data) => {
+      fake.ui.scriptModal('confirm');
+      answer(fake, { '/appleVerify': { code: 200, data } });
+      await appleSignIn();
+      expect(fake.ui.modals.at(-1)).toMatchObject({ title: '提示', content: '当前苹果账号未绑定账号，请选择其他登录方式或前往注册', confirmText: '去注册', cancelText: '返回登录' });
+      expect(fake.nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/login/wxLogin?iosId=001.abc.123&email=lab@fungi.cn' });
+      expect(fake.storage.getStorageSync('token')).toBe('');
+    });
+
+    it.each([
+      ['cancelled ("-1")', { code: '-1', errMsg: 'cancel' }, '您已取消Apple登录'],
+      ['cancelled (1001)', { code: 1001, errMsg: 'cancel' }, '您已取消Apple登录'],
+      ['failing otherwise', { code: 'failed', errMsg: 'boom' }, 'Apple登录异常，请重试'],
+    ])('tells the user about an authorisation %s', async (_case, failure, message) => {
+      oauth.appleAuthorize.mockRejectedValue(failure);
+      await appleSignIn();
+      expect(fake.ui.currentToast?.title).toBe(message);
+      expect(fake.http.calls).toEqual([]);
+    });
+
+    it('refuses an authorisation without any token', async () => {
+      oauth.appleAuthorize.mockResolvedValue({ user: '001.abc.123' });
+      await appleSignIn();
+      expect(fake.ui.currentToast?.title).toBe('Apple登录失败，请重试');
+    });
+
+    it('stops silently when the device offers no Apple sign-in', async () => {
+      oauth.getProviders.mockResolvedValue([]);
+      await appleSignIn();
+      expect(oauth.appleAuthorize).not.toHaveBeenCalled();
+      expect(fake.ui.toasts).toEqual([]);
+    });
+  });
+});
