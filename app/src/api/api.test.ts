@@ -163,10 +163,14 @@ describe('endpoint functions', () => {
     expect(fp.http.lastCall()!.url).toBe(config.apiBase + '/points/shoppingCart/8');
   });
 
+  // Helpers that are no endpoint live beside the endpoint functions of their family.
+  const notEndpoints = new Set(['buildRingChartOption']);
+
   it('has exactly the functions of the table in each family', () => {
     for (const [family, fns] of Object.entries(families)) {
       const listed = rows.filter((r) => r[0] === family).map((r) => r[1]);
-      expect(Object.keys(fns).sort()).toEqual([...listed].sort());
+      const exported = Object.keys(fns).filter((name) => !notEndpoints.has(name));
+      expect(exported.sort()).toEqual([...listed].sort());
     }
   });
 });

@@ -1,6 +1,227 @@
-// Image picking, full-screen preview and saving to the album. Filled in with the identification pages.
-export interface MediaModule {
-  [operation: string]: (...args: never[]) => unknown;
+// Image picking, scaling down for upload, full-screen preview and saving to the album.
+//
+// Picking uses a file input in the browser and in the phone shell alike: no camera plugin
+// is installed, and the web views of both systems open the album or the camera for it.
+import { isNative } from './native';
+
+export type ImageSource = 'album' | 'camera';
+
+export interface ChooseImageOptions {
+  /** At most this many files are returned; 9 when not given. */
+  count?: number;
+  /** Only ['camera'] opens the camera directly; otherwise the system offers both. */
+  sourceType?: ImageSource[];
 }
 
-export const media: MediaModule = {};
+export interface PickedImage {
+  /** An object URL of the file, usable as an img source until the page is left. */
+  path: string;
+  file: Blob;
+  size: number;
+  name: string;
+}
+
+export interface ChooseImageResult {
+  tempFiles: PickedImage[];
+}
+
+export interface CompressImageOptions {
+  /** Longest edge in px after scaling; 2560 when not given. Smaller images keep their size. */
+  maxEdge?: number;
+  /** JPEG quality of the first attempt, 0..1; 0.85 when not given. */
+  quality?: number;
+  /** Above this many bytes the image is encoded again at lower quality; 1.5 MB when not given. */
+  maxBytes?: number;
+}
+
+export interface PreviewImageOptions {
+  urls: string[];
+  /** The image shown first: its position or its address. */
+  current?: number | string;
+}
+
+export interface SaveImageOptions {
+  filePath: string;
+}
+
+export interface MediaModule {
+  /** Rejects with `{ errMsg: 'chooseImage:fail cancel' }` when the user picks nothing. */
+  chooseImage(options?: ChooseImageOptions): Promise<ChooseImageResult>;
+  /** A JPEG no longer than `maxEdge` on its long edge; a JPEG already small enough comes back as it is. */
+  compressImage(file: Blob, options?: CompressImageOptions): Promise<Blob>;
+  previewImage(options: PreviewImageOptions): Promise<void>;
+  /** Rejects with `{ errMsg: SAVE_NOT_SUPPORTED }` where the album cannot be reached. */
+  saveImageToPhotosAlbum(options: SaveImageOptions): Promise<void>;
+}
+
+export const ACCEPTED_IMAGE_TYPES = 'image/jpeg,image/png,image/webp';
+export const CHOOSE_CANCELLED = 'chooseImage:fail cancel';
+export const SAVE_NOT_SUPPORTED = 'saveImageToPhotosAlbum:fail not supported';
+
+export const MAX_UPLOAD_EDGE = 2560;
+export const UPLOAD_QUALITY = 0.85;
+export const MAX_UPLOAD_BYTES = 1.5 * 1024 * 1024;
+// Later attempts when the first encoding is over the byte budget (very noisy photos).
+const FALLBACK_QUALITIES = [0.75, 0.65, 0.55];
+
+// Browsers that do not fire `cancel` on a file input: once the window has its focus back
+// and no file came within this time, the picking counts as cancelled.
+const CANCEL_AFTER_FOCUS_MS = 1000;
+
+function chooseImage({ count = 9, sourceType = ['album', 'camera'] }: ChooseImageOptions = {}): Promise<ChooseImageResult> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = ACCEPTED_IMAGE_TYPES;
+    input.multiple = count > 1;
+    if (sourceType.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+
+    let settled = false;
+    let focusTimer: ReturnType<typeof setTimeout> | undefined;
+    const finish = (files: File[]) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(focusTimer);
+      window.removeEventListener('focus', onFocus);
+      input.remove();
+      if (files.length === 0) {
+        reject({ errMsg: CHOOSE_CANCELLED });
+        return;
+      }
+      resolve({
+        tempFiles: files.slice(0, Math.max(1, count)).map((file) => ({ path: URL.createObjectURL(file), file, size: file.size, name: file.name })),
+      });
+    };
+    const onFocus = () => {
+      clearTimeout(focusTimer);
+      focusTimer = setTimeout(() => finish(Array.from(input.files ?? [])), CANCEL_AFTER_FOCUS_MS);
+    };
+
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
+    input.addEventListener('cancel', () => finish([]));
+    document.body.appendChild(input);
+    // The focus listener goes on after the dialog has taken the focus away.
+    setTimeout(() => window.addEventListener('focus', onFocus), 0);
+    input.click();
+  });
+}
+
+/** Width and height with the long edge at most `maxEdge`, in proportion; smaller sizes stay. */
+export function scaledSize(width: number, height: number, maxEdge = MAX_UPLOAD_EDGE): { width: number; height: number } {
+  const long = Math.max(width, height);
+  if (long <= maxEdge) return { width, height };
+  const k = maxEdge / long;
+  return { width: Math.max(1, Math.round(width * k)), height: Math.max(1, Math.round(height * k)) };
+}
+
+interface Decoded {
+  source: CanvasImageSource;
+  width: number;
+  height: number;
+  release(): void;
+}
+
+async function decode(blob: Blob): Promise<Decoded> {
+  if (typeof createImageBitmap === 'function') {
+    try {
+      // Phone photos carry their rotation in EXIF; the bitmap is drawn upright.
+      const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+      return { source: bitmap, width: bitmap.width, height: bitmap.height, release: () => bitmap.close() };
+    } catch {
+      // fall back to an img element below
+    }
+  }
+  const url = URL.createObjectURL(blob);
+  const img = new Image();
+  img.decoding = 'async';
+  img.src = url;
+  try {
+    await img.decode();
+  } catch (error) {
+    URL.revokeObjectURL(url);
+    throw error;
+  }
+  return { source: img, width: img.naturalWidth, height: img.naturalHeight, release: () => URL.revokeObjectURL(url) };
+}
+
+function toJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('图片压缩失败'))), 'image/jpeg', quality);
+  });
+}
+
+async function compressImage(file: Blob, options: CompressImageOptions = {}): Promise<Blob> {
+  const { maxEdge = MAX_UPLOAD_EDGE, quality = UPLOAD_QUALITY, maxBytes = MAX_UPLOAD_BYTES } = options;
+  let decoded: Decoded;
+  try {
+    decoded = await decode(file);
+  } catch {
+    // A format the web view cannot draw: send it as it is and let the server judge it.
+    return file;
+  }
+  try {
+    const { width, height } = scaledSize(decoded.width, decoded.height, maxEdge);
+    const unscaled = width === decoded.width && height === decoded.height;
+    if (unscaled && file.type === 'image/jpeg' && file.size <= maxBytes) return file;
+
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (!context) return file;
+    // JPEG has no transparency: transparent parts of a PNG become white, not black.
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, width, height);
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(decoded.source, 0, 0, width, height);
+
+    let best = await toJpeg(canvas, quality);
+    for (const next of FALLBACK_QUALITIES) {
+      if (best.size <= maxBytes || next >= quality) continue;
+      best = await toJpeg(canvas, next);
+    }
+    canvas.width = canvas.height = 0;
+    return best;
+  } finally {
+    decoded.release();
+  }
+}
+
+async function previewImage(options: PreviewImageOptions): Promise<void> {
+  const { openImagePreview } = await import('./imagePreview');
+  openImagePreview(options);
+}
+
+function downloadName(filePath: string, type: string): string {
+  const last = filePath.split(/[?#]/)[0].split('/').pop() ?? '';
+  if (/\.[a-z0-9]{2,5}$/i.test(last)) return last;
+  const ext = type.startsWith('image/') ? type.slice(6).replace('jpeg', 'jpg') : 'jpg';
+  return `sporvane-${Date.now()}.${ext}`;
+}
+
+// Saving to the album. The phone shell has no plugin that writes to the system album, so
+// there the save reports "not supported" (the pages tell the user so). In a browser the
+// closest honest equivalent is a download of the file, which the browser's download
+// manager keeps (and phone browsers offer to the gallery).
+async function saveImageToPhotosAlbum({ filePath }: SaveImageOptions): Promise<void> {
+  if (isNative() || typeof document === 'undefined') throw { errMsg: SAVE_NOT_SUPPORTED };
+  let blob: Blob;
+  try {
+    blob = await (await fetch(filePath)).blob();
+  } catch {
+    throw { errMsg: 'saveImageToPhotosAlbum:fail file not readable' };
+  }
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = downloadName(filePath, blob.type);
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download has started from the address by now; give it a moment before letting go.
+  setTimeout(() => URL.revokeObjectURL(url), 10000);
+}
+
+export const media: MediaModule = { chooseImage, compressImage, previewImage, saveImageToPhotosAlbum };

@@ -1,0 +1,77 @@
+// Upload of one identification image to the upload service. It goes past the request
+// client on purpose: no duplicate guard and no envelope reactions, so a lapsed sign-in
+// only fails this image.
+import { base_url } from '@/config';
+import { platform } from '@/platform';
+import { SAVE_NOT_SUPPORTED } from '@/platform/media';
+
+export const UPLOAD_PATH = '/minio/upload';
+/** The upload service's `type` for identification images. */
+export const IDENTIFICATION_IMAGE_TYPE = 3;
+
+export interface LocalImage {
+  /** Local address of the picked file. */
+  path: string;
+  file?: Blob;
+}
+
+/** The file's base name: its local path without directory and without extension. */
+export function fileBaseName(path: string): string {
+  const last = path.split(/[?#]/)[0].split('/').pop() ?? '';
+  const dot = last.lastIndexOf('.');
+  return dot > 0 ? last.slice(0, dot) : last;
+}
+
+function failureText(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  if (typeof failure === 'object' && failure !== null && 'errMsg' in failure) return String((failure as { errMsg: unknown }).errMsg ?? '');
+  return typeof failure === 'string' ? failure : '';
+}
+
+/**
+ * Scales the image down for upload, uploads it and resolves with the stored file's
+ * address. Fails with an Error whose message is the text to show ("" when there is none).
+ */
+export async function uploadIdentificationImage(image: LocalImage): Promise<string> {
+  const name = fileBaseName(image.path);
+  const token: unknown = platform.storage.getStorageSync('token');
+  let response;
+  try {
+    const original = image.file ?? (await (await fetch(image.path)).blob());
+    const scaled = await platform.media.compressImage(original);
+    const file = scaled === original && typeof File !== 'undefined' && original instanceof File ? original : new File([scaled], `${name || 'image'}.jpg`, { type: scaled.type || 'image/jpeg' });
+    response = await platform.upload.uploadFile({
+      url: base_url + UPLOAD_PATH,
+      file,
+      name: 'file',
+      formData: { name, type: IDENTIFICATION_IMAGE_TYPE },
+      header: { Authorization: `Bearer ${typeof token === 'string' ? token : ''}` },
+    });
+  } catch (failure) {
+    throw new Error(failureText(failure));
+  }
+  if (response.statusCode !== 200) throw new Error(`上传失败，状态码: ${response.statusCode}`);
+  let body: unknown;
+  try {
+    body = JSON.parse(response.data);
+  } catch {
+    throw new Error('解析响应数据失败');
+  }
+  const envelope = (typeof body === 'object' && body !== null ? body : {}) as { code?: unknown; msg?: unknown; data?: unknown };
+  if (Number(envelope.code) !== 200) throw new Error(envelope.msg == null ? '' : String(envelope.msg));
+  return String(envelope.data ?? '');
+}
+
+export const SAVE_UNSUPPORTED_TEXT = '当前环境不支持图片保存';
+export const SAVE_FAILED_TEXT = '图片保存失败，请检查是否打开保存权限';
+
+/** Saves the picked image to the album; tells the user and fails when that is not possible. */
+export async function saveToAlbum(path: string): Promise<void> {
+  try {
+    await platform.media.saveImageToPhotosAlbum({ filePath: path });
+  } catch (failure) {
+    const text = failureText(failure) === SAVE_NOT_SUPPORTED ? SAVE_UNSUPPORTED_TEXT : SAVE_FAILED_TEXT;
+    platform.ui.showToast({ title: text, icon: 'none' });
+    throw new Error(text);
+  }
+}
