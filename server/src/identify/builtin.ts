@@ -1,0 +1,55 @@
+import { extractFeatures } from './features.js';
+import { buildIndex, FeatureCache, type Extractor, type RankOptions, ReferenceIndex } from './index.js';
+import { SLIDE_THRESHOLD, type Identifier, type IdentifyOutcome, type ReferenceProvider } from './types.js';
+
+export interface BuiltinOptions extends RankOptions {
+  references: ReferenceProvider;
+  /** Feature extraction; in-process unless a worker pool hands its own. */
+  extract?: Extractor;
+  /** JSON file that keeps reference vectors across restarts. */
+  cacheFile?: string;
+  /** Called when the pool behind `extract` should stop. */
+  onClose?: () => Promise<void>;
+}
+
+/**
+ * Nearest-reference identification. The index is built once in the background at creation;
+ * `refresh()` rebuilds it (reusing the vectors of unchanged images) and swaps it in when
+ * ready, so identifications keep answering from the old index meanwhile.
+ */
+export function createBuiltinIdentifier(o: BuiltinOptions): Identifier {
+  const extract = o.extract ?? extractFeatures;
+  const cache = new FeatureCache(o.cacheFile);
+  const cacheLoaded = cache.load();
+  const build = async () => {
+    await cacheLoaded;
+    return buildIndex(await o.references(), extract, cache);
+  };
+  let current: Promise<ReferenceIndex> = build();
+  current.catch(() => undefined);
+  let closed = false;
+
+  return {
+    async identify(images: Buffer[]): Promise<IdentifyOutcome> {
+      if (closed) throw new Error('identifier is closed');
+      if (images.length === 0) throw new Error('no images to identify');
+      const [index, features] = await Promise.all([current, Promise.all(images.map((img) => extract(img)))]);
+      const slideScore = features.reduce((a, f) => a + f.slideScore, 0) / features.length;
+      return {
+        candidates: index.rank(features.map((f) => f.vector), o),
+        isSlide: slideScore >= SLIDE_THRESHOLD,
+        slideScore,
+      };
+    },
+    async refresh(): Promise<void> {
+      const next = build();
+      await next;
+      current = next;
+    },
+    async close(): Promise<void> {
+      closed = true;
+      await current.catch(() => undefined);
+      await o.onClose?.();
+    },
+  };
+}

@@ -1,0 +1,110 @@
+import { readFile } from 'node:fs/promises';
+import sharp from 'sharp';
+import type { InferenceSession } from 'onnxruntime-node';
+import type { ImageInput } from './features.js';
+import type { StrainId } from './types.js';
+
+const MEAN = [0.485, 0.456, 0.406];
+const STD = [0.229, 0.224, 0.225];
+
+export interface OnnxModel {
+  /** Probabilities per label for one image. */
+  classify(image: ImageInput): Promise<Float32Array>;
+  readonly width: number;
+  readonly height: number;
+  release(): Promise<void>;
+}
+
+/**
+ * Loads an image classifier: one NCHW float32 image input, ImageNet normalisation, one
+ * output of scores per class (logits or probabilities). The input size comes from the
+ * model's metadata, or from `size` when the model leaves it symbolic.
+ */
+export async function loadOnnxModel(modelPath: string, size?: number): Promise<OnnxModel> {
+  const ort = await import('onnxruntime-node');
+  const session: InferenceSession = await ort.InferenceSession.create(modelPath, {
+    intraOpNumThreads: 1,
+    interOpNumThreads: 1,
+    graphOptimizationLevel: 'all',
+  });
+  const inputName = session.inputNames[0];
+  const outputName = session.outputNames[0];
+  if (!inputName || !outputName) throw new Error(`${modelPath}: the model has no input or no output`);
+  const meta = session.inputMetadata[0];
+  const shape = meta && meta.isTensor ? meta.shape : [];
+  const dim = (i: number) => (typeof shape[i] === 'number' && (shape[i] as number) > 0 ? (shape[i] as number) : undefined);
+  if (shape.length === 4 && dim(1) !== undefined && dim(1) !== 3) throw new Error(`${modelPath}: expected 3 colour channels in NCHW order`);
+  const height = dim(2) ?? size ?? 224;
+  const width = dim(3) ?? size ?? 224;
+  return {
+    width,
+    height,
+    async classify(image: ImageInput): Promise<Float32Array> {
+      const src = typeof image === 'string' || Buffer.isBuffer(image) ? image : Buffer.from(image.buffer, image.byteOffset, image.byteLength);
+      const { data } = await sharp(src)
+        .rotate()
+        .resize(width, height, { fit: 'cover' })
+        .removeAlpha()
+        .toColourspace('srgb')
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const plane = width * height;
+      const input = new Float32Array(3 * plane);
+      for (let i = 0; i < plane; i++) {
+        for (let c = 0; c < 3; c++) input[c * plane + i] = (data[i * 3 + c]! / 255 - MEAN[c]!) / STD[c]!;
+      }
+      const result = await session.run({ [inputName]: new ort.Tensor('float32', input, [1, 3, height, width]) });
+      const out = result[outputName];
+      if (!out) throw new Error('the model gave no output');
+      return toProbabilities(Float32Array.from(out.data as Float32Array));
+    },
+    release: () => session.release(),
+  };
+}
+
+/** Scores that are not already a distribution are treated as logits. */
+export function toProbabilities(scores: Float32Array): Float32Array {
+  let sum = 0;
+  let negative = false;
+  for (const v of scores) {
+    sum += v;
+    if (v < 0) negative = true;
+  }
+  if (!negative && Math.abs(sum - 1) < 1e-3) return scores;
+  const max = Math.max(...scores);
+  const out = Float32Array.from(scores, (v) => Math.exp(v - max));
+  const t = out.reduce((a, b) => a + b, 0);
+  return out.map((v) => v / t);
+}
+
+/**
+ * Class labels: a JSON array (or an object from class index to strain), or plain text with
+ * one strain id per line. Ids made only of digits become numbers.
+ */
+export async function readLabels(file: string): Promise<StrainId[]> {
+  const text = (await readFile(file, 'utf8')).trim();
+  const asId = (v: unknown): StrainId => {
+    const s = String(v).trim();
+    return /^\d+$/.test(s) ? Number(s) : s;
+  };
+  if (text.startsWith('[') || text.startsWith('{')) {
+    const json = JSON.parse(text) as unknown;
+    if (Array.isArray(json)) return json.map(asId);
+    const obj = json as Record<string, unknown>;
+    const keys = Object.keys(obj).map(Number).sort((a, b) => a - b);
+    return keys.map((k) => asId(obj[String(k)]));
+  }
+  return text.split(/\r?\n/).map((l) => l.trim()).filter(Boolean).map(asId);
+}
+
+/** Mean probabilities of the images, top candidates renormalised to sum to 1. */
+export function rankProbabilities(perImage: Float32Array[], labels: StrainId[], top = 5): { strainId: StrainId; score: number }[] {
+  if (perImage.length === 0) return [];
+  const n = perImage[0]!.length;
+  if (labels.length < n) throw new Error(`the label file names ${labels.length} classes, the model has ${n}`);
+  const mean = new Float64Array(n);
+  for (const p of perImage) for (let i = 0; i < n; i++) mean[i]! += p[i]! / perImage.length;
+  const best = Array.from(mean, (score, i) => ({ i, score })).sort((a, b) => b.score - a.score).slice(0, top);
+  const sum = best.reduce((a, b) => a + b.score, 0) || 1;
+  return best.map(({ i, score }) => ({ strainId: labels[i]!, score: score / sum }));
+}

@@ -1,0 +1,37 @@
+export type StrainId = string | number;
+
+export interface Candidate {
+  strainId: StrainId;
+  /** Fraction of the returned list; the scores of one outcome sum to 1. */
+  score: number;
+}
+
+export interface IdentifyOutcome {
+  /** Most likely first, at most five. */
+  candidates: Candidate[];
+  /**
+   * False when the images do not look like a stained slide at all (blank, a plain photograph);
+   * the candidates are still ranked, but the caller should warn.
+   */
+  isSlide: boolean;
+  /** 0..1, mean over the images. */
+  slideScore: number;
+}
+
+export interface Identifier {
+  identify(images: Buffer[]): Promise<IdentifyOutcome>;
+  /** Reload the reference images (after cases add some). */
+  refresh?(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface ReferenceImage {
+  strainId: StrainId;
+  /** Encoded image bytes, or a path to an image file. */
+  image: Buffer | string;
+}
+
+export type ReferenceProvider = () => Promise<ReferenceImage[]>;
+
+/** Below this mean slide score the images are flagged as not a stained slide. */
+export const SLIDE_THRESHOLD = 0.5;

@@ -1,0 +1,28 @@
+import { extractFeatures, type ImageInput } from './features.js';
+import { loadOnnxModel, type OnnxModel } from './onnx.js';
+
+export type WorkerTask =
+  | { op: 'features'; image: ImageInput }
+  | { op: 'onnx'; image: ImageInput; model: string; size?: number };
+
+export type WorkerResult = { vector: Float32Array; slideScore: number } | { probs: Float32Array; slideScore: number };
+
+const models = new Map<string, Promise<OnnxModel>>();
+
+function model(path: string, size?: number): Promise<OnnxModel> {
+  const key = `${path}@${size ?? ''}`;
+  let m = models.get(key);
+  if (!m) {
+    m = loadOnnxModel(path, size);
+    m.catch(() => models.delete(key));
+    models.set(key, m);
+  }
+  return m;
+}
+
+/** One image per task: its features, or the model's probabilities and the slide score. */
+export default async function run(task: WorkerTask): Promise<WorkerResult> {
+  if (task.op === 'features') return extractFeatures(task.image);
+  const [probs, f] = await Promise.all([model(task.model, task.size).then((m) => m.classify(task.image)), extractFeatures(task.image)]);
+  return { probs, slideScore: f.slideScore };
+}
