@@ -1,6 +1,7 @@
 // Throughput of a list endpoint against a bare Fastify route, measured in the same run.
 //
-//   npm run server -w bench            (BENCH_SECONDS=10 BENCH_CONNECTIONS=50 by default)
+//   npm run server -w bench            (BENCH_SECONDS=10 BENCH_CONNECTIONS=50 by default;
+//                                       BENCH_PROF=<dir> keeps a CPU profile of the app server)
 //
 // Each server runs in a child process of its own; autocannon drives it from this one.
 // The app runs on a fresh SQLite database with 10 000 uploads of one user and serves
@@ -82,7 +83,9 @@ async function serveApp(): Promise<Ready> {
 }
 
 function start(role: 'bare' | 'app'): Promise<{ child: ChildProcess; ready: Ready }> {
-  const child = spawn(process.execPath, [...process.execArgv, self, role], { stdio: ['ignore', 'pipe', 'inherit'] });
+  // BENCH_PROF=<dir> writes a CPU profile of the app server there.
+  const profile = process.env.BENCH_PROF && role === 'app' ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROF}`] : [];
+  const child = spawn(process.execPath, [...profile, ...process.execArgv, self, role], { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (chunk) => {

@@ -9,13 +9,20 @@ import { installErrorHandling } from './http/errors.js';
 import { sessionHook } from './http/session.js';
 import { API_PREFIX } from './http/token-free.js';
 import { registerWebApp } from './http/webapp.js';
+import { accountModule } from './modules/account/plugin.js';
+import { catalogueRoutes } from './modules/catalogue/routes.js';
+import { createCatalogueService } from './modules/catalogue/service.js';
 import { documentRoutes } from './modules/documents/routes.js';
+import { createEngine, identifierFactory, type Engine, type Identifier, type IdentifierFactory } from './modules/identification/engine.js';
+import { identificationRoutes } from './modules/identification/routes.js';
+import { createIdentificationService } from './modules/identification/service.js';
 import { createSessionService, type SessionService } from './modules/session/service.js';
 import { uploadRoutes } from './modules/upload/routes.js';
 import { createUploadService } from './modules/upload/service.js';
 import { loadSigningKey } from './security/tokens.js';
 import type { Settings } from './settings.js';
 import { createFileStore, type FileStore } from './storage/index.js';
+import type { SmsSender } from './notify/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,6 +30,7 @@ declare module 'fastify' {
     db: Database;
     store: FileStore;
     sessions: SessionService;
+    engine: Engine;
   }
 }
 
@@ -34,6 +42,10 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** Clock for sessions and uploads. */
   now?: () => number;
+  /** The identification engine, or a factory handed the reference images; the built-in engine when absent. */
+  identifier?: Identifier | IdentifierFactory;
+  /** Delivers SMS codes when NOTIFY=smtp (without one they are refused). */
+  smsSender?: SmsSender;
 }
 
 /** Never logged: credentials, one-time codes and tokens, wherever they appear. */
@@ -72,11 +84,14 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   const store = opts.store ?? createFileStore(settings);
   const sessions = createSessionService({ db, key: loadSigningKey(settings), idleDays: settings.sessionIdleDays, now: opts.now });
   const uploads = createUploadService({ db, store, now: opts.now });
+  const engine = createEngine({ db, store, identifier: opts.identifier ?? identifierFactory(settings) });
+  app.addHook('onClose', () => engine.close());
 
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('store', store);
   app.decorate('sessions', sessions);
+  app.decorate('engine', engine);
   app.decorateRequest('user', null);
 
   const webAppNotFound = await registerWebApp(app, settings.appDist);
@@ -99,6 +114,9 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
         uploadMaxBytes: settings.uploadMaxBytes,
         fallbackHost: `${settings.host}:${settings.port}`,
       });
+      await api.register(catalogueRoutes, { catalogue: createCatalogueService({ db, addressOf: uploads.addressOf }), fallbackHost: `${settings.host}:${settings.port}` });
+      await api.register(identificationRoutes, { identifications: createIdentificationService({ db, store, engine, addressOf: uploads.addressOf, now: opts.now }), fallbackHost: `${settings.host}:${settings.port}` });
+      await api.register(accountModule, { settings, db, sessions, now: opts.now, smsSender: opts.smsSender });
     },
     { prefix: API_PREFIX },
   );

@@ -43,6 +43,11 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host });
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`Sporvane is running at http://${host}:${settings.port}/`);
+  const warming = Date.now();
+  app.engine.warm().then(
+    () => app.log.info({ ms: Date.now() - warming }, 'identification engine ready'),
+    (error: unknown) => app.log.error({ err: error }, 'identification engine failed to start'),
+  );
 }
 
 main().catch((error) => {

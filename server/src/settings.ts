@@ -38,6 +38,32 @@ export interface Settings {
   appDist: string;
   demo?: { phone: string; password: string };
   logLevel: LogLevel;
+  /** The development identity provider under `/kelto-api/dev-identity/` (never in production). */
+  devIdentity: boolean;
+  wechat: WechatSettings;
+  apple: AppleSettings;
+  engine: EngineSettings;
+  /** Reference images rendered per strain when the catalogue is seeded. */
+  seedReferenceImages: number;
+}
+
+export type EngineSettings =
+  | { kind: 'builtin'; threads?: number }
+  | { kind: 'onnx'; threads?: number; model: string; labels: string; inputSize?: number };
+
+export interface WechatSettings {
+  /** Base address of WeChat's API; null means this server's development provider. */
+  apiBase: string | null;
+  appId?: string;
+  appSecret?: string;
+}
+
+export interface AppleSettings {
+  /** Address of Apple's signing keys; null means this server's development provider. */
+  jwksUrl: string | null;
+  issuer: string;
+  /** The audience of identity tokens: the app's bundle id or service id. */
+  clientId?: string;
 }
 
 export class SettingsError extends Error {
@@ -69,11 +95,11 @@ export const SETTINGS_TABLE: readonly SettingDoc[] = [
   { env: 'S3_REGION', default: 'us-east-1', meaning: 'Region passed to the S3 client.' },
   { env: 'S3_PUBLIC_BASE', default: '(unset)', meaning: 'Public base URL of the bucket. When set, upload addresses point there; otherwise files are served through `/kelto-api/files/…`.' },
   { env: 'S3_FORCE_PATH_STYLE', default: 'true', meaning: 'Use path-style bucket addressing (needed by MinIO and most self-hosted stores).' },
-  { env: 'NOTIFY', default: 'outbox', meaning: '`outbox` appends one-time codes to `<data dir>/outbox.jsonl` (development only); `smtp` sends e-mail.' },
+  { env: 'NOTIFY', default: 'outbox', meaning: '`outbox` appends one-time codes to `<data dir>/outbox.jsonl` and the log (development only); `smtp` sends e-mail, and SMS through the SMS sender given to `buildApp` (without one, SMS codes are refused with "短信服务未配置").' },
   { env: 'SMTP_URL', default: '(unset)', meaning: 'SMTP server, e.g. `smtps://user:pass@smtp.example.com:465`. Required when `NOTIFY=smtp`.' },
   { env: 'SMTP_FROM', default: '(unset)', meaning: 'Sender address of e-mails. Required when `NOTIFY=smtp`.' },
   { env: 'SPORVANE_SECRET', default: '(generated)', meaning: 'Token signing key, at least 32 characters. When unset, 32 random bytes are generated once into `<data dir>/secret.key`. Several instances must share one value.' },
-  { env: 'NODE_ENV', default: '(unset)', meaning: '`production` refuses `NOTIFY=outbox`.' },
+  { env: 'NODE_ENV', default: '(unset)', meaning: '`production` refuses `NOTIFY=outbox` and `SPORVANE_DEV_IDENTITY`.' },
   { env: 'UPLOAD_MAX_BYTES', default: '20971520', meaning: 'Largest accepted upload in bytes (20 MB).' },
   { env: 'SESSION_IDLE_DAYS', default: '30', meaning: 'A session ends after this many days without use; each use extends it (renewed at most once a day).' },
   { env: 'TRUST_PROXY', default: 'false', meaning: 'Trust `X-Forwarded-Proto`/`X-Forwarded-Host`/`X-Forwarded-For` from a reverse proxy when building public addresses.' },
@@ -81,9 +107,27 @@ export const SETTINGS_TABLE: readonly SettingDoc[] = [
   { env: 'SPORVANE_DEMO_PHONE', default: '(unset)', meaning: 'Phone number of a demo account, created at start. Only together with `SPORVANE_DEMO_PASSWORD`.' },
   { env: 'SPORVANE_DEMO_PASSWORD', default: '(unset)', meaning: 'Password of the demo account. Only together with `SPORVANE_DEMO_PHONE`.' },
   { env: 'LOG_LEVEL', default: 'info', meaning: 'Log level: `fatal`, `error`, `warn`, `info`, `debug`, `trace` or `silent`.' },
+  { env: 'SPORVANE_DEV_IDENTITY', default: 'false', meaning: 'Serve a development stand-in for WeChat and Apple sign-in under `/kelto-api/dev-identity/`; the WeChat and Apple settings below then default to it. Refused when `NODE_ENV=production`.' },
+  { env: 'WECHAT_API_BASE', default: 'https://api.weixin.qq.com', meaning: 'Base address of the WeChat API used to exchange authorisation codes. With the development provider on: this server\'s `/kelto-api/dev-identity/wechat`.' },
+  { env: 'WECHAT_APP_ID', default: '(unset)', meaning: 'WeChat open platform app id. WeChat sign-in is refused while unset (the development provider sets a stand-in).' },
+  { env: 'WECHAT_APP_SECRET', default: '(unset)', meaning: 'WeChat app secret; never logged. Required together with `WECHAT_APP_ID`.' },
+  { env: 'APPLE_JWKS_URL', default: 'https://appleid.apple.com/auth/keys', meaning: 'Where Apple\'s identity-token signing keys are fetched. With the development provider on: this server\'s `/kelto-api/dev-identity/apple/keys`.' },
+  { env: 'APPLE_ISSUER', default: 'https://appleid.apple.com', meaning: 'Required issuer of Apple identity tokens.' },
+  { env: 'APPLE_CLIENT_ID', default: '(unset)', meaning: 'Required audience of Apple identity tokens (the app\'s bundle id). Apple sign-in is refused while unset (the development provider sets a stand-in).' },
+  { env: 'SPORVANE_ENGINE', default: 'builtin', meaning: 'Identification engine: `builtin` ranks strains by their nearest reference images; `onnx` runs a trained model (`SPORVANE_ONNX_MODEL`, `SPORVANE_ONNX_LABELS`).' },
+  { env: 'SPORVANE_ONNX_MODEL', default: '(unset)', meaning: 'Path of the ONNX model file (image input NCHW float32, one score per label). Required when `SPORVANE_ENGINE=onnx`.' },
+  { env: 'SPORVANE_ONNX_LABELS', default: '(unset)', meaning: 'Path of the label file: one strain key a line (e.g. `aspergillus-fumigatus`), or a JSON list, in the model\'s output order. Required when `SPORVANE_ENGINE=onnx`.' },
+  { env: 'SPORVANE_ONNX_INPUT_SIZE', default: '(from the model)', meaning: 'Side in pixels of the model\'s square input, when the model does not declare it.' },
+  { env: 'SPORVANE_ENGINE_THREADS', default: '(cores − 1, at most 4)', meaning: 'Worker threads of the identification engine.' },
+  { env: 'SPORVANE_SEED_REFERENCE_IMAGES', default: '25', meaning: 'Reference images rendered per strain when the demo catalogue is seeded (first start renders about 500 and takes a few seconds).' },
 ];
 
 type Env = Record<string, string | undefined>;
+
+/** Stand-in credentials of the development identity provider. */
+export const DEV_WECHAT_APP_ID = 'wxdevsporvane000';
+export const DEV_WECHAT_APP_SECRET = 'dev-wechat-secret';
+export const DEV_APPLE_CLIENT_ID = 'dev.sporvane.app';
 
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -190,6 +234,29 @@ export function loadSettings(env: Env = process.env): Settings {
 
   const host = text(env, 'HOST') ?? '127.0.0.1';
 
+  const devIdentity = boolean(env, 'SPORVANE_DEV_IDENTITY', false);
+  if (production && devIdentity) {
+    throw new SettingsError('SPORVANE_DEV_IDENTITY lets anyone sign in as a made-up WeChat or Apple user and is refused when NODE_ENV=production');
+  }
+  const wechatAppId = text(env, 'WECHAT_APP_ID') ?? (devIdentity ? DEV_WECHAT_APP_ID : undefined);
+  const wechatAppSecret = text(env, 'WECHAT_APP_SECRET') ?? (devIdentity ? DEV_WECHAT_APP_SECRET : undefined);
+  if ((wechatAppId === undefined) !== (wechatAppSecret === undefined)) {
+    throw new SettingsError('WECHAT_APP_ID and WECHAT_APP_SECRET must be set together');
+  }
+
+  const engineKind = choice(env, 'SPORVANE_ENGINE', ['builtin', 'onnx'] as const, 'builtin');
+  const engineThreads = text(env, 'SPORVANE_ENGINE_THREADS') === undefined ? undefined : integer(env, 'SPORVANE_ENGINE_THREADS', 1, 1, 64);
+  const engine: EngineSettings =
+    engineKind === 'onnx'
+      ? {
+          kind: 'onnx',
+          threads: engineThreads,
+          model: path.resolve(required(env, 'SPORVANE_ONNX_MODEL', 'SPORVANE_ENGINE=onnx')),
+          labels: path.resolve(required(env, 'SPORVANE_ONNX_LABELS', 'SPORVANE_ENGINE=onnx')),
+          inputSize: text(env, 'SPORVANE_ONNX_INPUT_SIZE') === undefined ? undefined : integer(env, 'SPORVANE_ONNX_INPUT_SIZE', 224, 16, 4096),
+        }
+      : { kind: 'builtin', threads: engineThreads };
+
   return {
     port: integer(env, 'PORT', 9999, 0, 65535),
     host,
@@ -207,6 +274,19 @@ export function loadSettings(env: Env = process.env): Settings {
     appDist: path.resolve(text(env, 'SPORVANE_APP_DIST') ?? path.join(repoRoot, 'app', 'dist')),
     demo: demoPhone !== undefined && demoPassword !== undefined ? { phone: demoPhone, password: demoPassword } : undefined,
     logLevel: choice(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
+    devIdentity,
+    wechat: {
+      apiBase: httpUrl(env, 'WECHAT_API_BASE') ?? (devIdentity ? null : 'https://api.weixin.qq.com'),
+      appId: wechatAppId,
+      appSecret: wechatAppSecret,
+    },
+    apple: {
+      jwksUrl: httpUrl(env, 'APPLE_JWKS_URL') ?? (devIdentity ? null : 'https://appleid.apple.com/auth/keys'),
+      issuer: text(env, 'APPLE_ISSUER') ?? 'https://appleid.apple.com',
+      clientId: text(env, 'APPLE_CLIENT_ID') ?? (devIdentity ? DEV_APPLE_CLIENT_ID : undefined),
+    },
+    engine,
+    seedReferenceImages: integer(env, 'SPORVANE_SEED_REFERENCE_IMAGES', 25, 1, 200),
   };
 }
 

@@ -66,6 +66,39 @@ export interface SeedRunsTable {
   ran_at: number;
 }
 
+export type CodePurpose = 'register' | 'login' | 'reset' | 'bind';
+
+/** The one live one-time code of an address (`sms:<phone>` or `email:<address>`). */
+export interface OneTimeCodesTable {
+  address: string;
+  purpose: CodePurpose;
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  attempts: number;
+  used_at: number | null;
+}
+
+/** Fixed-window counters shared by every instance: one row per key and window. */
+export interface RateLimitsTable {
+  key: string;
+  window_start: number;
+  count: number;
+  expires_at: number;
+}
+
+export type IdentityProvider = 'wechat' | 'apple';
+
+/** An outside identity (WeChat open id, Apple user id) bound to an account. */
+export interface UserIdentitiesTable {
+  id: Generated<number>;
+  user_id: number;
+  provider: IdentityProvider;
+  subject: string;
+  union_id: string | null;
+  created_at: number;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -73,4 +106,7 @@ export interface DB {
   upload_counts: UploadCountsTable;
   documents: DocumentsTable;
   seed_runs: SeedRunsTable;
+  one_time_codes: OneTimeCodesTable;
+  rate_limits: RateLimitsTable;
+  user_identities: UserIdentitiesTable;
 }

@@ -4,6 +4,7 @@ import { isUniqueViolation } from '../db/dialect.js';
 import type { Settings } from '../settings.js';
 import { legalDocuments } from './steps/documents.js';
 import { demoAccount } from './steps/demo-account.js';
+import { catalogueStep } from './steps/catalogue.js';
 
 /**
  * The seed: named steps that fill an empty database with what the app needs to be
@@ -18,7 +19,7 @@ export interface SeedStep {
   run(db: Executor, settings: Settings): Promise<boolean | void>;
 }
 
-export const SEED_STEPS: readonly SeedStep[] = [legalDocuments, demoAccount];
+export const SEED_STEPS: readonly SeedStep[] = [legalDocuments, demoAccount, catalogueStep()];
 
 /** Runs every step that is due; answers the names of the steps that ran. */
 export async function runSeed(db: Database, settings: Settings, steps: readonly SeedStep[] = SEED_STEPS): Promise<string[]> {

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../../src/app.js';
 import { type Database, migrateToLatest, openDatabase } from '../../src/db/index.js';
 import { insertUser } from '../../src/db/repos/users.js';
-import { runSeed } from '../../src/seed/index.js';
+import { SEED_STEPS, runSeed } from '../../src/seed/index.js';
 import { loadSettings, type Settings } from '../../src/settings.js';
 
 /**
@@ -75,7 +75,8 @@ export async function build(input: BuildInput = {}): Promise<Harness> {
   });
   const db = openDatabase(settings);
   await migrateToLatest(db);
-  await runSeed(db, settings);
+  // The demo catalogue renders hundreds of slides; tests that need strains seed a small one of their own.
+  await runSeed(db, settings, SEED_STEPS.filter((step) => step.name !== 'catalogue'));
 
   const logs: Record<string, unknown>[] = [];
   const logStream = new Writable({

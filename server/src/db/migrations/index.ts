@@ -2,6 +2,8 @@ import type { Migration } from 'kysely';
 import * as m0001 from './0001_users_sessions_uploads_documents.js';
 import * as m0002 from './0002_seed_runs.js';
 import * as m0003 from './0003_upload_counts.js';
+import * as m0004 from './0004_codes_rate_limits_identities.js';
+import * as m0005 from './0005_identification.js';
 
 /**
  * Every migration, in order. Listed here rather than found by scanning the folder so
@@ -12,4 +14,6 @@ export const migrations: Record<string, Migration> = {
   '0001_users_sessions_uploads_documents': m0001,
   '0002_seed_runs': m0002,
   '0003_upload_counts': m0003,
+  '0004_codes_rate_limits_identities': m0004,
+  '0005_identification': m0005,
 };

@@ -1,0 +1,68 @@
+import type { Database } from '../db/index.js';
+import { acceptProposal, listProposals, rejectProposal, ReviewError } from '../modules/identification/service.js';
+
+export const USAGE = [
+  'Usage:',
+  '  npm run admin -- proposals                          list the case proposals waiting for review',
+  '  npm run admin -- accept <id> --title "<title>"      accept a proposal as a case under that title',
+  '  npm run admin -- reject <id> --reason "<reason>"    reject a proposal; the user reads the reason',
+].join('\n');
+
+export interface CommandResult {
+  /** 0 done, 1 refused, 2 not understood. */
+  status: 0 | 1 | 2;
+  output: string;
+}
+
+function option(args: readonly string[], name: string): string | undefined {
+  const i = args.indexOf(`--${name}`);
+  if (i >= 0) return args[i + 1];
+  const joined = args.find((a) => a.startsWith(`--${name}=`));
+  return joined?.slice(name.length + 3);
+}
+
+function idOf(text: string | undefined): number | null {
+  return text !== undefined && /^[1-9]\d{0,9}$/.test(text) ? Number(text) : null;
+}
+
+/** Runs one admin command on the database; never throws for a refusal. */
+export async function runAdminCommand(db: Database, args: readonly string[]): Promise<CommandResult> {
+  const [command, ...rest] = args;
+  try {
+    switch (command) {
+      case 'proposals': {
+        const proposals = await listProposals(db);
+        if (proposals.length === 0) return { status: 0, output: 'No case proposals are waiting for review.' };
+        const lines = proposals.map((p) =>
+          [
+            `#${p.id}  proposed ${p.proposedAt ?? '-'} by user ${p.ownerId}`,
+            `  title:   ${p.ideTitle ?? ''}`,
+            `  reason:  ${p.suggest ?? ''}`,
+            `  result:  ${p.firstCandidate ? `${p.firstCandidate.strainName} ${p.firstCandidate.percentageStr}` : '(no candidate)'}`,
+            `  images:  ${p.imageKeys.join(', ')}`,
+          ].join('\n'),
+        );
+        return { status: 0, output: lines.join('\n\n') };
+      }
+      case 'accept': {
+        const id = idOf(rest[0]);
+        const title = option(rest, 'title');
+        if (id === null || !title) return { status: 2, output: USAGE };
+        const { strainId, imagesAdded } = await acceptProposal(db, id, title);
+        return { status: 0, output: `Accepted #${id} as "${title.trim()}"; ${imagesAdded} image(s) joined the references of strain ${strainId}.` };
+      }
+      case 'reject': {
+        const id = idOf(rest[0]);
+        const reason = option(rest, 'reason');
+        if (id === null || !reason) return { status: 2, output: USAGE };
+        await rejectProposal(db, id, reason);
+        return { status: 0, output: `Rejected #${id}.` };
+      }
+      default:
+        return { status: 2, output: USAGE };
+    }
+  } catch (error) {
+    if (error instanceof ReviewError) return { status: 1, output: `Refused: ${error.message}` };
+    throw error;
+  }
+}

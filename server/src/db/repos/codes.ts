@@ -1,0 +1,74 @@
+import type { Executor } from '../index.js';
+import type { CodePurpose } from '../schema.js';
+
+export interface CodeRow {
+  address: string;
+  purpose: CodePurpose;
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  attempts: number;
+  used_at: number | null;
+}
+
+/**
+ * Replaces the address's code with a fresh one unless the current one was sent after
+ * `resendAfter`. Answers false when the current code is too recent (nothing written).
+ */
+export async function replaceCode(
+  db: Executor,
+  code: { address: string; purpose: CodePurpose; codeHash: string; now: number; expiresAt: number; resendAfter: number },
+): Promise<boolean> {
+  const fresh = { purpose: code.purpose, code_hash: code.codeHash, sent_at: code.now, expires_at: code.expiresAt, attempts: 0, used_at: null };
+  const rows = await db
+    .insertInto('one_time_codes')
+    .values({ address: code.address, ...fresh })
+    .onConflict((oc) => oc.column('address').doUpdateSet(fresh).where('one_time_codes.sent_at', '<=', code.resendAfter))
+    .returning('address')
+    .execute();
+  return rows.length === 1;
+}
+
+export function findCode(db: Executor, address: string): Promise<CodeRow | undefined> {
+  return db
+    .selectFrom('one_time_codes')
+    .select(['address', 'purpose', 'code_hash', 'sent_at', 'expires_at', 'attempts', 'used_at'])
+    .where('address', '=', address)
+    .executeTakeFirst();
+}
+
+/** Counts a wrong guess against the code that was checked (not against a newer one). */
+export async function countAttempt(db: Executor, address: string, codeHash: string): Promise<void> {
+  await db
+    .updateTable('one_time_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('address', '=', address)
+    .where('code_hash', '=', codeHash)
+    .execute();
+}
+
+/**
+ * Marks the code used if it is still live, of this purpose, matches and has attempts left;
+ * answers false otherwise. Only one request can use a code.
+ */
+export async function useCode(
+  db: Executor,
+  code: { address: string; purpose: CodePurpose; codeHash: string; now: number; maxAttempts: number },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('one_time_codes')
+    .set({ used_at: code.now })
+    .where('address', '=', code.address)
+    .where('purpose', '=', code.purpose)
+    .where('code_hash', '=', code.codeHash)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', code.now)
+    .where('attempts', '<', code.maxAttempts)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Removes a code that could not be delivered, so that a new one may be asked for at once. */
+export async function dropCode(db: Executor, address: string, codeHash: string): Promise<void> {
+  await db.deleteFrom('one_time_codes').where('address', '=', address).where('code_hash', '=', codeHash).execute();
+}

@@ -1,0 +1,221 @@
+import type { Generated, Selectable } from 'kysely';
+import type { Executor } from '../index.js';
+
+/** Review state of a case proposal: none, proposed, accepted, rejected. */
+export type AuditStatus = '0' | '1' | '2' | '3';
+
+export interface IdentificationsTable {
+  id: Generated<number>;
+  owner_id: number;
+  /** Store keys of the submitted images, in submission order, joined with ",". */
+  image_keys: string;
+  is_slide: number;
+  slide_score: number;
+  is_set_case: number;
+  score: number | null;
+  is_fit: 'Y' | 'N' | null;
+  first_review: string | null;
+  is_fr_sub: Generated<'0' | '1'>;
+  audit_status: Generated<AuditStatus>;
+  ide_title: string | null;
+  suggest: string | null;
+  audit_reason: string | null;
+  proposed_at: number | null;
+  audited_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface IdentificationCandidatesTable {
+  id: Generated<number>;
+  identification_id: number;
+  /** 0 for the most likely. */
+  rank: number;
+  strain_id: number;
+  fraction: number;
+  /** Whole per cent; the percentages of one identification add up to 100. */
+  percent: number;
+}
+
+declare module '../schema.js' {
+  interface DB {
+    identifications: IdentificationsTable;
+    identification_candidates: IdentificationCandidatesTable;
+  }
+}
+
+export type IdentificationRow = Selectable<IdentificationsTable>;
+
+export interface CandidateRow {
+  id: number;
+  identification_id: number;
+  rank: number;
+  strain_id: number;
+  strain_name: string;
+  percent: number;
+}
+
+export interface NewIdentification {
+  ownerId: number;
+  imageKeys: readonly string[];
+  isSlide: boolean;
+  slideScore: number;
+  isSetCase: boolean;
+  candidates: readonly { strainId: number; fraction: number; percent: number }[];
+  now: number;
+}
+
+/** The keys among `keys` that `ownerId` uploaded. */
+export async function keysUploadedBy(db: Executor, ownerId: number, keys: readonly string[]): Promise<Set<string>> {
+  if (keys.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('uploads')
+    .select('key')
+    .where('owner_id', '=', ownerId)
+    .where('key', 'in', keys)
+    .execute();
+  return new Set(rows.map((r) => r.key));
+}
+
+/** Records an identification with its candidates; run it inside a transaction. */
+export async function insertIdentification(db: Executor, i: NewIdentification): Promise<number> {
+  const { id } = await db
+    .insertInto('identifications')
+    .values({
+      owner_id: i.ownerId,
+      image_keys: i.imageKeys.join(','),
+      is_slide: i.isSlide ? 1 : 0,
+      slide_score: i.slideScore,
+      is_set_case: i.isSetCase ? 1 : 0,
+      score: null,
+      is_fit: null,
+      first_review: null,
+      ide_title: null,
+      suggest: null,
+      audit_reason: null,
+      proposed_at: null,
+      audited_at: null,
+      created_at: i.now,
+      updated_at: i.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (i.candidates.length > 0) {
+    await db
+      .insertInto('identification_candidates')
+      .values(
+        i.candidates.map((c, rank) => ({
+          identification_id: id,
+          rank,
+          strain_id: c.strainId,
+          fraction: c.fraction,
+          percent: c.percent,
+        })),
+      )
+      .execute();
+  }
+  return id;
+}
+
+export function findIdentification(db: Executor, id: number): Promise<IdentificationRow | undefined> {
+  return db.selectFrom('identifications').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The candidates of the identifications, each list most likely first. */
+export async function candidatesOf(db: Executor, ids: readonly number[]): Promise<Map<number, CandidateRow[]>> {
+  const byIdentification = new Map<number, CandidateRow[]>();
+  if (ids.length === 0) return byIdentification;
+  const rows = await db
+    .selectFrom('identification_candidates as c')
+    .innerJoin('strains', 'strains.id', 'c.strain_id')
+    .select(['c.id', 'c.identification_id', 'c.rank', 'c.strain_id', 'strains.strain_name', 'c.percent'])
+    .where('c.identification_id', 'in', ids)
+    .orderBy('c.identification_id')
+    .orderBy('c.rank')
+    .execute();
+  for (const row of rows) {
+    const list = byIdentification.get(row.identification_id) ?? [];
+    list.push(row);
+    byIdentification.set(row.identification_id, list);
+  }
+  return byIdentification;
+}
+
+export interface IdentificationFilter {
+  ownerId: number;
+  /** Only identifications that name this strain among their candidates. */
+  strainId?: number;
+  /** Created at or after (ms). */
+  from?: number;
+  /** Created before (ms). */
+  until?: number;
+}
+
+function filtered(db: Executor, f: IdentificationFilter) {
+  let query = db.selectFrom('identifications').where('owner_id', '=', f.ownerId);
+  if (f.strainId !== undefined) {
+    const strainId = f.strainId;
+    query = query.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('identification_candidates as c')
+          .select('c.id')
+          .whereRef('c.identification_id', '=', 'identifications.id')
+          .where('c.strain_id', '=', strainId),
+      ),
+    );
+  }
+  if (f.from !== undefined) query = query.where('created_at', '>=', f.from);
+  if (f.until !== undefined) query = query.where('created_at', '<', f.until);
+  return query;
+}
+
+/** One page of the owner's identifications, newest first, and the count of all that match. */
+export async function pageIdentifications(
+  db: Executor,
+  f: IdentificationFilter,
+  offset: number,
+  limit: number,
+): Promise<{ rows: IdentificationRow[]; total: number }> {
+  const [rows, count] = await Promise.all([
+    filtered(db, f).selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+    filtered(db, f).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.total) };
+}
+
+export type IdentificationChanges = Partial<
+  Pick<
+    IdentificationRow,
+    'score' | 'is_fit' | 'first_review' | 'is_fr_sub' | 'audit_status' | 'ide_title' | 'suggest' | 'audit_reason' | 'proposed_at' | 'audited_at'
+  >
+>;
+
+/**
+ * Changes an identification when it is still in one of the review states `when`;
+ * answers whether it did, so that two concurrent changes cannot both pass a check.
+ */
+export async function updateIdentification(
+  db: Executor,
+  id: number,
+  changes: IdentificationChanges,
+  now: number,
+  when?: { auditStatus?: readonly AuditStatus[]; isFrSub?: '0' | '1' },
+): Promise<boolean> {
+  let query = db.updateTable('identifications').set({ ...changes, updated_at: now }).where('id', '=', id);
+  if (when?.auditStatus) query = query.where('audit_status', 'in', when.auditStatus);
+  if (when?.isFrSub) query = query.where('is_fr_sub', '=', when.isFrSub);
+  const result = await query.executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Identifications in a review state, oldest proposal first. */
+export function listByAuditStatus(db: Executor, status: AuditStatus): Promise<IdentificationRow[]> {
+  return db
+    .selectFrom('identifications')
+    .selectAll()
+    .where('audit_status', '=', status)
+    .orderBy('proposed_at')
+    .orderBy('id')
+    .execute();
+}

@@ -1,0 +1,112 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import { type Database, type Executor, transaction } from '../../db/index.js';
+import type { CodePurpose } from '../../db/schema.js';
+import { countAttempt, dropCode, findCode, replaceCode, useCode } from '../../db/repos/codes.js';
+import { hitCounter } from '../../db/repos/rate-limits.js';
+import { ApiError } from '../../http/envelope.js';
+import { NotifyError, type Notifier } from '../../notify/index.js';
+import { type Address, addressKey } from './rules.js';
+
+export const CODE_TTL = 5 * 60 * 1000;
+export const RESEND_AFTER = 60 * 1000;
+export const MAX_ATTEMPTS = 5;
+export const DAILY_CAP = 10;
+
+const DAY = 24 * 60 * 60 * 1000;
+/** Daily caps count by the calendar day in China (UTC+8). */
+const CHINA_OFFSET = 8 * 60 * 60 * 1000;
+
+export const CODE_INVALID_MSG = '验证码已失效，请重新获取';
+export const CODE_WRONG_MSG = '验证码错误';
+export const CODE_EXHAUSTED_MSG = '验证码错误次数过多，请重新获取';
+export const RESEND_TOO_SOON_MSG = '验证码发送过于频繁，请60秒后再试';
+export const DAILY_CAP_MSG = '今日验证码发送次数已达上限，请明天再试';
+export const SEND_FAILED_MSG = '验证码发送失败，请稍后重试';
+
+export interface CodeService {
+  /** Sends a fresh code to the address; refuses within 60 seconds of the last and over the daily cap. */
+  issue(address: Address, purpose: CodePurpose): Promise<void>;
+  /** Throws unless `code` is the live code of this address and purpose; a wrong guess costs an attempt. */
+  check(address: Address, purpose: CodePurpose, code: string): Promise<void>;
+  /**
+   * Uses the code up inside `trx` (call `check` first, outside the transaction, so that a
+   * wrong guess is counted even though the transaction rolls back). If `trx` rolls back,
+   * the code stays usable; if another request used it first, this one is refused.
+   */
+  consume(trx: Executor, address: Address, purpose: CodePurpose, code: string): Promise<void>;
+}
+
+/**
+ * One-time codes: six random digits, kept only as an HMAC under a key derived from the
+ * server secret, bound to an address and a purpose, valid 5 minutes and for 5 guesses.
+ */
+export function createCodeService(deps: {
+  db: Database;
+  key: Uint8Array;
+  notifier: Notifier;
+  now: () => number;
+  log: FastifyBaseLogger;
+}): CodeService {
+  const { db, notifier, now } = deps;
+  const hmacKey = createHmac('sha256', deps.key).update('sporvane one-time codes').digest();
+  const hash = (address: string, purpose: CodePurpose, code: string) =>
+    createHmac('sha256', hmacKey).update(`${address}\n${purpose}\n${code}`).digest('hex');
+
+  async function check(address: Address, purpose: CodePurpose, code: string): Promise<string> {
+    const key = addressKey(address);
+    const t = now();
+    const row = await findCode(db.kysely, key);
+    if (!row || row.used_at !== null || row.expires_at <= t || row.purpose !== purpose) {
+      throw new ApiError(400, CODE_INVALID_MSG);
+    }
+    if (row.attempts >= MAX_ATTEMPTS) throw new ApiError(400, CODE_EXHAUSTED_MSG);
+    const given = hash(key, purpose, code);
+    if (!/^\d{6}$/.test(code) || !timingSafeEqual(Buffer.from(given), Buffer.from(row.code_hash))) {
+      await countAttempt(db.kysely, key, row.code_hash);
+      throw new ApiError(400, row.attempts + 1 >= MAX_ATTEMPTS ? CODE_EXHAUSTED_MSG : CODE_WRONG_MSG);
+    }
+    return given;
+  }
+
+  return {
+    async issue(address, purpose) {
+      const key = addressKey(address);
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const codeHash = hash(key, purpose, code);
+      const t = now();
+      const day = Math.floor((t + CHINA_OFFSET) / DAY);
+      await transaction(db, async (trx) => {
+        const sentToday = await hitCounter(trx, {
+          key: `code-day:${key}`,
+          windowStart: day * DAY - CHINA_OFFSET,
+          expiresAt: (day + 1) * DAY - CHINA_OFFSET,
+        });
+        if (sentToday > DAILY_CAP) throw new ApiError(429, DAILY_CAP_MSG);
+        const replaced = await replaceCode(trx, {
+          address: key, purpose, codeHash, now: t, expiresAt: t + CODE_TTL, resendAfter: t - RESEND_AFTER,
+        });
+        if (!replaced) throw new ApiError(429, RESEND_TOO_SOON_MSG);
+      });
+      try {
+        await notifier.send({ channel: address.channel, to: address.value, code, purpose });
+      } catch (error) {
+        await dropCode(db.kysely, key, codeHash);
+        if (error instanceof NotifyError) throw new ApiError(503, error.message);
+        deps.log.error({ err: error, channel: address.channel }, 'one-time code could not be delivered');
+        throw new ApiError(502, SEND_FAILED_MSG);
+      }
+    },
+
+    async check(address, purpose, code) {
+      await check(address, purpose, code);
+    },
+
+    async consume(trx, address, purpose, code) {
+      const key = addressKey(address);
+      const codeHash = hash(key, purpose, code);
+      const used = await useCode(trx, { address: key, purpose, codeHash, now: now(), maxAttempts: MAX_ATTEMPTS });
+      if (!used) throw new ApiError(400, CODE_INVALID_MSG);
+    },
+  };
+}

@@ -1,0 +1,467 @@
+import { type Database, transaction } from '../../db/index.js';
+import { findStrainsByIds, findStrainsByKeys, insertStrainImages, referenceKeysOf } from '../../db/repos/catalogue.js';
+import {
+  type AuditStatus,
+  type CandidateRow,
+  type IdentificationRow,
+  candidatesOf,
+  findIdentification,
+  insertIdentification,
+  keysUploadedBy,
+  listByAuditStatus,
+  pageIdentifications,
+  updateIdentification,
+} from '../../db/repos/identifications.js';
+import { ApiError } from '../../http/envelope.js';
+import type { FileStore } from '../../storage/index.js';
+import { formatDateTime } from '../../util/time.js';
+import type { Engine } from './engine.js';
+import { keyOfAddress, readStored } from './files.js';
+
+export const MAX_IMAGES = 5;
+/** Candidates kept of the engine's ranking; the ring chart has a colour for each. */
+export const MAX_CANDIDATES = 3;
+/** Reference images handed out per candidate in `strainUrl`. */
+export const REFERENCE_IMAGES_SHOWN = 9;
+
+export const MSG = {
+  noImages: '请上传鉴定图片',
+  tooManyImages: `一次最多鉴定 ${MAX_IMAGES} 张图片`,
+  badAddress: '图片地址无效，请重新上传',
+  notOwnImage: '只能鉴定您本人上传的图片，请重新上传',
+  imageGone: '图片已失效，请重新上传',
+  notFound: '鉴定记录不存在',
+  locked: '案例审核中或已通过审核，不能修改评价',
+  noScore: '请选择 1 到 5 星的评价',
+  noFit: '请选择鉴定结果是否与输入图像种类一致',
+  noReview: '请输入首评',
+  reviewSubmitted: '首评已提交，不能修改',
+  noTitle: '请输入案例标题',
+  noSuggest: '请输入推荐理由',
+  underReview: '案例正在审核中，请耐心等待',
+  alreadyCase: '该鉴定已是案例',
+  notACaseCandidate: '该鉴定结果不能设为案例',
+} as const;
+
+export interface Candidate {
+  id: number;
+  ideId: number;
+  strainId: number;
+  strainName: string;
+  /** A fraction, e.g. 0.49; equals `percentageStr` / 100, and the fractions of a record add up to 1. */
+  percentage: number;
+  percentageStr: string;
+  strainUrl?: string;
+  strainIntroduce?: string;
+}
+
+export interface IdentificationRecord {
+  id: number;
+  ideUrlList: string[];
+  ideUrl: string;
+  ideDate: string;
+  ideRelManagerVOS: Candidate[];
+  auditStatus: AuditStatus;
+  auditReason: string | null;
+  ideTitle: string | null;
+  suggest: string | null;
+  isSetCase: boolean;
+  score: number | null;
+  isFit: 'Y' | 'N';
+  firstReview: string;
+  isFrSub: '0' | '1';
+  /** "0" when the images do not look like a stained slide; the candidates are then unreliable. */
+  isSlide: '0' | '1';
+}
+
+/**
+ * Whole percentages of the fractions that add up to exactly 100: each is rounded down and
+ * the missing points go to the largest remainders (the more likely candidate on a tie).
+ */
+export function wholePercentages(fractions: readonly number[]): number[] {
+  const sum = fractions.reduce((a, b) => a + b, 0);
+  if (!(sum > 0)) return fractions.map(() => 0);
+  const exact = fractions.map((f) => (f / sum) * 100);
+  const whole = exact.map(Math.floor);
+  let missing = 100 - whole.reduce((a, b) => a + b, 0);
+  const order = exact.map((e, i) => ({ i, rest: e - whole[i]! })).sort((a, b) => b.rest - a.rest || a.i - b.i);
+  for (const { i } of order) {
+    if (missing <= 0) break;
+    whole[i]! += 1;
+    missing -= 1;
+  }
+  return whole;
+}
+
+/**
+ * The engine's ranking as stored candidates: strains the catalogue knows, the most likely
+ * few, renormalised, without any that would show as 0%.
+ */
+export function rankCandidates(
+  ranked: readonly { strainId: string | number; score: number }[],
+  known: ReadonlySet<number>,
+): { strainId: number; fraction: number; percent: number }[] {
+  const seen = new Set<number>();
+  const kept: { strainId: number; score: number }[] = [];
+  for (const c of [...ranked].sort((a, b) => b.score - a.score)) {
+    const strainId = Number(c.strainId);
+    if (!known.has(strainId) || seen.has(strainId) || !(c.score > 0)) continue;
+    seen.add(strainId);
+    kept.push({ strainId, score: c.score });
+    if (kept.length === MAX_CANDIDATES) break;
+  }
+  const percents = wholePercentages(kept.map((c) => c.score));
+  return kept
+    .map((c, i) => ({ strainId: c.strainId, fraction: percents[i]! / 100, percent: percents[i]! }))
+    .filter((c) => c.percent > 0);
+}
+
+/** A date of the history filter: `2024-03-5` (the app's form, often with a trailing blank) or `2024-03-05`. */
+const DATE_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+const DAY = 24 * 60 * 60 * 1000;
+const CHINA_OFFSET = 8 * 60 * 60 * 1000;
+
+/** Midnight China Standard Time of a date text, in ms; null when it is not a real date. */
+export function chinaMidnight(text: string): number | null {
+  const m = DATE_TEXT.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const utc = Date.UTC(year, month - 1, day);
+  const d = new Date(utc);
+  if (d.getUTCFullYear() !== year || d.getUTCMonth() !== month - 1 || d.getUTCDate() !== day) return null;
+  return utc - CHINA_OFFSET;
+}
+
+/**
+ * The date range of the history filter, from the query key given once, repeated, or with
+ * both dates joined by ",": whole days from the start through the end. A start alone
+ * filters from that day on.
+ */
+export function dateRange(value: string | string[] | undefined): { from?: number; until?: number } {
+  if (value === undefined) return {};
+  const texts = (Array.isArray(value) ? value : [value])
+    .flatMap((v) => v.split(','))
+    .map((v) => v.trim())
+    .filter(Boolean);
+  if (texts.length === 0) return {};
+  const days = texts.map(chinaMidnight);
+  if (texts.length > 2 || days.some((d) => d === null)) throw new ApiError(400, '参数 ideDateArs 格式不正确');
+  const [from, end] = days as number[];
+  return end === undefined ? { from } : { from, until: end + DAY };
+}
+
+export interface EditInput {
+  id: number;
+  type: 0 | 1 | 2 | 3;
+  score?: number | null;
+  isFit?: string | null;
+  firstReview?: string | null;
+  ideTitle?: string | null;
+  suggest?: string | null;
+}
+
+const LOCKING: readonly AuditStatus[] = ['1', '2'];
+const OPEN: readonly AuditStatus[] = ['0', '3'];
+
+function text(value: string | null | undefined): string {
+  return (value ?? '').trim();
+}
+
+export function createIdentificationService(deps: {
+  db: Database;
+  store: FileStore;
+  engine: Engine;
+  addressOf: (key: string, origin: string) => string;
+  now?: () => number;
+}) {
+  const { db, store, engine, addressOf } = deps;
+  const now = deps.now ?? Date.now;
+
+  /** The owner's identification; someone else's is answered exactly like a missing one. */
+  async function own(userId: number, id: number): Promise<IdentificationRow> {
+    const row = await findIdentification(db.kysely, id);
+    if (!row || row.owner_id !== userId) throw new ApiError(404, MSG.notFound);
+    return row;
+  }
+
+  function keysOf(row: IdentificationRow): string[] {
+    return row.image_keys ? row.image_keys.split(',') : [];
+  }
+
+  async function toRecords(rows: IdentificationRow[], origin: string, full: boolean): Promise<IdentificationRecord[]> {
+    const candidates = await candidatesOf(db.kysely, rows.map((r) => r.id));
+    let introductions = new Map<number, string>();
+    let references = new Map<number, string[]>();
+    if (full) {
+      const strainIds = [...new Set([...candidates.values()].flat().map((c) => c.strain_id))];
+      const [strains, keys] = await Promise.all([
+        findStrainsByIds(db.kysely, strainIds),
+        referenceKeysOf(db.kysely, strainIds, REFERENCE_IMAGES_SHOWN),
+      ]);
+      introductions = new Map(strains.map((s) => [s.id, s.introduce_html]));
+      references = keys;
+    }
+    const candidate = (c: CandidateRow): Candidate => ({
+      id: c.id,
+      ideId: c.identification_id,
+      strainId: c.strain_id,
+      strainName: c.strain_name,
+      percentage: c.percent / 100,
+      percentageStr: `${c.percent}%`,
+      ...(full
+        ? {
+            strainUrl: (references.get(c.strain_id) ?? []).map((k) => addressOf(k, origin)).join(','),
+            strainIntroduce: introductions.get(c.strain_id) ?? '',
+          }
+        : {}),
+    });
+    return rows.map((row) => {
+      const urls = keysOf(row).map((k) => addressOf(k, origin));
+      return {
+        id: row.id,
+        ideUrlList: urls,
+        ideUrl: urls.join(','),
+        ideDate: formatDateTime(row.created_at),
+        ideRelManagerVOS: (candidates.get(row.id) ?? []).map(candidate),
+        auditStatus: row.audit_status,
+        auditReason: row.audit_reason,
+        ideTitle: row.ide_title,
+        suggest: row.suggest,
+        isSetCase: row.is_set_case === 1,
+        score: row.score,
+        isFit: row.is_fit ?? 'N',
+        firstReview: row.first_review ?? '',
+        isFrSub: row.is_fr_sub,
+        isSlide: row.is_slide === 1 ? '1' : '0',
+      };
+    });
+  }
+
+  /**
+   * The engine's ranking with catalogue strain ids. The engine names strains by catalogue
+   * key; a number (or digit text) is taken for a strain id. Strains the catalogue does not
+   * know are left out.
+   */
+  async function resolveStrains(ranked: readonly { strainId: string | number; score: number }[]) {
+    const isId = (strainId: string | number) => typeof strainId === 'number' || /^\d+$/.test(strainId);
+    const ids = [...new Set(ranked.filter((c) => isId(c.strainId)).map((c) => Number(c.strainId)))].filter(Number.isSafeInteger);
+    const keys = [...new Set(ranked.filter((c) => !isId(c.strainId)).map((c) => String(c.strainId)))];
+    const [byId, byKey] = await Promise.all([findStrainsByIds(db.kysely, ids), findStrainsByKeys(db.kysely, keys)]);
+    const known = new Set(byId.map((s) => s.id));
+    const idOfKey = new Map(byKey.map((s) => [s.strain_key, s.id]));
+    const resolved: { strainId: number; score: number }[] = [];
+    for (const c of ranked) {
+      const id = isId(c.strainId) ? Number(c.strainId) : idOfKey.get(String(c.strainId));
+      if (id !== undefined && (known.has(id) || !isId(c.strainId))) resolved.push({ strainId: id, score: c.score });
+    }
+    return resolved;
+  }
+
+  async function record(id: number, origin: string): Promise<IdentificationRecord> {
+    const row = await findIdentification(db.kysely, id);
+    if (!row) throw new ApiError(404, MSG.notFound);
+    return (await toRecords([row], origin, true))[0]!;
+  }
+
+  return {
+    /**
+     * Identifies the user's uploaded images and records the identification; answers the
+     * new record. Every address must name an upload of this user.
+     */
+    async identify(userId: number, addresses: readonly string[], origin: string): Promise<IdentificationRecord> {
+      if (addresses.length === 0) throw new ApiError(400, MSG.noImages);
+      if (addresses.length > MAX_IMAGES) throw new ApiError(400, MSG.tooManyImages);
+      const keys = addresses.map((a) => keyOfAddress(a, store));
+      if (keys.some((k) => k === null)) throw new ApiError(400, MSG.badAddress);
+      const imageKeys = keys as string[];
+      const owned = await keysUploadedBy(db.kysely, userId, imageKeys);
+      if (imageKeys.some((k) => !owned.has(k))) throw new ApiError(400, MSG.notOwnImage);
+
+      const images = await Promise.all(imageKeys.map((k) => readStored(store, k)));
+      if (images.some((i) => i === null)) throw new ApiError(400, MSG.imageGone);
+      const outcome = await engine.identify(images as Buffer[]);
+
+      const resolved = await resolveStrains(outcome.candidates);
+      const candidates = rankCandidates(resolved, new Set(resolved.map((c) => c.strainId)));
+      const id = await transaction(db, (trx) =>
+        insertIdentification(trx, {
+          ownerId: userId,
+          imageKeys,
+          isSlide: outcome.isSlide,
+          slideScore: Number.isFinite(outcome.slideScore) ? outcome.slideScore : 0,
+          // A result that names no strain, or that the engine does not take for a slide, is no case.
+          isSetCase: candidates.length > 0 && outcome.isSlide,
+          candidates,
+          now: now(),
+        }),
+      );
+      return record(id, origin);
+    },
+
+    async detail(userId: number, id: number, origin: string): Promise<IdentificationRecord> {
+      const row = await own(userId, id);
+      return (await toRecords([row], origin, true))[0]!;
+    },
+
+    /**
+     * One evaluation step of the result page: 0 the star rating, 1 the fit switch, 2 the
+     * first review (once), 3 the case proposal. Ratings are locked while a proposal is under
+     * review and once it is accepted; a proposal can be made again after a rejection.
+     */
+    async edit(userId: number, input: EditInput): Promise<void> {
+      const row = await own(userId, input.id);
+      const t = now();
+      let changed: boolean;
+      switch (input.type) {
+        case 0: {
+          const score = input.score;
+          if (typeof score !== 'number' || !Number.isInteger(score) || score < 1 || score > 5) throw new ApiError(400, MSG.noScore);
+          if (LOCKING.includes(row.audit_status)) throw new ApiError(400, MSG.locked);
+          changed = await updateIdentification(db.kysely, row.id, { score }, t, { auditStatus: OPEN });
+          break;
+        }
+        case 1: {
+          const isFit = input.isFit;
+          if (isFit !== 'Y' && isFit !== 'N') throw new ApiError(400, MSG.noFit);
+          if (LOCKING.includes(row.audit_status)) throw new ApiError(400, MSG.locked);
+          changed = await updateIdentification(db.kysely, row.id, { is_fit: isFit }, t, { auditStatus: OPEN });
+          break;
+        }
+        case 2: {
+          const review = text(input.firstReview);
+          if (!review) throw new ApiError(400, MSG.noReview);
+          if (row.is_fr_sub === '1') throw new ApiError(400, MSG.reviewSubmitted);
+          changed = await updateIdentification(db.kysely, row.id, { first_review: review, is_fr_sub: '1' }, t, { isFrSub: '0' });
+          if (!changed) throw new ApiError(400, MSG.reviewSubmitted);
+          return;
+        }
+        case 3: {
+          if (row.audit_status === '1') throw new ApiError(400, MSG.underReview);
+          if (row.audit_status === '2') throw new ApiError(400, MSG.alreadyCase);
+          if (row.is_set_case !== 1) throw new ApiError(400, MSG.notACaseCandidate);
+          const title = text(input.ideTitle);
+          const suggest = text(input.suggest);
+          if (!title) throw new ApiError(400, MSG.noTitle);
+          if (!suggest) throw new ApiError(400, MSG.noSuggest);
+          changed = await updateIdentification(
+            db.kysely,
+            row.id,
+            { audit_status: '1', ide_title: title, suggest, audit_reason: null, proposed_at: t, audited_at: null },
+            t,
+            { auditStatus: OPEN },
+          );
+          break;
+        }
+      }
+      // Another request changed the review state between the check and the write.
+      if (!changed) throw new ApiError(400, MSG.locked);
+    },
+
+    async list(
+      userId: number,
+      q: { pageNum: number; pageSize: number; strainId?: number; ideDateArs?: string | string[] },
+      origin: string,
+    ): Promise<{ rows: IdentificationRecord[]; total: number }> {
+      const range = dateRange(q.ideDateArs);
+      const { rows, total } = await pageIdentifications(
+        db.kysely,
+        { ownerId: userId, strainId: q.strainId, ...range },
+        (q.pageNum - 1) * q.pageSize,
+        q.pageSize,
+      );
+      return { rows: await toRecords(rows, origin, false), total };
+    },
+  };
+}
+
+export type IdentificationService = ReturnType<typeof createIdentificationService>;
+
+// ---- case review (the admin command) ------------------------------------------------
+
+export class ReviewError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ReviewError';
+  }
+}
+
+export interface Proposal {
+  id: number;
+  ownerId: number;
+  ideTitle: string | null;
+  suggest: string | null;
+  proposedAt: string | null;
+  imageKeys: string[];
+  /** The most likely candidate, whose reference set an accepted case joins. */
+  firstCandidate: { strainId: number; strainName: string; percentageStr: string } | null;
+}
+
+/** Case proposals waiting for review, oldest first. */
+export async function listProposals(db: Database): Promise<Proposal[]> {
+  const rows = await listByAuditStatus(db.kysely, '1');
+  const candidates = await candidatesOf(db.kysely, rows.map((r) => r.id));
+  return rows.map((r) => {
+    const first = candidates.get(r.id)?.[0];
+    return {
+      id: r.id,
+      ownerId: r.owner_id,
+      ideTitle: r.ide_title,
+      suggest: r.suggest,
+      proposedAt: r.proposed_at === null ? null : formatDateTime(r.proposed_at),
+      imageKeys: r.image_keys ? r.image_keys.split(',') : [],
+      firstCandidate: first ? { strainId: first.strain_id, strainName: first.strain_name, percentageStr: `${first.percent}%` } : null,
+    };
+  });
+}
+
+async function proposal(db: Database, id: number): Promise<IdentificationRow> {
+  const row = await findIdentification(db.kysely, id);
+  if (!row) throw new ReviewError(`identification ${id} does not exist`);
+  if (row.audit_status !== '1') throw new ReviewError(`identification ${id} is not a proposal under review (auditStatus ${row.audit_status})`);
+  return row;
+}
+
+/**
+ * Accepts a case proposal under `title`: the identification's images join the reference
+ * set of its most likely strain, so that engines reload them on their next identification.
+ */
+export async function acceptProposal(
+  db: Database,
+  id: number,
+  title: string,
+  now = Date.now(),
+): Promise<{ strainId: number; imagesAdded: number }> {
+  const ideTitle = title.trim();
+  if (!ideTitle) throw new ReviewError('a title is required');
+  if (Array.from(ideTitle).length > 128) throw new ReviewError('the title is longer than 128 characters');
+  const row = await proposal(db, id);
+  const first = (await candidatesOf(db.kysely, [id])).get(id)?.[0];
+  if (!first) throw new ReviewError(`identification ${id} has no candidate to add its images to`);
+  const keys = row.image_keys ? row.image_keys.split(',') : [];
+  await transaction(db, async (trx) => {
+    const changed = await updateIdentification(
+      trx,
+      id,
+      { audit_status: '2', ide_title: ideTitle, audit_reason: null, audited_at: now },
+      now,
+      { auditStatus: ['1'] },
+    );
+    if (!changed) throw new ReviewError(`identification ${id} was reviewed meanwhile`);
+    await insertStrainImages(
+      trx,
+      keys.map((key) => ({ strainId: first.strain_id, key, source: 'case' as const, identificationId: id, now })),
+    );
+  });
+  return { strainId: first.strain_id, imagesAdded: keys.length };
+}
+
+/** Rejects a case proposal with the reason the user will read. */
+export async function rejectProposal(db: Database, id: number, reason: string, now = Date.now()): Promise<void> {
+  const auditReason = reason.trim();
+  if (!auditReason) throw new ReviewError('a reason is required');
+  await proposal(db, id);
+  const changed = await updateIdentification(db.kysely, id, { audit_status: '3', audit_reason: auditReason, audited_at: now }, now, {
+    auditStatus: ['1'],
+  });
+  if (!changed) throw new ReviewError(`identification ${id} was reviewed meanwhile`);
+}

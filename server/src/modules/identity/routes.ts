@@ -1,0 +1,91 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { ApiError, ok } from '../../http/envelope.js';
+import type { LimitKind, RateLimiter } from '../account/limits.js';
+import { addressKey, addressOf } from '../account/rules.js';
+import type { IdentityService } from './service.js';
+
+export interface IdentityRoutesOptions {
+  identities: IdentityService;
+  limits: RateLimiter;
+}
+
+const Text = (maxLength: number) => Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
+
+/** `code` is the authorisation code of WeChat's sign-in; an open id from the app is not trusted. */
+const WechatBody = Type.Object({ code: Text(512), openId: Text(128), unionId: Text(128) });
+const AppleBody = Type.Object({ identityToken: Type.String({ minLength: 1, maxLength: 8192 }) });
+const BindFields = {
+  phoneNumber: Text(32),
+  email: Text(254),
+  /** A one-time code sent with `purpose: "bind"`, or the account's password. */
+  code: Type.Optional(Type.String({ maxLength: 16 })),
+  password: Type.Optional(Type.String({ maxLength: 128 })),
+};
+/** `openId` / `iosId` carry the binding ticket that `openCode` / `appleVerify` handed out. */
+const WechatBindBody = Type.Object({ ...BindFields, openId: Type.String({ minLength: 1, maxLength: 2048 }) });
+const AppleBindBody = Type.Object({ ...BindFields, iosId: Type.String({ minLength: 1, maxLength: 2048 }) });
+const SignatureBody = Type.Object({ url: Type.String({ minLength: 1, maxLength: 2048, pattern: '^https?://' }) });
+
+const NO_WECHAT_CODE_MSG = '获取微信信息失败，请重新授权';
+
+export const identityRoutes: FastifyPluginAsyncTypebox<IdentityRoutesOptions> = async (app, { identities, limits }) => {
+  const take = (kind: LimitKind, ip: string, body?: { phoneNumber?: string | null; email?: string | null }) => {
+    let key: string | undefined;
+    try {
+      key = body ? addressKey(addressOf(body)) : undefined;
+    } catch {
+      key = undefined;
+    }
+    return limits.take(kind, ip, key);
+  };
+
+  app.post('/openCode', { schema: { body: WechatBody } }, async (request) => {
+    await take('lookup', request.ip);
+    if (!request.body.code) throw new ApiError(400, NO_WECHAT_CODE_MSG);
+    const result = await identities.wechat(request.body.code);
+    if (result.bound) return ok(result.token, '登录成功');
+    // No `data`: the app opens the binding page with `bindTicket` as its `openid`.
+    return { code: 200, msg: '该微信未绑定账号', bindTicket: result.ticket };
+  });
+
+  app.post('/getOpenId', { schema: { body: WechatBody } }, async (request) => {
+    await take('lookup', request.ip);
+    if (!request.body.code) throw new ApiError(400, NO_WECHAT_CODE_MSG);
+    const result = await identities.wechat(request.body.code);
+    return ok({ bound: result.bound, bindTicket: result.bound ? null : result.ticket });
+  });
+
+  app.post('/appleVerify', { schema: { body: AppleBody } }, async (request) => {
+    await take('lookup', request.ip);
+    const result = await identities.apple(request.body.identityToken);
+    if (result.bound) return ok(result.token, '登录成功');
+    // `data` is Apple's user id (never token-shaped); the ticket binds it.
+    return {
+      code: 200,
+      msg: '当前苹果账号未绑定账号',
+      data: result.identity.subject,
+      bindTicket: result.ticket,
+      email: result.identity.email ?? '',
+    };
+  });
+
+  app.post('/wxLogin', { schema: { body: WechatBindBody } }, async (request) => {
+    const { body } = request;
+    await take('signIn', request.ip, body);
+    const token = await identities.bind({ provider: 'wechat', ticket: body.openId, address: addressOf(body), code: body.code, password: body.password });
+    return { code: 200, msg: token, data: token };
+  });
+
+  app.post('/iosLogin', { schema: { body: AppleBindBody } }, async (request) => {
+    const { body } = request;
+    await take('signIn', request.ip, body);
+    const token = await identities.bind({ provider: 'apple', ticket: body.iosId, address: addressOf(body), code: body.code, password: body.password });
+    return { code: 200, msg: token, data: token };
+  });
+
+  app.post('/wx/sgture', { schema: { body: SignatureBody } }, async (request) => {
+    await take('lookup', request.ip);
+    return ok(await identities.jsapiSignature(request.body.url));
+  });
+};
