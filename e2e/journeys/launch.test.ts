@@ -65,6 +65,13 @@ describe('launching the app', () => {
     for (const [label, route, title] of tabs) {
       await page.locator('section.page-frame:visible nav.tabbar').getByRole('button', { name: label, exact: true }).click();
       await expect.poll(() => currentRoute(page)).toBe(route);
+      if (route === '/pages/ai/index') {
+        // Identification needs an account: the guard asks a guest to sign in; the guest declines.
+        const dialog = page.getByRole('dialog').filter({ hasText: '温馨提示' });
+        await expect.poll(() => dialog.isVisible()).toBe(true);
+        await dialog.getByRole('button', { name: '取消' }).click();
+        await expect.poll(() => dialog.isVisible()).toBe(false);
+      }
       if (title) expect(await titleText(page)).toBe(title);
       const selected = page.locator('section.page-frame:visible .tabbar__item[aria-current="page"]');
       expect(await selected.getAttribute('aria-label')).toBe(label);

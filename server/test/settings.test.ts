@@ -77,11 +77,13 @@ describe('loadSettings', () => {
     expect(s.smtp).toEqual({ url: 'smtps://u:p@mail.example.com', from: 'no-reply@example.com' });
   });
 
-  it('documents every variable it reads in SETTINGS.md', () => {
+  it('documents every variable it reads in SETTINGS.md and the README', () => {
     const source = fs.readFileSync(path.join(import.meta.dirname, '../src/settings.ts'), 'utf8');
     const read = new Set([...source.matchAll(/env, '([A-Z0-9_]+)'/g)].map((m) => m[1]));
     const documented = new Set(SETTINGS_TABLE.map((s) => s.env));
     expect([...read].filter((name) => !documented.has(name))).toEqual([]);
-    expect(fs.readFileSync(path.join(import.meta.dirname, '../SETTINGS.md'), 'utf8')).toContain(settingsMarkdown());
+    for (const doc of ['../SETTINGS.md', '../../README.md']) {
+      expect(fs.readFileSync(path.join(import.meta.dirname, doc), 'utf8'), doc).toContain(settingsMarkdown());
+    }
   });
 });

@@ -50,6 +50,8 @@ describe('outside sign-in in a browser', () => {
       ['POST', '/dev-identity/wechat/authorize', {}],
       ['POST', '/dev-identity/apple/authorize', {}],
     ]);
+    // the backend reads a body only as JSON
+    expect(fake.http.calls.slice(1).map((c) => c.header?.['content-type'])).toEqual(['application/json', 'application/json']);
   });
 
   it('asks for the switch again after the backend could not be reached', async () => {

@@ -9,10 +9,8 @@ import { isNative } from './native';
 export type OAuthProvider = 'weixin' | 'apple';
 
 export interface WechatAuthorization {
-  /** The authorisation code the backend exchanges for the WeChat identity. */
+  /** The authorisation code the backend exchanges with WeChat for the identity. */
   code?: string;
-  openId?: string;
-  unionId?: string;
 }
 
 export interface AppleAuthorization {
@@ -75,7 +73,12 @@ export function resetDevIdentity(): void {
 
 async function devAuthorize(provider: 'wechat' | 'apple'): Promise<Record<string, unknown>> {
   try {
-    const { data } = await platform.http.request({ url: `${config.apiBase}/dev-identity/${provider}/authorize`, method: 'POST', data: {} });
+    const { data } = await platform.http.request({
+      url: `${config.apiBase}/dev-identity/${provider}/authorize`,
+      method: 'POST',
+      header: { 'content-type': 'application/json' },
+      data: {},
+    });
     const answer = devData(data);
     if (answer) return answer;
   } catch {

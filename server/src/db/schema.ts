@@ -99,6 +99,77 @@ export interface UserIdentitiesTable {
   created_at: number;
 }
 
+export interface GeneraTable {
+  id: Generated<number>;
+  genus_key: string;
+  genus_name: string;
+  sort: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface StrainsTable {
+  id: Generated<number>;
+  strain_key: string;
+  genus_id: number;
+  strain_name: string;
+  /** Sanitised when stored. */
+  introduce_html: string;
+  /** Plain text opening of the introduction, for list cards. */
+  introduce_brief: string;
+  sort: number;
+  created_at: number;
+  updated_at: number;
+}
+
+/** `seed`: rendered by the seed; `case`: an image of an accepted identification case. */
+export type StrainImageSource = 'seed' | 'case';
+
+export interface StrainImagesTable {
+  id: Generated<number>;
+  strain_id: number;
+  key: string;
+  source: StrainImageSource;
+  identification_id: number | null;
+  created_at: number;
+}
+
+/** Review state of a case proposal: none, proposed, accepted, rejected. */
+export type AuditStatus = '0' | '1' | '2' | '3';
+
+export interface IdentificationsTable {
+  id: Generated<number>;
+  owner_id: number;
+  /** Store keys of the submitted images, in submission order, joined with ",". */
+  image_keys: string;
+  is_slide: number;
+  slide_score: number;
+  is_set_case: number;
+  score: number | null;
+  is_fit: 'Y' | 'N' | null;
+  first_review: string | null;
+  is_fr_sub: Generated<'0' | '1'>;
+  audit_status: Generated<AuditStatus>;
+  ide_title: string | null;
+  suggest: string | null;
+  audit_reason: string | null;
+  proposed_at: number | null;
+  audited_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface IdentificationCandidatesTable {
+  id: Generated<number>;
+  identification_id: number;
+  /** 0 for the most likely. */
+  rank: number;
+  strain_id: number;
+  fraction: number;
+  /** Whole per cent; the percentages of one identification add up to 100. */
+  percent: number;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -109,4 +180,9 @@ export interface DB {
   one_time_codes: OneTimeCodesTable;
   rate_limits: RateLimitsTable;
   user_identities: UserIdentitiesTable;
+  identifications: IdentificationsTable;
+  identification_candidates: IdentificationCandidatesTable;
+  genera: GeneraTable;
+  strains: StrainsTable;
+  strain_images: StrainImagesTable;
 }

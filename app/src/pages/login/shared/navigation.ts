@@ -3,6 +3,11 @@ import { platform } from '@/platform';
 
 export const DOCUMENT_PAGE = '/user/agreement/agreement';
 
+/** `type` of the code page: code sign-in. */
+export const CODE_SIGN_IN = 3;
+/** `type` of the code page: proving a registered address before an outside identity is bound to it. */
+export const BIND_MODE = 4;
+
 // Values go into page addresses as they are, except the few characters that would
 // break the query string.
 const UNSAFE = /[%&+#=?\s]/g;

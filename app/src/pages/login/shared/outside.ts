@@ -1,38 +1,25 @@
 // WeChat and Apple identities as the sign-in pages need them.
-import { getOpenId } from '@/api/account';
-import { isThrottled } from '@/components/js/types';
 import { platform } from '@/platform';
 
-export interface WechatIdentity {
-  openId: string;
-  unionId: string;
-}
-
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /**
- * Asks WeChat for an authorisation and completes with its open id and union id, or null
- * when there is none. An authorisation that carries only a code is exchanged for the
- * identity by the backend (`getOpenId`), which holds the app's WeChat secret.
+ * Asks WeChat for an authorisation and completes with its code, or null when there is
+ * none. The backend exchanges the code with WeChat itself (`openCode`): an open id that
+ * the app names is never trusted.
  */
-export async function wechatIdentity(): Promise<WechatIdentity | null> {
-  let auth;
+export async function wechatAuthCode(): Promise<string | null> {
   try {
-    auth = await platform.oauth.wechatAuthorize();
+    const { code } = await platform.oauth.wechatAuthorize();
+    return typeof code === 'string' && code !== '' ? code : null;
   } catch {
     return null;
   }
-  let openId = text(auth.openId);
-  let unionId = text(auth.unionId);
-  if ((!openId || !unionId) && auth.code) {
-    const res = await getOpenId({ code: auth.code }).catch(() => null);
-    if (res && !isThrottled(res) && res.code === 200 && isRecord(res.data)) {
-      openId = text(res.data.openId);
-      unionId = text(res.data.unionId);
-    }
-  }
-  return openId && unionId ? { openId, unionId } : null;
+}
+
+/** The binding ticket of a reply for an outside identity that no account is bound to yet. */
+export function bindTicket(reply: Record<string, unknown>): string {
+  return typeof reply.bindTicket === 'string' ? reply.bindTicket : '';
 }
 
 export type AppleReplyShape = 'token' | 'appleId' | 'other';

@@ -14,7 +14,7 @@ let fake: FakePlatform;
 let restoreOAuth: () => void;
 let oauth: { [K in keyof OAuthModule]: ReturnType<typeof vi.fn> };
 
-function setup(options: FakePlatformOptions = {}, wechat: WechatAuthorization = { openId: 'o-1', unionId: 'u-1' }, apple: AppleAuthorization = { identityToken: 'id-token', user: '001.abc.123', email: 'lab@fungi.cn' }) {
+function setup(options: FakePlatformOptions = {}, wechat: WechatAuthorization = { code: 'wx-code' }, apple: AppleAuthorization = { identityToken: 'id-token', user: '001.abc.123', email: 'lab@fungi.cn' }) {
   fake = installFakePlatform(options);
   oauth = {
     getProviders: vi.fn(async () => ['weixin', 'apple']),
@@ -139,34 +139,35 @@ describe('login hub', () => {
       const page = await open();
       await page.tick();
       await page.tap('微信登录');
-      expect(sent(fake)).toEqual([['/openCode', { openId: 'o-1', unionId: 'u-1' }], ['/getInfo', undefined]]);
+      expect(sent(fake)).toEqual([['/openCode', { code: 'wx-code' }], ['/getInfo', undefined]]);
       expect(fake.storage.getStorageSync('token')).toBe('tok-wx');
       expect(JSON.parse(fake.storage.getStorageSync('userInfoList'))).toEqual([{ userId: 3, nickName: '根霉', token: 'tok-wx' }]);
       expect(fake.log.slice(-2)).toEqual(['hideTabBar', 'closeSplashscreen']);
     });
 
-    it('opens the binding page with the open id when the reply has no data, even with code 200', async () => {
-      answer(fake, { '/openCode': { code: 200 } });
+    it('opens the binding page with the binding ticket when the reply has no data', async () => {
+      answer(fake, { '/openCode': { code: 200, msg: '该微信未绑定账号', bindTicket: 'ticket.for.wechat' } });
       const page = await open();
       await page.tick();
       await page.tap('微信登录');
-      expect(fake.nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/login/wxLogin?openid=o-1' });
+      expect(fake.nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/login/wxLogin?openid=ticket.for.wechat' });
       expect(fake.storage.getStorageSync('token')).toBe('');
     });
 
-    it('exchanges an authorisation code for the identity through the backend', async () => {
-      fake.restore();
-      restoreOAuth();
-      setup({}, { code: 'wx-code' });
-      answer(fake, { '/getOpenId': { code: 200, data: { openId: 'o-9', unionId: 'u-9' } }, '/openCode': { code: 200 } });
+    it('stays on the hub when the backend refuses the authorisation', async () => {
+      answer(fake, { '/openCode': { code: 400, msg: '微信授权失败，请重试' } });
       const page = await open();
       await page.tick();
       await page.tap('微信登录');
-      expect(sent(fake)).toEqual([['/getOpenId', { code: 'wx-code' }], ['/openCode', { openId: 'o-9', unionId: 'u-9' }]]);
+      expect(fake.nav.calls).toEqual([]);
+      expect(fake.ui.currentToast?.title).toBe('微信授权失败，请重试');
     });
 
-    it('tells the user when WeChat gives no identity', async () => {
-      oauth.wechatAuthorize.mockRejectedValue({ code: 'unavailable', errMsg: '微信登录不可用' });
+    it.each<[string, () => void]>([
+      ['fails', () => oauth.wechatAuthorize.mockRejectedValue({ code: 'unavailable', errMsg: '微信登录不可用' })],
+      ['carries no code', () => oauth.wechatAuthorize.mockResolvedValue({})],
+    ])('tells the user when the WeChat authorisation %s', async (_case, arrange) => {
+      arrange();
       const page = await open();
       await page.tick();
       await page.tap('微信登录');
@@ -201,13 +202,27 @@ describe('login hub', () => {
     it.each([
       ['a three-part dotted text of 100 characters', `${'a'.repeat(33)}.${'b'.repeat(33)}.${'c'.repeat(32)}`],
       ["Apple's user identifier", '001234.9f8e7d6c5b4a.0917'],
-    ])('offers registration when the backend answers with %s', async (_case, data) => {
+    ])('offers registration when the backend answers with %s, carrying its binding ticket', async (_case, data) => {
       fake.ui.scriptModal('confirm');
-      answer(fake, { '/appleVerify': { code: 200, data } });
+      answer(fake, { '/appleVerify': { code: 200, data, bindTicket: 'ticket.for.apple', email: 'relay@privaterelay.example.com' } });
       await appleSignIn();
       expect(fake.ui.modals.at(-1)).toMatchObject({ title: '提示', content: '当前苹果账号未绑定账号，请选择其他登录方式或前往注册', confirmText: '去注册', cancelText: '返回登录' });
-      expect(fake.nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/login/wxLogin?iosId=001.abc.123&email=lab@fungi.cn' });
+      expect(fake.nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/login/wxLogin?iosId=ticket.for.apple&email=relay@privaterelay.example.com' });
       expect(fake.storage.getStorageSync('token')).toBe('');
+    });
+
+    it('falls back to the address Apple shared when the backend names none', async () => {
+      fake.ui.scriptModal('confirm');
+      answer(fake, { '/appleVerify': { code: 200, data: '001234.9f8e7d6c5b4a.0917', bindTicket: 'ticket.for.apple' } });
+      await appleSignIn();
+      expect(fake.nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/login/wxLogin?iosId=ticket.for.apple&email=lab@fungi.cn' });
+    });
+
+    it('leaves the user on the hub with "返回登录"', async () => {
+      fake.ui.scriptModal('cancel');
+      answer(fake, { '/appleVerify': { code: 200, data: '001234.9f8e7d6c5b4a.0917', bindTicket: 'ticket.for.apple' } });
+      await appleSignIn();
+      expect(fake.nav.calls).toEqual([]);
     });
 
     it.each([

@@ -151,6 +151,14 @@ describe('registration page', () => {
     expect(fake.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/index/index' }]);
   });
 
+  it('registers with the stored Apple ticket and forgets it', async () => {
+    fake.storage.setStorageSync('iosId', 'ticket.ios');
+    answer(fake, { '/appEmailRegister': { code: 200, data: 'tok-new' }, '/getInfo': { code: 200, user: { userId: 12 } } });
+    await register('/pages/login/setInfo?email=lab@fungi.cn&code=123456');
+    expect(sent(fake)[0]).toEqual(['/appEmailRegister', { email: 'lab@fungi.cn', code: '123456', nickName: '青霉', password: 'spore2024', pwdConfirm: 'spore2024', iosId: 'ticket.ios' }]);
+    expect(fake.storage.getStorageSync('iosId')).toBe('');
+  });
+
   it.each([
     ['an empty nickname', ['', 'spore2024', 'spore2024'], '请输入昵称'],
     ['a weak password', ['青霉', 'abcdefgh', 'abcdefgh'], '密码须包含数字、字母、特殊符号两种及以上，且不少于8位'],
@@ -210,11 +218,62 @@ describe('binding page', () => {
     expect(fake.nav.calls).toEqual([{ op: 'navigateTo', url: '/pages/login/verificationCode?email=lab@fungi.cn' }]);
   });
 
+  it.each([
+    ['/pages/login/wxLogin?openid=o-1', '/wxLogin', 'openId', 'o-1', '/pages/login/verificationCode?phoneNumber=13812345678&type=4&provider=wx'],
+    ['/pages/login/wxLogin?iosId=001.abc.123&email=', '/iosLogin', 'iosId', '001.abc.123', '/pages/login/verificationCode?phoneNumber=13812345678&type=4&provider=ios'],
+  ])('from %s asks for proof of a registered address (602) on the code page, keeping %s', async (url, path, key, value, next) => {
+    answer(fake, { [path]: { code: 602, msg: '请验证该账号后完成绑定' } });
+    await openPage(WxLogin, url);
+    await fill(inputs()[0], '13812345678');
+    await tick();
+    await tap('下一步');
+    expect(fake.storage.getStorageSync(key)).toBe(value);
+    expect(fake.nav.calls).toEqual([{ op: 'navigateTo', url: next }]);
+  });
+
   it('shows one message for both kinds of address', async () => {
     await openPage(WxLogin, '/pages/login/wxLogin?openid=o-1');
     await fill(inputs()[0], '1381234567');
     await tick();
     await tap('下一步');
     expect(errors()).toEqual(['请输入正确的手机号/邮箱']);
+  });
+});
+
+describe('code page in bind mode', () => {
+  const codeInput = () => document.querySelector<HTMLInputElement>('.code-input__field')!;
+
+  it.each([
+    ['wx', 'openId', '/wxLogin', { phoneNumber: '13812345678', openId: 'ticket.wx' }],
+    ['ios', 'iosId', '/iosLogin', { phoneNumber: '13812345678', iosId: 'ticket.ios' }],
+  ])('for %s asks for a binding code, binds with it, forgets the ticket and switches home at once', async (provider, key, path, fields) => {
+    fake.storage.setStorageSync(key, key === 'openId' ? 'ticket.wx' : 'ticket.ios');
+    answer(fake, { [path]: { code: 200, msg: 'tok-bound', data: 'tok-bound' }, '/getInfo': { code: 200, user: { userId: 8 } } });
+    await openPage(VerificationCode, `/pages/login/verificationCode?phoneNumber=13812345678&type=4&provider=${provider}`);
+    expect(sent(fake)).toEqual([['/sendSms', { phoneNumber: '13812345678', email: '', purpose: 'bind' }]]);
+    await fill(codeInput(), '246810');
+    await tap('下一步');
+    expect(sent(fake).slice(1)).toEqual([[path, { ...fields, code: '246810' }], ['/getInfo', undefined]]);
+    expect(fake.storage.getStorageSync('token')).toBe('tok-bound');
+    expect(fake.storage.getStorageSync(key)).toBe('');
+    expect(JSON.parse(fake.storage.getStorageSync('userInfoList'))).toEqual([{ userId: 8, token: 'tok-bound' }]);
+    expect(fake.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/index/index' }]);
+  });
+
+  it('asks for the binding code by e-mail for an address', async () => {
+    await openPage(VerificationCode, '/pages/login/verificationCode?email=lab@fungi.cn&type=4&provider=wx');
+    expect(sent(fake)).toEqual([['/sendEmail', { phoneNumber: '', email: 'lab@fungi.cn', purpose: 'bind' }]]);
+  });
+
+  it('stays with the ticket kept when the code is refused', async () => {
+    fake.storage.setStorageSync('openId', 'ticket.wx');
+    answer(fake, { '/wxLogin': { code: 400, msg: '验证码错误' } });
+    await openPage(VerificationCode, '/pages/login/verificationCode?phoneNumber=13812345678&type=4&provider=wx');
+    await fill(codeInput(), '246810');
+    await tap('下一步');
+    expect(fake.ui.currentToast?.title).toBe('验证码错误');
+    expect(fake.storage.getStorageSync('openId')).toBe('ticket.wx');
+    expect(fake.storage.getStorageSync('token')).toBe('');
+    expect(fake.nav.calls).toEqual([]);
   });
 });
