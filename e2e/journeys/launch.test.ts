@@ -58,20 +58,25 @@ describe('launching the app', () => {
     const tabs: [string, string, string | null][] = [
       ['学习', '/pages/study/study', '学习'],
       ['鉴定', '/pages/ai/index', null],
+      ['学习', '/pages/study/study', '学习'],
       ['交流', '/pages/exchange/exchange', '交流'],
       ['我的', '/pages/user/user', '我的'],
       ['首页', '/pages/index/index', null],
     ];
     for (const [label, route, title] of tabs) {
       await page.locator('section.page-frame:visible nav.tabbar').getByRole('button', { name: label, exact: true }).click();
-      await expect.poll(() => currentRoute(page)).toBe(route);
       if (route === '/pages/ai/index') {
-        // Identification needs an account: the guard asks a guest to sign in; the guest declines.
+        // Identification needs an account: a guest is sent back to the home tab, where the
+        // guard asks them to sign in; the guest declines and stays there.
         const dialog = page.getByRole('dialog').filter({ hasText: '温馨提示' });
         await expect.poll(() => dialog.isVisible()).toBe(true);
+        expect(await dialog.textContent()).toContain('请先登录后再操作');
+        expect(await currentRoute(page)).toBe('/pages/index/index');
         await dialog.getByRole('button', { name: '取消' }).click();
         await expect.poll(() => dialog.isVisible()).toBe(false);
+        continue;
       }
+      await expect.poll(() => currentRoute(page)).toBe(route);
       if (title) expect(await titleText(page)).toBe(title);
       const selected = page.locator('section.page-frame:visible .tabbar__item[aria-current="page"]');
       expect(await selected.getAttribute('aria-label')).toBe(label);
