@@ -24,10 +24,30 @@ interface Ready {
   headers: Record<string, string>;
 }
 
+// The bare route answers a page of the same shape and size as the list route's, built
+// once, so the comparison measures what the app adds (session, validation, database)
+// rather than the cost of writing a bigger body.
+const SAMPLE_PAGE = {
+  code: 200,
+  msg: '查询成功',
+  total: ROWS,
+  rows: Array.from({ length: 10 }, (_, n) => ({
+    id: ROWS - n,
+    url: `http://127.0.0.1:9999/kelto-api/files/uploads/2025/01/${String(n).padStart(8, '0')}-bench.jpg`,
+    name: `slide-${n}.jpg`,
+    type: '3',
+    contentType: 'image/jpeg',
+    size: 180_000 + n,
+    width: 2048,
+    height: 1536,
+    createTime: '2025-01-01 08:00:00',
+  })),
+};
+
 async function serveBare(): Promise<Ready> {
   const { default: Fastify } = await import('fastify');
   const app = Fastify();
-  app.get('/bare', async () => ({ code: 200, msg: '查询成功', rows: [], total: 0 }));
+  app.get('/bare', async () => SAMPLE_PAGE);
   await app.listen({ port: 0, host: '127.0.0.1' });
   return { port: (app.server.address() as { port: number }).port, path: '/bare', headers: {} };
 }
@@ -48,6 +68,8 @@ async function serveApp(): Promise<Ready> {
     SPORVANE_APP_DIST: path.join(dataDir, 'no-app'),
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
     PORT: '0',
+    // The list route needs no catalogue; one reference image a strain keeps the start short.
+    SPORVANE_SEED_REFERENCE_IMAGES: '1',
   });
   const db = openDatabase(settings);
   await migrateToLatest(db);
@@ -122,7 +144,7 @@ if (role === 'bare' || role === 'app') {
   const bare = await measure('bare');
   const list = await measure('app');
   const row = (name: string, r: typeof bare) => `${name.padEnd(46)} ${r.rps.toFixed(0).padStart(8)} req/s   p50 ${String(r.p50).padStart(3)} ms   p99 ${String(r.p99).padStart(3)} ms`;
-  console.log(row('bare Fastify route', bare));
+  console.log(row('bare Fastify route (same page, no work)', bare));
   console.log(row('GET /kelto-api/minio/list (signed in)', list));
   const ratio = list.rps / bare.rps;
   console.log(`ratio ${(ratio * 100).toFixed(1)} % of bare (budget ≥ 40 %), p99 ${list.p99} ms (budget < 20 ms)`);

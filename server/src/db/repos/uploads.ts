@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Executor, Tx } from '../index.js';
 import type { UploadKind } from '../schema.js';
+import { reusableQuery } from '../compiled.js';
 
 export interface NewUpload {
   key: string;
@@ -55,28 +56,26 @@ export async function insertUpload(db: Tx, u: NewUpload): Promise<number> {
 }
 
 /** One page of the owner's uploads, newest first, and the owner's total count. */
+// One page of an owner's uploads, newest first; the owner's total rides along with the rows.
+const pageOfOwner = reusableQuery((db: Executor, ownerId: number, limit: number, offset: number) =>
+  db
+    .selectFrom('uploads')
+    .select(['id', 'key', 'kind', 'type', 'content_type', 'size', 'width', 'height', 'original_name', 'created_at'])
+    .select(db.selectFrom('upload_counts').select('total').where('upload_counts.owner_id', '=', ownerId).$asScalar().as('total'))
+    .where('owner_id', '=', ownerId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset),
+);
+
 export async function listUploadsOfOwner(
   db: Executor,
   ownerId: number,
   offset: number,
   limit: number,
 ): Promise<{ rows: UploadRow[]; total: number }> {
-  const total = db
-    .selectFrom('upload_counts')
-    .select('total')
-    .where('upload_counts.owner_id', '=', ownerId)
-    .$asScalar();
-  // The total rides along with the rows: one query for every page that has rows.
-  const rows = await db
-    .selectFrom('uploads')
-    .select(['id', 'key', 'kind', 'type', 'content_type', 'size', 'width', 'height', 'original_name', 'created_at'])
-    .select(total.as('total'))
-    .where('owner_id', '=', ownerId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+  const rows = await pageOfOwner(db, ownerId, limit, offset);
   if (rows.length > 0) return { rows: rows.map(({ total: _, ...row }) => row), total: Number(rows[0].total ?? 0) };
   const count = await db.selectFrom('upload_counts').select('total').where('owner_id', '=', ownerId).executeTakeFirst();
   return { rows: [], total: count?.total ?? 0 };
