@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { buildRingChartOption } from '@/api/identification';
 import RingChart from '..';
+import { fitToSize } from '../fit';
 
 const chart = vi.hoisted(() => ({
   setOption: vi.fn(),
@@ -84,5 +85,23 @@ describe('RingChart', () => {
     mount(RingChart, { props: { option: {} } });
     await flushPromises();
     expect(chart.setOption).not.toHaveBeenCalled();
+  });
+
+  it('draws the settings fitted to the size it is laid out at', async () => {
+    const size = (name: 'clientWidth' | 'clientHeight', value: number) =>
+      vi.spyOn(HTMLElement.prototype, name, 'get').mockReturnValue(value);
+    const spies = [size('clientWidth', 330), size('clientHeight', 208)];
+    try {
+      const option = buildRingChartOption(record);
+      mount(RingChart, { props: { option } });
+      await flushPromises();
+      const [drawn] = chart.setOption.mock.lastCall as [ReturnType<typeof fitToSize>];
+      const fitted = fitToSize(option, 330, 208);
+      expect(drawn.title).toEqual(fitted.title);
+      expect(drawn.title.left).toBe(111);
+      expect((drawn.legend.formatter as (name: string) => string)('黄曲霉')).toBe('{cn|黄曲霉}');
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
   });
 });
