@@ -2,7 +2,8 @@
 // subclass overrides it), while DOMPurify reads it exactly that way to resist clobbering;
 // without this, DOMPurify under happy-dom drops safe tags and keeps scripts. Import this
 // module before anything that loads DOMPurify (vitest gives each test file its own modules).
-const base = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName');
+// Tests that run without a DOM (`@vitest-environment node`) have nothing to fix.
+const base = typeof Node === 'undefined' ? undefined : Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName');
 
 if (base?.get && document.createElement('p') && base.get.call(document.createElement('p')) === '') {
   Object.defineProperty(Node.prototype, 'nodeName', {
