@@ -13,7 +13,7 @@ import { loadSettings, type Settings } from '../../src/settings.js';
 
 /**
  * Where one test file keeps its data: a temporary data directory and, when
- * DATABASE_URL names a PostgreSQL server, a schema of its own on it.
+ * DATABASE_URL names a PostgreSQL server, a database of its own on it.
  */
 export interface DataPlace {
   dataDir: string;
@@ -26,20 +26,22 @@ export async function makeDataPlace(): Promise<DataPlace> {
   const base = process.env.DATABASE_URL;
   if (!base) return { dataDir, dispose: () => fs.rm(dataDir, { recursive: true, force: true }) };
 
-  const schema = `test_${randomBytes(6).toString('hex')}`;
+  // A database of its own rather than a schema: the migrator looks at every schema of its
+  // database, and would trip over another file's schema being dropped at the same moment.
+  const name = `sporvane_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: base });
   await admin.connect();
-  await admin.query(`create schema ${schema}`);
+  await admin.query(`create database ${name}`);
   await admin.end();
   const url = new URL(base);
-  url.searchParams.set('options', `-c search_path=${schema}`);
+  url.pathname = `/${name}`;
   return {
     dataDir,
     databaseUrl: url.toString(),
     async dispose() {
       const client = new pg.Client({ connectionString: base });
       await client.connect();
-      await client.query(`drop schema ${schema} cascade`);
+      await client.query(`drop database if exists ${name} with (force)`);
       await client.end();
       await fs.rm(dataDir, { recursive: true, force: true });
     },
