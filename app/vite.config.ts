@@ -17,6 +17,6 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     restoreMocks: true,
     // happy-dom needs a small fix before DOMPurify works in tests.
-    setupFiles: ['src/components/RichText/test/domCompat.ts'],
+    setupFiles: ['test/happyDomCompat.ts'],
   },
 });

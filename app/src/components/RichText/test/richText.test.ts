@@ -1,4 +1,3 @@
-import './domCompat';
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import RichText from '@/components/RichText';

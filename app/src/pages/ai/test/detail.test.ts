@@ -1,5 +1,4 @@
 // DOMPurify needs this under happy-dom; it must load before DOMPurify does.
-import '@/components/RichText/test/domCompat';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Field, Form } from 'vant';

@@ -1,4 +1,3 @@
-import '@/components/RichText/test/domCompat';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { openPage } from '@/shell/testing';

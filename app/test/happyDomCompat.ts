@@ -1,7 +1,7 @@
 // happy-dom answers "" for `nodeName` read through Node.prototype's own getter (every
 // subclass overrides it), while DOMPurify reads it exactly that way to resist clobbering;
-// without this, DOMPurify under happy-dom drops safe tags and keeps scripts. Import this
-// module before anything that loads DOMPurify (vitest gives each test file its own modules).
+// without this, DOMPurify under happy-dom drops safe tags and keeps scripts. This
+// module runs before every test file (vite.config.ts `setupFiles`).
 // Tests that run without a DOM (`@vitest-environment node`) have nothing to fix.
 const base = typeof Node === 'undefined' ? undefined : Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName');
 
