@@ -1,32 +1,14 @@
+import * as router from '@/shell/router';
 import type { NavModule } from './types';
 
-// Navigation is the shell's page stack. The router is loaded on first use so this module
-// stays free of the shell at import time (the shell itself imports the platform).
-const router = () => import('@/shell/router');
-
+// Navigation is the shell's page stack; the router imports nothing of the platform.
 export const nav: NavModule = {
-  async navigateTo(url) {
-    return (await router()).navigateTo(url);
-  },
-  async redirectTo(url) {
-    return (await router()).redirectTo(url);
-  },
-  async reLaunch(url) {
-    return (await router()).reLaunch(url);
-  },
-  async switchTab(url) {
-    return (await router()).switchTab(url);
-  },
-  async navigateBack(delta = 1) {
-    return (await router()).navigateBack(delta);
-  },
-  hideTabBar() {
-    void router().then((r) => r.hideTabBar());
-  },
-  setNavigationBarTitle(title) {
-    void router().then((r) => r.setNavigationBarTitle(title));
-  },
-  stopPullDownRefresh() {
-    void router().then((r) => r.stopPullDownRefresh());
-  },
+  navigateTo: (url) => router.navigateTo(url),
+  redirectTo: (url) => router.redirectTo(url),
+  reLaunch: (url) => router.reLaunch(url),
+  switchTab: (url) => router.switchTab(url),
+  navigateBack: (delta = 1) => router.navigateBack(delta),
+  hideTabBar: () => router.hideTabBar(),
+  setNavigationBarTitle: (title) => router.setNavigationBarTitle(title),
+  stopPullDownRefresh: () => router.stopPullDownRefresh(),
 };
