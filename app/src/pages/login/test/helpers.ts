@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils';
 import type { HttpRequestOptions, HttpResponse } from '@/platform';
 import type { FakePlatform } from '@/platform/testing';
 
@@ -19,3 +20,19 @@ export const buttonByText = (root: ParentNode, text: string): HTMLElement => {
   if (!found) throw new Error(`no button "${text}"`);
   return found;
 };
+
+/** Taps the button or link with this text and lets the page react. */
+export const tap = async (text: string): Promise<void> => {
+  buttonByText(document.body, text).click();
+  await flushPromises();
+};
+
+/** Types a value into an input as the user would. */
+export const fill = async (input: Element, value: string): Promise<void> => {
+  (input as HTMLInputElement).value = value;
+  input.dispatchEvent(new Event('input'));
+  await flushPromises();
+};
+
+/** The field rule messages on the page. */
+export const errors = () => Array.from(document.querySelectorAll('.van-field__error-message')).map((e) => e.textContent);

@@ -6,7 +6,7 @@ import type { AppleAuthorization, OAuthModule, WechatAuthorization } from '@/pla
 import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/testing';
 import { openPage } from '@/shell/testing';
 import Hub from '../index.vue';
-import { answer, buttonByText, sent } from './helpers';
+import { answer, buttonByText, sent, tap } from './helpers';
 
 const LONG_TOKEN = `${'a'.repeat(40)}.${'b'.repeat(40)}.${'c'.repeat(40)}`;
 
@@ -27,10 +27,6 @@ function setup(options: FakePlatformOptions = {}, wechat: WechatAuthorization = 
 
 async function open() {
   const opened = await openPage(Hub, '/pages/login/index');
-  const tap = async (text: string) => {
-    buttonByText(document.body, text).click();
-    await flushPromises();
-  };
   const tick = async () => {
     document.querySelector<HTMLElement>('.login-hub [role="checkbox"]')!.click();
     await flushPromises();

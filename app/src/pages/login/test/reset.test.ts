@@ -7,7 +7,7 @@ import NewPassword from '../forgotPassword.vue';
 import ResetCode from '../fPverificationCode.vue';
 import ErrorPage from '../error.vue';
 import SuccessPage from '../success.vue';
-import { answer, buttonByText, sent } from './helpers';
+import { answer, buttonByText, errors, fill, sent, tap } from './helpers';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -20,18 +20,8 @@ afterEach(() => {
   fake.restore();
 });
 
-const tap = async (text: string) => {
-  buttonByText(document.body, text).click();
-  await flushPromises();
-};
-const fill = async (input: Element, value: string) => {
-  (input as HTMLInputElement).value = value;
-  input.dispatchEvent(new Event('input'));
-  await flushPromises();
-};
 const input = () => document.querySelector('input')!;
 const nextDisabled = () => buttonByText(document.body, '下一步').hasAttribute('disabled');
-const errors = () => Array.from(document.querySelectorAll('.van-field__error-message')).map((e) => e.textContent);
 
 describe('reset entry page', () => {
   async function open() {

@@ -6,7 +6,7 @@ import Password from '../password.vue';
 import SetInfo from '../setInfo.vue';
 import VerificationCode from '../verificationCode.vue';
 import WxLogin from '../wxLogin.vue';
-import { answer, buttonByText, sent } from './helpers';
+import { answer, buttonByText, errors, fill, sent, tap } from './helpers';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -19,17 +19,7 @@ afterEach(() => {
   fake.restore();
 });
 
-const tap = async (text: string) => {
-  buttonByText(document.body, text).click();
-  await flushPromises();
-};
-const fill = async (input: Element, value: string) => {
-  (input as HTMLInputElement).value = value;
-  input.dispatchEvent(new Event('input'));
-  await flushPromises();
-};
 const inputs = () => Array.from(document.querySelectorAll('input'));
-const errors = () => Array.from(document.querySelectorAll('.van-field__error-message')).map((e) => e.textContent);
 
 describe('password page', () => {
   it('signs in, refreshes the user record and switches to the home tab 1000 ms later', async () => {
