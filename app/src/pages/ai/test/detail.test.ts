@@ -115,7 +115,7 @@ describe('/pages/ai/detail: loading', () => {
   it('keeps only its top bar when the backend refuses', async () => {
     fake.http.reply({ code: 500, msg: '鉴定失败' });
     await open('id=42');
-    expect(wrapper.find('.detail__title').text()).toBe('AI鉴定详情');
+    expect(wrapper.find('.custom-bar__title').text()).toBe('AI鉴定详情');
     expect(byTest('submitted').exists()).toBe(false);
     expect(wrapper.text()).not.toContain('AI分析结果评价');
     expect(fake.ui.currentToast?.title).toBe('鉴定失败');

@@ -1,0 +1,3 @@
+import CustomBar from './CustomBar.vue';
+
+export default CustomBar;
