@@ -60,16 +60,26 @@ async function fetchRequest(options: HttpRequestOptions): Promise<HttpResponse> 
     body = typeof options.data === 'string' ? options.data : JSON.stringify(options.data);
   }
 
+  return withTimeout(options.timeout, async (signal) => {
+    const response = await fetch(url, { method, headers: options.header, body, signal });
+    const text = await response.text();
+    return { statusCode: response.status, data: parseBody(text), header: headersToRecord(response.headers) };
+  });
+}
+
+/**
+ * Runs `send` with an abort signal that fires after the time-out (the platform's 60 s by
+ * default); a failure without a reply becomes `{ errMsg }`.
+ */
+export async function withTimeout<T>(timeout: number | undefined, send: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
-  }, options.timeout ?? DEFAULT_TIMEOUT);
+  }, timeout ?? DEFAULT_TIMEOUT);
   try {
-    const response = await fetch(url, { method, headers: options.header, body, signal: controller.signal });
-    const text = await response.text();
-    return { statusCode: response.status, data: parseBody(text), header: headersToRecord(response.headers) };
+    return await send(controller.signal);
   } catch (error) {
     throw toFailure(error, timedOut);
   } finally {

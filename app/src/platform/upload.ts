@@ -1,5 +1,5 @@
-import { DEFAULT_TIMEOUT, toFailure } from './http';
-import type { UploadFileOptions, UploadModule, UploadResponse } from './types';
+import { withTimeout } from './http';
+import type { HttpFailure, UploadFileOptions, UploadModule, UploadResponse } from './types';
 
 async function fileOf(options: UploadFileOptions): Promise<Blob> {
   if (options.file) return options.file;
@@ -17,27 +17,20 @@ function fileNameOf(blob: Blob, filePath?: string): string {
 }
 
 async function uploadFile(options: UploadFileOptions): Promise<UploadResponse> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, options.timeout ?? DEFAULT_TIMEOUT);
   try {
-    const blob = await fileOf(options);
-    const form = new FormData();
-    for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, String(value));
-    form.append(options.name, blob, fileNameOf(blob, options.filePath));
-    // The browser writes the multipart content type with its boundary; a caller's own
-    // content-type header would break it.
-    const header = Object.fromEntries(Object.entries(options.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'));
-    const response = await fetch(options.url, { method: 'POST', headers: header, body: form, signal: controller.signal });
-    return { statusCode: response.status, data: await response.text() };
-  } catch (error) {
-    const failure = toFailure(error, timedOut);
-    throw { errMsg: failure.errMsg.replace(/^request:/, 'uploadFile:') };
-  } finally {
-    clearTimeout(timer);
+    return await withTimeout(options.timeout, async (signal) => {
+      const blob = await fileOf(options);
+      const form = new FormData();
+      for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, String(value));
+      form.append(options.name, blob, fileNameOf(blob, options.filePath));
+      // The browser writes the multipart content type with its boundary; a caller's own
+      // content-type header would break it.
+      const header = Object.fromEntries(Object.entries(options.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'));
+      const response = await fetch(options.url, { method: 'POST', headers: header, body: form, signal });
+      return { statusCode: response.status, data: await response.text() };
+    });
+  } catch (failure) {
+    throw { errMsg: (failure as HttpFailure).errMsg.replace(/^request:/, 'uploadFile:') };
   }
 }
 
