@@ -1,22 +1,12 @@
 import type { Executor } from '../index.js';
-import type { UserStatus } from '../schema.js';
+import type { Selectable } from 'kysely';
+import type { UsersTable } from '../schema.js';
+import { userColumns } from './users.js';
 
 /** The sign-in view of a user row: who it is and what proves it. */
-export interface AccountRow {
-  id: number;
-  phonenumber: string | null;
-  email: string | null;
-  nick_name: string;
-  avatar: string | null;
-  user_unit: string | null;
-  password_hash: string | null;
-  status: UserStatus;
-  created_at: number;
-}
+const accountColumns = [...userColumns, 'password_hash'] as const;
 
-const accountColumns = [
-  'id', 'phonenumber', 'email', 'nick_name', 'avatar', 'user_unit', 'password_hash', 'status', 'created_at',
-] as const;
+export type AccountRow = Pick<Selectable<UsersTable>, (typeof accountColumns)[number]>;
 
 export type AccountAddress = { phonenumber: string } | { email: string };
 

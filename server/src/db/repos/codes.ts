@@ -1,15 +1,8 @@
 import type { Executor } from '../index.js';
-import type { CodePurpose } from '../schema.js';
+import type { Selectable } from 'kysely';
+import type { CodePurpose, OneTimeCodesTable } from '../schema.js';
 
-export interface CodeRow {
-  address: string;
-  purpose: CodePurpose;
-  code_hash: string;
-  sent_at: number;
-  expires_at: number;
-  attempts: number;
-  used_at: number | null;
-}
+export type CodeRow = Selectable<OneTimeCodesTable>;
 
 /**
  * Replaces the address's code with a fresh one unless the current one was sent after

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Executor, Tx } from '../index.js';
-import type { UploadKind } from '../schema.js';
+import type { Selectable } from 'kysely';
+import type { UploadKind, UploadsTable } from '../schema.js';
 import { reusableQuery } from '../compiled.js';
 
 export interface NewUpload {
@@ -16,18 +17,7 @@ export interface NewUpload {
   now: number;
 }
 
-export interface UploadRow {
-  id: number;
-  key: string;
-  kind: UploadKind;
-  type: string | null;
-  content_type: string;
-  size: number;
-  width: number;
-  height: number;
-  original_name: string | null;
-  created_at: number;
-}
+export type UploadRow = Omit<Selectable<UploadsTable>, 'owner_id'>;
 
 /** Records an upload and counts it for its owner; run it inside a transaction. */
 export async function insertUpload(db: Tx, u: NewUpload): Promise<number> {

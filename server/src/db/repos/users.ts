@@ -1,18 +1,11 @@
 import type { Executor } from '../index.js';
-import type { UserStatus } from '../schema.js';
+import type { Selectable } from 'kysely';
+import type { UsersTable } from '../schema.js';
 
-export interface UserRow {
-  id: number;
-  phonenumber: string | null;
-  email: string | null;
-  nick_name: string;
-  avatar: string | null;
-  user_unit: string | null;
-  status: UserStatus;
-  created_at: number;
-}
+/** The columns of a user that the app is shown. */
+export const userColumns = ['id', 'phonenumber', 'email', 'nick_name', 'avatar', 'user_unit', 'status', 'created_at'] as const;
 
-const userColumns = ['id', 'phonenumber', 'email', 'nick_name', 'avatar', 'user_unit', 'status', 'created_at'] as const;
+export type UserRow = Pick<Selectable<UsersTable>, (typeof userColumns)[number]>;
 
 export function findUserById(db: Executor, id: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').select(userColumns).where('id', '=', id).executeTakeFirst();
