@@ -1,5 +1,5 @@
 import { computed, reactive, ref, type Ref } from 'vue';
-import type { FieldRule } from 'vant';
+import type { FieldRule, FormInstance } from 'vant';
 import { classifyAccount, isEmail, isPhone, TYPING_EMAIL, type InputType } from './rules';
 
 export interface AccountMessages {
@@ -54,5 +54,16 @@ export function useAccountInput({ messages, isCheck, phoneOnly = () => false, ty
   const account = (): { phoneNumber: string } | { email: string } =>
     inputType.value === 'phone' ? { phoneNumber: userInfo.phoneNumber } : { email: userInfo.email };
 
-  return { text, userInfo, inputType, ifToPassword, value, fieldName, rules, onInput, account };
+  /** True when "下一步" is enabled and the field's rules pass. */
+  async function ready(form: FormInstance | undefined): Promise<boolean> {
+    if (!ifToPassword.value) return false;
+    try {
+      await form?.validate();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  return { text, userInfo, inputType, ifToPassword, value, fieldName, rules, onInput, account, ready };
 }
