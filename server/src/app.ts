@@ -84,6 +84,8 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   const store = opts.store ?? createFileStore(settings);
   const sessions = createSessionService({ db, key: loadSigningKey(settings), idleDays: settings.sessionIdleDays, now: opts.now });
   const uploads = createUploadService({ db, store, now: opts.now });
+  // Public addresses of files are built from the request's host, or this when it has none.
+  const fallbackHost = `${settings.host}:${settings.port}`;
   const engine = createEngine({ db, store, identifier: opts.identifier ?? identifierFactory(settings) });
   app.addHook('onClose', () => engine.close());
 
@@ -112,10 +114,10 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
       await api.register(uploadRoutes, {
         uploads,
         uploadMaxBytes: settings.uploadMaxBytes,
-        fallbackHost: `${settings.host}:${settings.port}`,
+        fallbackHost,
       });
-      await api.register(catalogueRoutes, { catalogue: createCatalogueService({ db, addressOf: uploads.addressOf }), fallbackHost: `${settings.host}:${settings.port}` });
-      await api.register(identificationRoutes, { identifications: createIdentificationService({ db, store, engine, addressOf: uploads.addressOf, now: opts.now }), fallbackHost: `${settings.host}:${settings.port}` });
+      await api.register(catalogueRoutes, { catalogue: createCatalogueService({ db, addressOf: uploads.addressOf }), fallbackHost });
+      await api.register(identificationRoutes, { identifications: createIdentificationService({ db, store, engine, addressOf: uploads.addressOf, now: opts.now }), fallbackHost });
       await api.register(accountModule, { settings, db, sessions, now: opts.now, smsSender: opts.smsSender });
     },
     { prefix: API_PREFIX },
