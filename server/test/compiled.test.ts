@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { reusableQuery } from '../src/db/compiled.js';
-import type { Executor } from '../src/db/index.js';
+import os from 'node:os';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { openDatabase, readerOf, transaction, type Executor } from '../src/db/index.js';
+import { insertUser } from '../src/db/repos/users.js';
 import { build, signedInUser, type Harness } from './support/build.js';
 
 let h: Harness;
@@ -39,5 +43,45 @@ describe('reusableQuery', () => {
   it('gives the same rows as the query built afresh', async () => {
     const fresh = await h.db.kysely.selectFrom('users').select(['id', 'nick_name']).where('id', '>=', users[1]).where('nick_name', '<>', 'zzz').where('id', '<>', -1).orderBy('id').limit(5).execute();
     expect(await usersFrom(h.db.kysely, users[1], -1, 5)).toEqual(fresh);
+  });
+
+  it('outside a transaction sees only committed rows, without waiting for an open transaction', async () => {
+    const everyone = () => usersFrom(h.db.kysely, 0, -1, 100).then((rows) => rows.map((r) => r.id));
+    const before = await everyone();
+    let added = 0;
+    await transaction(h.db, async (trx) => {
+      added = await insertUser(trx, { phonenumber: '13900000099', nickName: '丁', now: Date.now() });
+      // Inside: the transaction sees its own row; beside it, the database does not yet.
+      expect((await usersFrom(trx, 0, -1, 100)).map((r) => r.id)).toContain(added);
+      expect(await everyone()).toEqual(before);
+    });
+    expect(await everyone()).toEqual([...before, added]);
+  });
+});
+
+describe.skipIf(process.env.DATABASE_URL)('the SQLite reader thread', () => {
+  it.each([
+    ['an unknown table', 'select * from no_such_table', 'SQLITE_ERROR'],
+    ['a write', "insert into users (nick_name, status, created_at, updated_at) values ('戊', 'active', 0, 0) returning id", 'SQLITE_READONLY'],
+  ])('refuses %s with SQLite\'s error code and goes on answering', async (_name, source, code) => {
+    const reader = readerOf(h.db.kysely)!;
+    await expect(reader.all(source, [])).rejects.toMatchObject({ code });
+    expect(await reader.all('select count(*) as n from users where id = ?', [users[0]])).toEqual([{ n: 1 }]);
+  });
+
+  it('answers reads asked for together each with its own rows', async () => {
+    const reader = readerOf(h.db.kysely)!;
+    const answers = await Promise.all(users.map((id) => reader.all('select id from users where id = ?', [id])));
+    expect(answers).toEqual(users.map((id) => [{ id }]));
+  });
+
+  it('refuses reads once the database is closed', async () => {
+    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'sporvane-reader-'));
+    const db = openDatabase({ dataDir });
+    const reader = readerOf(db.kysely)!;
+    expect(await reader.all('select 1 as one', [])).toEqual([{ one: 1 }]);
+    await db.close();
+    await expect(reader.all('select 1 as one', [])).rejects.toThrow('the database is closed');
+    await fs.rm(dataDir, { recursive: true, force: true });
   });
 });

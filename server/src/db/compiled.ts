@@ -1,5 +1,5 @@
 import { CompiledQuery, type Compilable } from 'kysely';
-import type { Executor } from './index.js';
+import { readerOf, type Executor } from './index.js';
 
 // Stand-ins for the values of a query that is compiled once; each names its argument.
 class Slot {
@@ -13,6 +13,7 @@ type Part = { arg: number } | { fixed: unknown };
  * costs about as much as SQLite takes to run a small one, so hot paths build it once per
  * executor with stand-in values, keep the SQL text, and then only fill in the parameters.
  * `build` must not branch on its arguments: every call has to produce the same SQL.
+ * Outside a transaction on SQLite, the query runs on the reader thread.
  */
 export function reusableQuery<A extends unknown[], R>(build: (db: Executor, ...args: A) => Compilable<R>) {
   const compiled = new WeakMap<Executor, { sql: string; parts: Part[] }>();
@@ -25,6 +26,8 @@ export function reusableQuery<A extends unknown[], R>(build: (db: Executor, ...a
       compiled.set(db, query);
     }
     const parameters = query.parts.map((part) => ('arg' in part ? args[part.arg] : part.fixed));
+    const reader = readerOf(db);
+    if (reader) return reader.all(query.sql, parameters) as Promise<R[]>;
     return db.executeQuery<R>(CompiledQuery.raw(query.sql, parameters)).then((result) => result.rows);
   };
 }

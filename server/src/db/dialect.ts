@@ -12,6 +12,8 @@ import {
   SqliteDialect,
   sql,
 } from 'kysely';
+import { createSqliteReader, type SqliteReader } from './reader.js';
+import { statementCache } from './statements.js';
 
 /** Every difference between SQLite and PostgreSQL lives in this file. */
 
@@ -24,7 +26,7 @@ export interface DialectSettings {
 
 const PG_INT8 = 20;
 
-export function createDialect(settings: DialectSettings): { name: DialectName; dialect: Dialect } {
+export function createDialect(settings: DialectSettings): { name: DialectName; dialect: Dialect; reader?: SqliteReader } {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: settings.databaseUrl,
@@ -42,36 +44,22 @@ export function createDialect(settings: DialectSettings): { name: DialectName; d
   }
 
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const file = new SQLite(path.join(settings.dataDir, 'sporvane.db'));
+  const location = path.join(settings.dataDir, 'sporvane.db');
+  const file = new SQLite(location);
   file.pragma('journal_mode = WAL');
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return { name: 'sqlite', dialect: new SqliteDialect({ database: withStatementCache(file) }) };
+  return { name: 'sqlite', dialect: new SqliteDialect({ database: withStatementCache(file) }), reader: createSqliteReader(location) };
 }
 
-const STATEMENT_CACHE_SIZE = 200;
-
 /**
- * Kysely prepares every query afresh, and preparing costs SQLite as much as running a
- * small query. Queries are built from a fixed set of shapes with bound values, so their
- * texts repeat: keep the most recent prepared statements by text. Kysely runs one query
- * at a time on the connection and reads each result completely, so sharing a statement
- * is safe.
+ * Kysely prepares every query afresh; keep the most recent prepared statements instead.
+ * Kysely runs one query at a time on the connection and reads each result completely,
+ * so sharing a statement is safe.
  */
 function withStatementCache(file: SQLite.Database): SQLite.Database {
-  const cache = new Map<string, SQLite.Statement>();
-  const prepare = (source: string): SQLite.Statement => {
-    let statement = cache.get(source);
-    if (statement) {
-      cache.delete(source);
-    } else {
-      statement = file.prepare(source);
-      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
-    }
-    cache.set(source, statement);
-    return statement;
-  };
+  const prepare = statementCache(file);
   return new Proxy(file, {
     get(target, property) {
       if (property === 'prepare') return prepare;

@@ -1,0 +1,108 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import type { ReadQuery, ReadResult } from './reader-worker.js';
+
+/**
+ * Reads the last committed state of the SQLite file on a read-only connection in a thread
+ * of its own. In WAL mode that connection never waits for the writing one, which Kysely
+ * lends to one query or transaction at a time, and the event loop goes on serving other
+ * requests while SQLite works, as it does while PostgreSQL answers.
+ * Rows arrive as plain objects; blobs as Uint8Array.
+ */
+export interface SqliteReader {
+  all(source: string, parameters: readonly unknown[]): Promise<unknown[]>;
+  close(): Promise<void>;
+}
+
+interface Pending {
+  query: ReadQuery;
+  resolve(rows: unknown[]): void;
+  reject(error: Error): void;
+}
+
+function startThread(location: string): Worker {
+  const built = new URL('./reader-worker.js', import.meta.url);
+  if (existsSync(fileURLToPath(built))) return new Worker(built, { workerData: { location } });
+  // From source (tsx, vitest) the thread hooks tsx in before it imports the module.
+  const tsx = import.meta.resolve('tsx/esm/api');
+  const source = new URL('./reader-worker.ts', import.meta.url).href;
+  const code = `import(${JSON.stringify(tsx)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(source)}); })`;
+  return new Worker(code, { eval: true, workerData: { location } });
+}
+
+function toError(failure: { message: string; code?: string }): Error {
+  return Object.assign(new Error(failure.message), failure.code ? { code: failure.code } : {});
+}
+
+export function createSqliteReader(location: string): SqliteReader {
+  let worker: Worker | undefined;
+  // Queries asked for in one synchronous stretch (a page and its total) go to the thread
+  // as one batch, sent right after it rather than at the end of the event loop's turn so
+  // that the thread works while the loop goes on. Batches are answered in order.
+  let queued: Pending[] = [];
+  const sent: Pending[][] = [];
+  let scheduled = false;
+  let closed = false;
+
+  function failAll(error: Error): void {
+    for (const batch of sent.splice(0)) for (const p of batch) p.reject(error);
+  }
+
+  function start(): Worker {
+    const thread = startThread(location);
+    thread.on('message', (results: ReadResult[]) => {
+      const batch = sent.shift() ?? [];
+      results.forEach((result, i) => ('rows' in result ? batch[i].resolve(result.rows) : batch[i].reject(toError(result.error))));
+      // Idle, the thread does not keep the process alive.
+      if (sent.length === 0) thread.unref();
+    });
+    const lost = (error: Error) => {
+      if (worker !== thread) return;
+      worker = undefined;
+      failAll(error);
+    };
+    thread.on('error', lost);
+    thread.on('exit', (code) => lost(new Error(`the database reader stopped (exit code ${code})`)));
+    return thread;
+  }
+
+  function flush(): void {
+    scheduled = false;
+    if (queued.length === 0 || closed) return;
+    const batch = queued;
+    queued = [];
+    worker ??= start();
+    try {
+      worker.postMessage(batch.map((p) => p.query));
+    } catch (error) {
+      // A parameter that cannot be sent to the thread.
+      for (const p of batch) p.reject(error as Error);
+      return;
+    }
+    worker.ref();
+    sent.push(batch);
+  }
+
+  return {
+    all(sql, parameters) {
+      if (closed) return Promise.reject(new Error('the database is closed'));
+      return new Promise((resolve, reject) => {
+        queued.push({ query: { sql, parameters }, resolve, reject });
+        if (!scheduled) {
+          scheduled = true;
+          queueMicrotask(flush);
+        }
+      });
+    },
+    async close() {
+      closed = true;
+      const thread = worker;
+      worker = undefined;
+      const error = new Error('the database is closed');
+      for (const p of queued.splice(0)) p.reject(error);
+      failAll(error);
+      await thread?.terminate();
+    },
+  };
+}
