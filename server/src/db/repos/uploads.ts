@@ -17,8 +17,6 @@ export interface NewUpload {
   now: number;
 }
 
-export type UploadRow = Omit<Selectable<UploadsTable>, 'owner_id'>;
-
 /** Records an upload and counts it for its owner; run it inside a transaction. */
 export async function insertUpload(db: Tx, u: NewUpload): Promise<number> {
   const row = await db
@@ -45,13 +43,17 @@ export async function insertUpload(db: Tx, u: NewUpload): Promise<number> {
   return row.id;
 }
 
-/** One page of the owner's uploads, newest first, and the owner's total count. */
-// One page of an owner's uploads, newest first; the owner's total rides along with the rows.
+export type UploadRow = Pick<
+  Selectable<UploadsTable>,
+  'id' | 'key' | 'type' | 'content_type' | 'size' | 'width' | 'height' | 'original_name' | 'created_at'
+>;
+
+// The page and the total are two statements: as a scalar subquery beside the rows, the
+// total made the page query a quarter slower.
 const pageOfOwner = reusableQuery((db: Executor, ownerId: number, limit: number, offset: number) =>
   db
     .selectFrom('uploads')
-    .select(['id', 'key', 'kind', 'type', 'content_type', 'size', 'width', 'height', 'original_name', 'created_at'])
-    .select(db.selectFrom('upload_counts').select('total').where('upload_counts.owner_id', '=', ownerId).$asScalar().as('total'))
+    .select(['id', 'key', 'type', 'content_type', 'size', 'width', 'height', 'original_name', 'created_at'])
     .where('owner_id', '=', ownerId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
@@ -59,16 +61,19 @@ const pageOfOwner = reusableQuery((db: Executor, ownerId: number, limit: number,
     .offset(offset),
 );
 
+const totalOfOwner = reusableQuery((db: Executor, ownerId: number) =>
+  db.selectFrom('upload_counts').select('total').where('owner_id', '=', ownerId),
+);
+
+/** One page of the owner's uploads, newest first, and the owner's total count. */
 export async function listUploadsOfOwner(
   db: Executor,
   ownerId: number,
   offset: number,
   limit: number,
 ): Promise<{ rows: UploadRow[]; total: number }> {
-  const rows = await pageOfOwner(db, ownerId, limit, offset);
-  if (rows.length > 0) return { rows: rows.map(({ total: _, ...row }) => row), total: Number(rows[0].total ?? 0) };
-  const count = await db.selectFrom('upload_counts').select('total').where('owner_id', '=', ownerId).executeTakeFirst();
-  return { rows: [], total: count?.total ?? 0 };
+  const [rows, count] = await Promise.all([pageOfOwner(db, ownerId, limit, offset), totalOfOwner(db, ownerId)]);
+  return { rows, total: Number(count[0]?.total ?? 0) };
 }
 
 export function findUploadByKey(db: Executor, key: string): Promise<{ id: number; owner_id: number } | undefined> {
