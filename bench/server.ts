@@ -1,7 +1,7 @@
 // Throughput of a list endpoint against a bare Fastify route, measured in the same run.
 //
-//   npm run server -w bench            (BENCH_SECONDS=10 BENCH_CONNECTIONS=50 by default;
-//                                       BENCH_PROF=<dir> keeps a CPU profile of the app server)
+//   npm run server -w bench            (BENCH_ROUNDS=3 BENCH_SECONDS=5 BENCH_CONNECTIONS=50 by default;
+//                                       BENCH_PROF=<dir> keeps CPU profiles of both servers)
 //
 // Each server runs in a child process of its own; autocannon drives it from this one.
 // The app runs on a fresh SQLite database with 10 000 uploads of one user and serves
@@ -13,7 +13,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const ROWS = 10_000;
 const self = fileURLToPath(import.meta.url);
@@ -105,8 +106,8 @@ async function serveApp(): Promise<Ready> {
 }
 
 function start(role: 'bare' | 'app'): Promise<{ child: ChildProcess; ready: Ready }> {
-  // BENCH_PROF=<dir> writes a CPU profile of the app server there.
-  const profile = process.env.BENCH_PROF && role === 'app' ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROF}`] : [];
+  // BENCH_PROF=<dir> writes a CPU profile of each server there.
+  const profile = process.env.BENCH_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROF}`] : [];
   const child = spawn(process.execPath, [...profile, ...process.execArgv, self, role], { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let out = '';
@@ -119,20 +120,28 @@ function start(role: 'bare' | 'app'): Promise<{ child: ChildProcess; ready: Read
   });
 }
 
-async function measure(role: 'bare' | 'app') {
-  const { child, ready } = await start(role);
+// CPU seconds the server process has used so far (Linux); a busy machine slows the
+// throughput of both servers, while the CPU time a request costs stays steadier.
+async function cpuSeconds(pid: number): Promise<number> {
   try {
-    const url = `http://127.0.0.1:${ready.port}${ready.path}`;
-    const check = await fetch(url, { headers: ready.headers }).then((r) => r.json());
-    if (role === 'app' && (check.code !== 200 || check.total !== ROWS)) throw new Error(`unexpected reply ${JSON.stringify(check).slice(0, 200)}`);
-    await autocannon({ url, headers: ready.headers, connections: CONNECTIONS, duration: 2 });
-    const result = await autocannon({ url, headers: ready.headers, connections: CONNECTIONS, duration: SECONDS });
-    if (result.non2xx || result.errors) throw new Error(`${role}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
-    return { rps: result.requests.average, p99: result.latency.p99, p50: result.latency.p50 };
-  } finally {
-    child.kill('SIGTERM');
+    const fields = (await fs.readFile(`/proc/${pid}/stat`, 'utf8')).split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return NaN;
   }
 }
+
+async function run(server: { child: ChildProcess; ready: Ready }, duration: number) {
+  const { ready } = server;
+  const url = `http://127.0.0.1:${ready.port}${ready.path}`;
+  const before = await cpuSeconds(server.child.pid!);
+  const result = await autocannon({ url, headers: ready.headers, connections: CONNECTIONS, duration });
+  const cpu = (await cpuSeconds(server.child.pid!)) - before;
+  if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
+  return { rps: result.requests.average, p99: result.latency.p99, p50: result.latency.p50, cpuPerRequest: (cpu / result.requests.total) * 1e6 };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const role = process.argv[2];
 if (role === 'bare' || role === 'app') {
@@ -140,13 +149,41 @@ if (role === 'bare' || role === 'app') {
   const ready = role === 'bare' ? await serveBare() : await serveApp();
   console.log(`READY ${JSON.stringify(ready)}`);
 } else {
-  console.log(`${CONNECTIONS} connections, ${SECONDS} s each, ${ROWS} uploads of one user, Node ${process.version}, ${os.cpus().length} CPUs`);
-  const bare = await measure('bare');
-  const list = await measure('app');
-  const row = (name: string, r: typeof bare) => `${name.padEnd(46)} ${r.rps.toFixed(0).padStart(8)} req/s   p50 ${String(r.p50).padStart(3)} ms   p99 ${String(r.p99).padStart(3)} ms`;
-  console.log(row('bare Fastify route (same page, no work)', bare));
-  console.log(row('GET /kelto-api/minio/list (signed in)', list));
-  const ratio = list.rps / bare.rps;
-  console.log(`ratio ${(ratio * 100).toFixed(1)} % of bare (budget ≥ 40 %), p99 ${list.p99} ms (budget < 20 ms)`);
-  console.log(ratio >= 0.4 && list.p99 < 20 ? 'within budget' : 'OVER BUDGET');
+  console.log(`${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each, ${ROWS} uploads of one user, Node ${process.version}, ${os.cpus().length} CPUs`);
+  const servers = await Promise.all([start('bare'), start('app')]);
+  try {
+    const [bare, app] = servers;
+    const check = await fetch(`http://127.0.0.1:${app.ready.port}${app.ready.path}`, { headers: app.ready.headers }).then((r) => r.json());
+    if (check.code !== 200 || check.total !== ROWS) throw new Error(`unexpected reply ${JSON.stringify(check).slice(0, 200)}`);
+    await run(bare, 2);
+    await run(app, 2);
+    // Rounds alternate between the two servers so that a slow spell of the machine
+    // weighs on both; the medians are compared.
+    const rounds: { bare: Awaited<ReturnType<typeof run>>; list: Awaited<ReturnType<typeof run>> }[] = [];
+    for (let n = 0; n < ROUNDS; n++) rounds.push({ bare: await run(bare, SECONDS), list: await run(app, SECONDS) });
+    for (const [n, r] of rounds.entries()) {
+      console.log(
+        `round ${n + 1}: bare ${r.bare.rps.toFixed(0)} req/s (${r.bare.cpuPerRequest.toFixed(0)} µs CPU each), ` +
+          `list ${r.list.rps.toFixed(0)} req/s (${r.list.cpuPerRequest.toFixed(0)} µs CPU each), ${((r.list.rps / r.bare.rps) * 100).toFixed(1)} %, list p99 ${r.list.p99} ms`,
+      );
+    }
+    const summary = (pick: (r: (typeof rounds)[number]) => Awaited<ReturnType<typeof run>>) => ({
+      rps: median(rounds.map((r) => pick(r).rps)),
+      p50: median(rounds.map((r) => pick(r).p50)),
+      p99: median(rounds.map((r) => pick(r).p99)),
+      cpuPerRequest: median(rounds.map((r) => pick(r).cpuPerRequest)),
+    });
+    const b = summary((r) => r.bare);
+    const l = summary((r) => r.list);
+    const row = (name: string, r: typeof b) =>
+      `${name.padEnd(46)} ${r.rps.toFixed(0).padStart(8)} req/s   p50 ${String(r.p50).padStart(3)} ms   p99 ${String(r.p99).padStart(3)} ms   ${r.cpuPerRequest.toFixed(0).padStart(4)} µs CPU a request`;
+    console.log('medians:');
+    console.log(row('bare Fastify route (same page, no work)', b));
+    console.log(row('GET /kelto-api/minio/list (signed in)', l));
+    const ratio = l.rps / b.rps;
+    console.log(`ratio ${(ratio * 100).toFixed(1)} % of bare (budget ≥ 40 %), p99 ${l.p99} ms (budget < 20 ms)`);
+    console.log(ratio >= 0.4 && l.p99 < 20 ? 'within budget' : 'OVER BUDGET');
+  } finally {
+    for (const { child } of servers) child.kill('SIGTERM');
+  }
 }
