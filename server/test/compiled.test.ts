@@ -3,7 +3,7 @@ import { reusableQuery } from '../src/db/compiled.js';
 import os from 'node:os';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { openDatabase, readerOf, transaction, type Executor } from '../src/db/index.js';
+import { migrateToLatest, openDatabase, transaction, type Executor } from '../src/db/index.js';
 import { insertUser } from '../src/db/repos/users.js';
 import { build, signedInUser, type Harness } from './support/build.js';
 
@@ -59,29 +59,25 @@ describe('reusableQuery', () => {
   });
 });
 
-describe.skipIf(process.env.DATABASE_URL)('the SQLite reader thread', () => {
-  it.each([
-    ['an unknown table', 'select * from no_such_table', 'SQLITE_ERROR'],
-    ['a write', "insert into users (nick_name, status, created_at, updated_at) values ('戊', 'active', 0, 0) returning id", 'SQLITE_READONLY'],
-  ])('refuses %s with SQLite\'s error code and goes on answering', async (_name, source, code) => {
-    const reader = readerOf(h.db.kysely)!;
-    await expect(reader.all(source, [])).rejects.toMatchObject({ code });
-    expect(await reader.all('select count(*) as n from users where id = ?', [users[0]])).toEqual([{ n: 1 }]);
+describe.skipIf(process.env.DATABASE_URL)('reads on the SQLite reader thread', () => {
+  it('refuses a read of an unknown table with SQLite\'s error code and goes on answering', async () => {
+    await expect(h.db.kysely.selectFrom('no_such_table' as 'users').selectAll().execute()).rejects.toMatchObject({ code: 'SQLITE_ERROR' });
+    expect(await h.db.kysely.selectFrom('users').select('id').where('id', '=', users[0]).execute()).toEqual([{ id: users[0] }]);
   });
 
   it('answers reads asked for together each with its own rows', async () => {
-    const reader = readerOf(h.db.kysely)!;
-    const answers = await Promise.all(users.map((id) => reader.all('select id from users where id = ?', [id])));
+    const answers = await Promise.all(users.map((id) => h.db.kysely.selectFrom('users').select('id').where('id', '=', id).execute()));
     expect(answers).toEqual(users.map((id) => [{ id }]));
   });
 
   it('refuses reads once the database is closed', async () => {
     const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'sporvane-reader-'));
     const db = openDatabase({ dataDir });
-    const reader = readerOf(db.kysely)!;
-    expect(await reader.all('select 1 as one', [])).toEqual([{ one: 1 }]);
+    await migrateToLatest(db);
+    const everyone = reusableQuery((db: Executor) => db.selectFrom('users').select('id'));
+    expect(await everyone(db.kysely)).toEqual([]);
     await db.close();
-    await expect(reader.all('select 1 as one', [])).rejects.toThrow('the database is closed');
+    await expect(everyone(db.kysely)).rejects.toThrow();
     await fs.rm(dataDir, { recursive: true, force: true });
   });
 });

@@ -9,10 +9,9 @@ import {
   type Kysely,
   PostgresAdapter,
   PostgresDialect,
-  SqliteDialect,
   sql,
 } from 'kysely';
-import { createSqliteReader, type SqliteReader } from './reader.js';
+import { ReadingSqliteDialect } from './reader.js';
 import { statementCache } from './statements.js';
 
 /** Every difference between SQLite and PostgreSQL lives in this file. */
@@ -26,7 +25,7 @@ export interface DialectSettings {
 
 const PG_INT8 = 20;
 
-export function createDialect(settings: DialectSettings): { name: DialectName; dialect: Dialect; reader?: SqliteReader } {
+export function createDialect(settings: DialectSettings): { name: DialectName; dialect: Dialect } {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: settings.databaseUrl,
@@ -50,7 +49,7 @@ export function createDialect(settings: DialectSettings): { name: DialectName; d
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return { name: 'sqlite', dialect: new SqliteDialect({ database: withStatementCache(file) }), reader: createSqliteReader(location) };
+  return { name: 'sqlite', dialect: new ReadingSqliteDialect({ database: withStatementCache(file) }, location) };
 }
 
 /**

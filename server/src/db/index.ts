@@ -1,6 +1,5 @@
 import { Kysely, Migrator, type Transaction } from 'kysely';
 import { createDialect, migrationTableSchema, type DialectName, type DialectSettings } from './dialect.js';
-import type { SqliteReader } from './reader.js';
 import { migrations } from './migrations/index.js';
 import type { DB } from './schema.js';
 
@@ -17,26 +16,14 @@ export interface Database {
   close(): Promise<void>;
 }
 
-const readers = new WeakMap<Kysely<DB>, SqliteReader>();
-
-/** The SQLite reader thread beside `db`, when it is the database itself rather than a transaction. */
-export function readerOf(db: Executor): SqliteReader | undefined {
-  return db.isTransaction ? undefined : readers.get(db);
-}
-
 export function openDatabase(settings: DialectSettings): Database {
-  const { name, dialect, reader } = createDialect(settings);
+  const { name, dialect } = createDialect(settings);
   const kysely = new Kysely<DB>({ dialect });
-  if (reader) readers.set(kysely, reader);
   let closed: Promise<void> | undefined;
   return {
     kysely,
     dialect: name,
-    close: () =>
-      (closed ??= (async () => {
-        await reader?.close();
-        await kysely.destroy();
-      })()),
+    close: () => (closed ??= kysely.destroy()),
   };
 }
 

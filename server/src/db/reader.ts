@@ -1,6 +1,17 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import {
+  type CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  type QueryCompiler,
+  type QueryResult,
+  SelectQueryNode,
+  SqliteDialect,
+  type SqliteDialectConfig,
+  type TransactionSettings,
+} from 'kysely';
 import type { ReadQuery, ReadResult } from './reader-worker.js';
 
 /**
@@ -10,7 +21,7 @@ import type { ReadQuery, ReadResult } from './reader-worker.js';
  * requests while SQLite works, as it does while PostgreSQL answers.
  * Rows arrive as plain objects; blobs as Uint8Array.
  */
-export interface SqliteReader {
+interface SqliteReader {
   all(source: string, parameters: readonly unknown[]): Promise<unknown[]>;
   close(): Promise<void>;
 }
@@ -35,7 +46,7 @@ function toError(failure: { message: string; code?: string }): Error {
   return Object.assign(new Error(failure.message), failure.code ? { code: failure.code } : {});
 }
 
-export function createSqliteReader(location: string): SqliteReader {
+function createSqliteReader(location: string): SqliteReader {
   let worker: Worker | undefined;
   // Queries asked for in one synchronous stretch (a page and its total) go to the thread
   // as one batch, sent right after it rather than at the end of the event loop's turn so
@@ -105,4 +116,121 @@ export function createSqliteReader(location: string): SqliteReader {
       await thread?.terminate();
     },
   };
+}
+
+/**
+ * SQLite for Kysely with the reads outside transactions on the reader thread. Writes, raw
+ * statements and everything inside a transaction run on Kysely's single connection, one
+ * at a time as before; a plain read no longer waits for them.
+ */
+export class ReadingSqliteDialect extends SqliteDialect {
+  readonly #location: string;
+
+  constructor(config: SqliteDialectConfig, location: string) {
+    super(config);
+    this.#location = location;
+  }
+
+  override createDriver(): Driver {
+    return new ReadingDriver(super.createDriver(), createSqliteReader(this.#location));
+  }
+}
+
+class ReadingDriver implements Driver {
+  constructor(
+    private readonly writer: Driver,
+    private readonly reader: SqliteReader,
+  ) {}
+
+  init(): Promise<void> {
+    return this.writer.init();
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return new RoutingConnection(this.writer, this.reader);
+  }
+
+  async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+    const routing = connection as RoutingConnection;
+    await this.writer.beginTransaction(await routing.hold(), settings);
+  }
+
+  commitTransaction(connection: DatabaseConnection): Promise<void> {
+    return this.writer.commitTransaction((connection as RoutingConnection).held());
+  }
+
+  rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    return this.writer.rollbackTransaction((connection as RoutingConnection).held());
+  }
+
+  async savepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
+    await this.writer.savepoint!((connection as RoutingConnection).held(), name, compile);
+  }
+
+  async rollbackToSavepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
+    await this.writer.rollbackToSavepoint!((connection as RoutingConnection).held(), name, compile);
+  }
+
+  async releaseSavepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
+    await this.writer.releaseSavepoint!((connection as RoutingConnection).held(), name, compile);
+  }
+
+  releaseConnection(connection: DatabaseConnection): Promise<void> {
+    return (connection as RoutingConnection).release();
+  }
+
+  async destroy(): Promise<void> {
+    await this.reader.close();
+    await this.writer.destroy();
+  }
+}
+
+/** One use of the database: a transaction holds the writing connection throughout. */
+class RoutingConnection implements DatabaseConnection {
+  #held: DatabaseConnection | undefined;
+
+  constructor(
+    private readonly writer: Driver,
+    private readonly reader: SqliteReader,
+  ) {}
+
+  async hold(): Promise<DatabaseConnection> {
+    this.#held ??= await this.writer.acquireConnection();
+    return this.#held;
+  }
+
+  held(): DatabaseConnection {
+    if (!this.#held) throw new Error('no transaction is open on this connection');
+    return this.#held;
+  }
+
+  async release(): Promise<void> {
+    const held = this.#held;
+    this.#held = undefined;
+    if (held) await this.writer.releaseConnection(held);
+  }
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    if (this.#held) return this.#held.executeQuery<R>(query);
+    if (SelectQueryNode.is(query.query)) return { rows: (await this.reader.all(query.sql, query.parameters)) as R[] };
+    const connection = await this.writer.acquireConnection();
+    try {
+      return await connection.executeQuery<R>(query);
+    } finally {
+      await this.writer.releaseConnection(connection);
+    }
+  }
+
+  async *streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
+    if (this.#held) {
+      yield* this.#held.streamQuery<R>(query, chunkSize);
+      return;
+    }
+    const connection = await this.writer.acquireConnection();
+    try {
+      yield* connection.streamQuery<R>(query, chunkSize);
+    } finally {
+      await this.writer.releaseConnection(connection);
+    }
+  }
 }
