@@ -14,7 +14,7 @@ import {
 import { ReadingSqliteDialect } from './reader.js';
 import { statementCache } from './statements.js';
 
-/** Every difference between SQLite and PostgreSQL lives in this file. */
+/** Every difference between SQLite and PostgreSQL lives in this file and in the SQLite reader, `reader.ts`. */
 
 export type DialectName = 'sqlite' | 'postgres';
 
