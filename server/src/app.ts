@@ -19,6 +19,7 @@ import { createIdentificationService } from './modules/identification/service.js
 import { createSessionService, type SessionService } from './modules/session/service.js';
 import { uploadRoutes } from './modules/upload/routes.js';
 import { createUploadService } from './modules/upload/service.js';
+import { CENSOR, REDACTED_PATHS, redactLine } from './security/log-redaction.js';
 import { loadSigningKey } from './security/tokens.js';
 import type { Settings } from './settings.js';
 import { createFileStore, type FileStore } from './storage/index.js';
@@ -48,22 +49,12 @@ export interface BuildOptions {
   smsSender?: SmsSender;
 }
 
-/** Never logged: credentials, one-time codes and tokens, wherever they appear. */
-const REDACT = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'headers.authorization',
-  'password', '*.password', '*.oldPassword', '*.newPassword', '*.confirmPassword',
-  'token', '*.token', '*.accessToken', '*.refreshToken', '*.identityToken', '*.authorizationCode',
-  '*.secret', '*.secretKey', '*.smsCode', '*.emailCode', '*.verifyCode',
-  'body.code', '*.body.code', 'query.code', '*.query.code',
-];
-
 export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
-      redact: { paths: REDACT, censor: '[redacted]' },
+      redact: { paths: REDACTED_PATHS, censor: CENSOR },
+      hooks: { streamWrite: redactLine },
       ...(opts.logStream ? { stream: opts.logStream } : {}),
     },
     genReqId: () => randomUUID(),
