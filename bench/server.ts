@@ -111,11 +111,16 @@ function start(role: 'bare' | 'app'): Promise<{ child: ChildProcess; ready: Read
   const child = spawn(process.execPath, [...profile, ...process.execArgv, self, role], { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let out = '';
-    child.stdout!.on('data', (chunk) => {
+    const watch = (chunk: Buffer) => {
       out += chunk;
       const line = out.split('\n').find((l) => l.startsWith('READY '));
-      if (line) resolve({ child, ready: JSON.parse(line.slice(6)) });
-    });
+      if (!line) return;
+      // From here on the server's log lines are read and dropped, as a log shipper would.
+      child.stdout!.off('data', watch);
+      child.stdout!.resume();
+      resolve({ child, ready: JSON.parse(line.slice(6)) });
+    };
+    child.stdout!.on('data', watch);
     child.on('exit', (code) => reject(new Error(`${role} server exited with ${code}`)));
   });
 }
