@@ -6,6 +6,8 @@
 // Each server runs in a child process of its own; autocannon drives it from this one.
 // The app runs on a fresh SQLite database with 10 000 uploads of one user and serves
 // `GET /kelto-api/minio/list?pageNum=1&pageSize=10` with that user's real token.
+// Like the bare route, which has no logger, it writes no line per request: LOG_LEVEL is
+// `warn` unless given (LOG_LEVEL=info measures the two access lines a request as well).
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
 import os from 'node:os';
