@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { reusableQuery } from '../src/db/compiled.js';
 import os from 'node:os';
 import fs from 'node:fs/promises';
@@ -70,14 +71,25 @@ describe.skipIf(process.env.DATABASE_URL)('reads on the SQLite reader thread', (
     expect(answers).toEqual(users.map((id) => [{ id }]));
   });
 
-  it('refuses reads once the database is closed', async () => {
+  it('settles reads that are under way when the database closes', async () => {
     const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'sporvane-reader-'));
     const db = openDatabase({ dataDir });
     await migrateToLatest(db);
     const everyone = reusableQuery((db: Executor) => db.selectFrom('users').select('id'));
     expect(await everyone(db.kysely)).toEqual([]);
+    // Counting two million rows keeps the thread busy while the database closes.
+    const slow = db.kysely
+      .withRecursive('c(x)', (qb) =>
+        qb.selectNoFrom(sql<number>`1`.as('x')).unionAll((qb) => qb.selectFrom('c' as never).select(sql<number>`x + 1`.as('x')).where(sql<boolean>`x < 2000000`)),
+      )
+      .selectFrom('c' as never)
+      .select(sql<number>`count(*)`.as('n'))
+      .execute();
+    const reads = [slow, everyone(db.kysely), everyone(db.kysely)].map((read) => read.then(() => 'answered', () => 'refused'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
     await db.close();
-    await expect(everyone(db.kysely)).rejects.toThrow();
+    const hung = new Promise((resolve) => setTimeout(() => resolve('hung'), 2000));
+    for (const read of reads) expect(await Promise.race([read, hung])).not.toBe('hung');
     await fs.rm(dataDir, { recursive: true, force: true });
   });
 });
