@@ -63,8 +63,9 @@ function createSqliteReader(location: string): SqliteReader {
   function start(): Worker {
     const thread = startThread(location);
     thread.on('message', (results: ReadResult[]) => {
+      // Nothing is waiting when the batch was already refused because the thread failed.
       const batch = sent.shift() ?? [];
-      results.forEach((result, i) => ('rows' in result ? batch[i].resolve(result.rows) : batch[i].reject(toError(result.error))));
+      results.forEach((result, i) => ('rows' in result ? batch[i]?.resolve(result.rows) : batch[i]?.reject(toError(result.error))));
       // Idle, the thread does not keep the process alive.
       if (sent.length === 0) thread.unref();
     });
