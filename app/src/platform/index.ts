@@ -1,9 +1,12 @@
 import { app } from './app';
+import { camera } from './camera';
 import { device } from './device';
 import { http } from './http';
 import { media } from './media';
 import { nav } from './navigation';
 import { oauth } from './oauth';
+import { overlay } from './overlay';
+import { permissions } from './permissions';
 import { splash } from './splash';
 import { storage } from './storage';
 import type { Platform, PlatformFakes } from './types';
@@ -18,7 +21,7 @@ export type * from './types';
  * `installPlatform` swaps modules on this object, and the app object replaces
  * `platform.http.request` with its privacy-checking wrapper.
  */
-export const platform: Platform = { storage, http, upload, ui, device, splash, app, nav, oauth, media };
+export const platform: Platform = { storage, http, upload, ui, device, splash, app, nav, oauth, media, permissions, overlay, camera };
 
 /**
  * Replaces platform modules, whole or only some of their functions, and returns the

@@ -23,6 +23,9 @@ import type {
   UploadModule,
   UploadResponse,
 } from './types';
+import type { CameraModule, CameraStateChange, LivePusherContext, LivePusherOptions } from './camera';
+import type { OverlayModule, OverlayPosition, OverlayRectStyle, OverlayTextStyle, OverlayView, OverlayViewStyle } from './overlay';
+import type { PermissionRequestListener, PermissionResults, PermissionsModule } from './permissions';
 
 type Log = string[];
 
@@ -303,6 +306,203 @@ export function createFakeApp(log: Log = []): FakeApp {
   };
 }
 
+// ---- runtime permissions, overlay views, camera ------------------------------------------
+
+export type FakePermissionAnswer = 'grant' | 'deny' | 'block';
+
+export interface FakePermissions extends PermissionsModule {
+  /** Android (true by default): the system asks at run time and tells the listener. */
+  android: boolean;
+  versionCode: number;
+  readonly granted: Set<string>;
+  /** Refused with "don't ask again": no dialog any more, no rationale. */
+  readonly blocked: Set<string>;
+  /** Every request, as the list asked for. */
+  readonly requests: string[][];
+  readonly settingsOpened: number;
+  /** How the user answers the next dialogs for a permission; "grant" when not set. */
+  answer(permission: string, answer: FakePermissionAnswer): void;
+  /** Let later requests fail without an answer, as a broken system call does. */
+  failRequests(fail?: boolean): void;
+  readonly listener: PermissionRequestListener | null;
+}
+
+export function createFakePermissions(log: Log = [], options: { android?: boolean; granted?: string[]; versionCode?: number } = {}): FakePermissions {
+  const granted = new Set(options.granted ?? []);
+  const blocked = new Set<string>();
+  const answers = new Map<string, FakePermissionAnswer>();
+  const requests: string[][] = [];
+  let listener: PermissionRequestListener | null = null;
+  let settingsOpened = 0;
+  let failing = false;
+  const fake: FakePermissions = {
+    android: options.android ?? true,
+    versionCode: options.versionCode ?? 33,
+    granted,
+    blocked,
+    requests,
+    get settingsOpened() {
+      return settingsOpened;
+    },
+    get listener() {
+      return listener;
+    },
+    answer: (permission, answer) => void answers.set(permission, answer),
+    failRequests: (fail = true) => void (failing = fail),
+    asksAtRunTime: () => fake.android,
+    systemVersionCode: async () => (fake.android ? fake.versionCode : 0),
+    check: async (permission) => !fake.android || granted.has(permission),
+    async request(list) {
+      requests.push([...list]);
+      log.push(`permission request ${list.join(',')}`);
+      if (failing) throw { errMsg: 'requestPermissions:fail' };
+      if (!fake.android) return Object.fromEntries(list.map((p) => [p, 'granted' as const]));
+      const asking = list.filter((p) => !granted.has(p) && !blocked.has(p));
+      if (asking.length) listener?.onRequest(asking);
+      for (const p of asking) {
+        const answer = answers.get(p) ?? 'grant';
+        if (answer === 'grant') granted.add(p);
+        if (answer === 'block') blocked.add(p);
+      }
+      const results: PermissionResults = Object.fromEntries(list.map((p) => [p, granted.has(p) ? 'granted' : 'denied']));
+      if (asking.length) listener?.onResult(results);
+      return results;
+    },
+    shouldShowRationale: async (permission) => fake.android && !granted.has(permission) && !blocked.has(permission),
+    setRequestListener: (next) => void (listener = next),
+    async openAppSettings() {
+      settingsOpened++;
+      log.push('openAppSettings');
+    },
+  };
+  return fake;
+}
+
+export interface FakeOverlayView extends OverlayView {
+  readonly style: OverlayViewStyle;
+  /** What was drawn, in order: rectangles and texts with their position and style. */
+  readonly drawings: ({ kind: 'rect'; style: OverlayRectStyle; position: OverlayPosition } | { kind: 'text'; text: string; position: OverlayPosition; style: OverlayTextStyle })[];
+  readonly closed: boolean;
+}
+
+export interface FakeOverlay extends OverlayModule {
+  readonly views: FakeOverlayView[];
+  /** The views on screen now. */
+  shown(): FakeOverlayView[];
+}
+
+export function createFakeOverlay(log: Log = []): FakeOverlay {
+  const views: FakeOverlayView[] = [];
+  return {
+    views,
+    shown: () => views.filter((v) => v.visible),
+    createView(id, style) {
+      let visible = false;
+      let closed = false;
+      const view: FakeOverlayView = {
+        id,
+        style,
+        drawings: [],
+        get visible() {
+          return visible && !closed;
+        },
+        get closed() {
+          return closed;
+        },
+        drawRect: (rectStyle, position) => void view.drawings.push({ kind: 'rect', style: rectStyle, position }),
+        drawText: (text, position, textStyle = {}) => void view.drawings.push({ kind: 'text', text, position, style: textStyle }),
+        show() {
+          visible = true;
+          log.push(`overlay show ${id}`);
+        },
+        hide() {
+          visible = false;
+          log.push(`overlay hide ${id}`);
+        },
+        close() {
+          closed = true;
+          log.push(`overlay close ${id}`);
+        },
+      };
+      views.push(view);
+      return view;
+    },
+  };
+}
+
+export interface FakeLivePusher extends LivePusherContext {
+  readonly options: LivePusherOptions;
+  readonly starts: number;
+  readonly stops: number;
+  readonly switches: number;
+  /** Reports a state change as the control would. */
+  emit(change: CameraStateChange): void;
+}
+
+export interface FakeCamera extends CameraModule {
+  readonly pushers: FakeLivePusher[];
+  /** What each later start reports; 1007 by default, null reports nothing. */
+  startWith(change: CameraStateChange | null): void;
+  /** Later snapshots fail with this text (null: they succeed again). */
+  failSnapshots(errMsg: string | null): void;
+  readonly snapshots: number;
+}
+
+export function createFakeCamera(log: Log = []): FakeCamera {
+  const pushers: FakeLivePusher[] = [];
+  let onStart: CameraStateChange | null = { code: 1007 };
+  let snapshotFailure: string | null = null;
+  let snapshots = 0;
+  const fake: FakeCamera = {
+    pushers,
+    get snapshots() {
+      return snapshots;
+    },
+    startWith: (change) => void (onStart = change),
+    failSnapshots: (errMsg) => void (snapshotFailure = errMsg),
+    createLivePusherContext(id, options) {
+      let starts = 0;
+      let stops = 0;
+      let switches = 0;
+      const pusher: FakeLivePusher = {
+        options,
+        get starts() {
+          return starts;
+        },
+        get stops() {
+          return stops;
+        },
+        get switches() {
+          return switches;
+        },
+        emit: (change) => options.onStateChange(change),
+        async startPreview() {
+          starts++;
+          log.push(`camera start ${id}`);
+          if (onStart) options.onStateChange({ ...onStart });
+        },
+        async stopPreview() {
+          stops++;
+          log.push(`camera stop ${id}`);
+        },
+        async snapshot() {
+          snapshots++;
+          log.push(`camera snapshot ${id}`);
+          if (snapshotFailure) throw { errMsg: snapshotFailure };
+          return { message: { tempImagePath: `blob:snapshot-${snapshots}`, file: new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }) } };
+        },
+        async switchCamera() {
+          switches++;
+          log.push(`camera switch ${id}`);
+        },
+      };
+      pushers.push(pusher);
+      return pusher;
+    },
+  };
+  return fake;
+}
+
 export interface FakePlatform {
   storage: FakeStorage;
   http: FakeHttp;
@@ -312,6 +512,9 @@ export interface FakePlatform {
   splash: FakeSplash;
   app: FakeApp;
   nav: FakeNav;
+  permissions: FakePermissions;
+  overlay: FakeOverlay;
+  camera: FakeCamera;
   /** What every fake did, in order: "toast 操作成功", "reLaunch /pages/login/index", ... */
   log: string[];
   /** Puts the previous platform back. */
@@ -323,6 +526,8 @@ export interface FakePlatformOptions {
   modal?: ModalScript;
   manualNav?: boolean;
   systemInfo?: Partial<SystemInfo>;
+  /** Fake runtime permissions: Android unless `android` is false. */
+  permissions?: { android?: boolean; granted?: string[]; versionCode?: number };
 }
 
 /** Installs a fake of every platform module; call `restore()` afterwards. */
@@ -337,6 +542,9 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     splash: createFakeSplash(log),
     app: createFakeApp(log),
     nav: createFakeNav(log, options.manualNav),
+    permissions: createFakePermissions(log, options.permissions),
+    overlay: createFakeOverlay(log),
+    camera: createFakeCamera(log),
   };
   const restore = installPlatform(fakes);
   return { ...fakes, log, restore };

@@ -150,6 +150,9 @@ export interface NavModule {
 
 import type { MediaModule } from './media';
 import type { OAuthModule } from './oauth';
+import type { PermissionsModule } from './permissions';
+import type { OverlayModule } from './overlay';
+import type { CameraModule } from './camera';
 
 export interface Platform {
   storage: StorageModule;
@@ -162,6 +165,9 @@ export interface Platform {
   nav: NavModule;
   oauth: OAuthModule;
   media: MediaModule;
+  permissions: PermissionsModule;
+  overlay: OverlayModule;
+  camera: CameraModule;
 }
 
 /** Fakes for `installPlatform`: whole modules, or only some functions of a module. */
