@@ -1,4 +1,5 @@
 import { platform } from '@/platform';
+import { startPermissionListener } from '@/components/utils/perListener';
 import { INTERCEPTED_SDKS, PRIVACY_HELD_FAILURE, isPrivacySensitiveRequest } from './privacy';
 
 export { PRIVACY_SENSITIVE_HOSTS, INTERCEPTED_SDKS, isPrivacySensitiveRequest } from './privacy';
@@ -126,6 +127,8 @@ export function getApp(): AppObject {
  * 100 ms later a second decision and the SDK replay when consent is already stored.
  */
 export function startApp(appObject: AppObject = getApp()): AppObject {
+  // Before anything else, so that no permission request of the launch goes unexplained.
+  startPermissionListener();
   appObject.globalData.platform = platform.device.getSystemInfoSync().platform;
   void appObject.isLogin(storedToken());
   appObject.interceptNetworkRequests();
