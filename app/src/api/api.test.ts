@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import config from '@/config';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
+import { isOk, pageOf, THROTTLED, type PagedReply } from './index';
 import * as mall from './mall';
 import { families, record, rows, type Kind, type Row } from './test/endpoints';
 
@@ -33,14 +34,32 @@ describe('endpoint functions', () => {
     expect(fp.http.lastCall()!.url).toBe(config.apiBase + '/points/shoppingCart/8');
   });
 
-  // Helpers that are no endpoint live beside the endpoint functions of their family.
-  const notEndpoints = new Set(['buildRingChartOption']);
-
   it('has exactly the functions of the table in each family', () => {
     for (const [family, fns] of Object.entries(families)) {
       const listed = rows.filter((r) => r[0] === family).map((r) => r[1]);
-      const exported = Object.keys(fns).filter((name) => !notEndpoints.has(name));
+      const exported = Object.keys(fns);
       expect(exported.sort()).toEqual([...listed].sort());
     }
+  });
+});
+
+describe('isOk and pageOf', () => {
+  it.each([
+    ['a reply with code 200', { code: 200, rows: [1, 2], total: 7 }, true],
+    ['a refused reply', { code: 500, msg: '服务器错误' }, false],
+    ['a call dropped by the duplicate guard', THROTTLED, false],
+    ['no reply', null, false],
+  ] as const)('isOk is %s → %s', (_label, reply, ok) => {
+    expect(isOk(reply)).toBe(ok);
+  });
+
+  it('hands usePaging the page of a successful reply and null for anything else', async () => {
+    const replies: PagedReply<number>[] = [{ code: 200, rows: [4, 5], total: 12 }, { code: 200 }, { code: 401, msg: '登录失效' }];
+    const queries: unknown[] = [];
+    const fetchPage = pageOf(async (query: { pageNum: number; pageSize: number }) => (queries.push(query), replies.shift()!));
+    expect(await fetchPage({ pageNum: 2, pageSize: 2 })).toEqual({ rows: [4, 5], total: 12 });
+    expect(await fetchPage({ pageNum: 1, pageSize: 2 })).toEqual({ rows: [], total: 0 });
+    expect(await fetchPage({ pageNum: 1, pageSize: 2 })).toBeNull();
+    expect(queries[0]).toEqual({ pageNum: 2, pageSize: 2 });
   });
 });

@@ -1,9 +1,8 @@
-// Upload of one identification image to the upload service. It goes past the request
-// client on purpose: no duplicate guard and no envelope reactions, so a lapsed sign-in
-// only fails this image.
+// Upload of one picked image to the upload service: identification images, post images,
+// avatars. It goes past the request client on purpose: no duplicate guard and no envelope
+// reactions, so a lapsed sign-in only fails this image.
 import { base_url } from '@/config';
 import { platform } from '@/platform';
-import { SAVE_NOT_SUPPORTED } from '@/platform/media';
 
 export const UPLOAD_PATH = '/minio/upload';
 /** The upload service's `type` for identification images. */
@@ -29,10 +28,11 @@ function failureText(failure: unknown): string {
 }
 
 /**
- * Scales the image down for upload, uploads it and resolves with the stored file's
- * address. Fails with an Error whose message is the text to show ("" when there is none).
+ * Scales the image down for upload, uploads it as the upload service's `type` and resolves
+ * with the stored file's address. Fails with an Error whose message is the text to show
+ * ("" when there is none).
  */
-export async function uploadIdentificationImage(image: LocalImage): Promise<string> {
+export async function uploadImage(image: LocalImage, type: number | string): Promise<string> {
   const name = fileBaseName(image.path);
   const token: unknown = platform.storage.getStorageSync('token');
   let response;
@@ -44,7 +44,7 @@ export async function uploadIdentificationImage(image: LocalImage): Promise<stri
       url: base_url + UPLOAD_PATH,
       file,
       name: 'file',
-      formData: { name, type: IDENTIFICATION_IMAGE_TYPE },
+      formData: { name, type },
       header: { Authorization: `Bearer ${typeof token === 'string' ? token : ''}` },
     });
   } catch (failure) {
@@ -62,16 +62,5 @@ export async function uploadIdentificationImage(image: LocalImage): Promise<stri
   return String(envelope.data ?? '');
 }
 
-export const SAVE_UNSUPPORTED_TEXT = '当前环境不支持图片保存';
-export const SAVE_FAILED_TEXT = '图片保存失败，请检查是否打开保存权限';
-
-/** Saves the picked image to the album; tells the user and fails when that is not possible. */
-export async function saveToAlbum(path: string): Promise<void> {
-  try {
-    await platform.media.saveImageToPhotosAlbum({ filePath: path });
-  } catch (failure) {
-    const text = failureText(failure) === SAVE_NOT_SUPPORTED ? SAVE_UNSUPPORTED_TEXT : SAVE_FAILED_TEXT;
-    platform.ui.showToast({ title: text, icon: 'none' });
-    throw new Error(text);
-  }
-}
+/** Uploads one identification image; resolves with its stored address. */
+export const uploadIdentificationImage = (image: LocalImage): Promise<string> => uploadImage(image, IDENTIFICATION_IMAGE_TYPE);

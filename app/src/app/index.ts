@@ -1,11 +1,12 @@
 import { platform } from '@/platform';
 import { startPermissionListener } from '@/components/utils/perListener';
+import { HOME_TAB, LOGIN_PAGE } from '@/shell/pages';
+import { isGuest, storedToken } from './session';
 import { INTERCEPTED_SDKS, PRIVACY_HELD_FAILURE, isPrivacySensitiveRequest } from './privacy';
 
 export { PRIVACY_SENSITIVE_HOSTS, INTERCEPTED_SDKS, isPrivacySensitiveRequest } from './privacy';
 
-export const HOME_TAB = '/pages/index/index';
-export const LOGIN_PAGE = '/pages/login/index';
+export { HOME_TAB, LOGIN_PAGE };
 /** Delay of the launch's second look at the stored privacy consent. */
 export const CONSENT_CHECK_DELAY_MS = 100;
 
@@ -38,10 +39,6 @@ export interface AppObject {
 }
 
 const hasConsent = (): boolean => Boolean(platform.storage.getStorageSync('agreePrivacy'));
-const storedToken = (): string => {
-  const token: unknown = platform.storage.getStorageSync('token');
-  return typeof token === 'string' ? token : '';
-};
 
 export function createAppObject(): AppObject {
   // The SDK's own init behind each wrapper, so a replay runs it even if consent was lost.
@@ -53,7 +50,7 @@ export function createAppObject(): AppObject {
     /** Opens the home tab for a guest or a signed-in user, the login hub otherwise. */
     async isLogin(token) {
       try {
-        if (platform.storage.getStorageSync('isGuest') || token) {
+        if (isGuest() || token) {
           await platform.nav.switchTab(HOME_TAB);
           platform.nav.hideTabBar();
         } else {

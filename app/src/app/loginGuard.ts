@@ -1,11 +1,8 @@
 import { platform } from '@/platform';
+import { LOGIN_PAGE } from '@/shell/pages';
+import { isGuest, setGuest, storedToken } from './session';
 
-const LOGIN_PAGE = '/pages/login/index';
-
-function signInState(): { token: string; guest: boolean } {
-  const token: unknown = platform.storage.getStorageSync('token');
-  return { token: typeof token === 'string' ? token : '', guest: Boolean(platform.storage.getStorageSync('isGuest')) };
-}
+const signInState = (): { token: string; guest: boolean } => ({ token: storedToken(), guest: isGuest() });
 
 /** Asks the user to sign in; choosing to leaves guest mode and opens the login hub. */
 function openLoginDialog(content: string): void {
@@ -13,7 +10,7 @@ function openLoginDialog(content: string): void {
     .showModal({ title: '温馨提示', content, confirmText: '去登录', cancelText: '取消', showCancel: true })
     .then(({ confirm }) => {
       if (!confirm) return;
-      platform.storage.setStorageSync('isGuest', false);
+      setGuest(false);
       return platform.nav.reLaunch(LOGIN_PAGE);
     })
     .catch((error: unknown) => console.error('login guard: the dialog failed', error));

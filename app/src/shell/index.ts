@@ -28,4 +28,4 @@ export {
   type Query,
 } from './router';
 export { useRouter, ROUTER } from './context';
-export { pages, appSettings, tabList, definePage, type PageDef, type TitleBarButton } from './pages';
+export { pages, appSettings, tabList, definePage, pageUrl, queryValue, HOME_TAB, LOGIN_PAGE, type PageDef, type PagePath, type TitleBarButton } from './pages';

@@ -14,8 +14,8 @@ export interface TitleBarButton {
   fontSize: number;
 }
 
-export interface PageDef {
-  path: string;
+export interface PageDef<P extends string = string> {
+  path: P;
   /** Title shown by the system title bar; '' when the page has none or sets it at run time. */
   title: string;
   /** The page draws its own top bar; the shell draws none. */
@@ -39,7 +39,7 @@ export type PageOptions = Partial<Omit<PageDef, 'path' | 'component'>>;
 export const DEFAULT_REACH_BOTTOM_DISTANCE = 50;
 export const BRAND_BLUE = '#2f6bff';
 
-export function definePage(path: string, component: PageLoader, options: PageOptions = {}): PageDef {
+export function definePage<P extends string>(path: P, component: PageLoader, options: PageOptions = {}): PageDef<P> {
   return {
     path,
     title: '',
@@ -96,7 +96,7 @@ export type TabPath = (typeof tabList)[number];
 const tab = { tab: true } as const;
 
 // Each page is loaded lazily, so every page is its own chunk.
-export const pages: PageDef[] = [
+export const pages = [
   definePage('/pages/index/index', () => import('@/pages/index/index.vue'), { ...tab, customBar: true }),
   definePage('/pages/login/index', () => import('@/pages/login/index.vue'), { customBar: true }),
   definePage('/pages/login/error', () => import('@/pages/login/error.vue')),
@@ -203,4 +203,29 @@ export const pages: PageDef[] = [
   // Title set at run time to the order's state text.
   definePage('/coinMall/order/orderInfo', () => import('@/coinMall/order/orderInfo.vue')),
   definePage('/coinMall/changeAddress/changeAddress', () => import('@/coinMall/changeAddress/changeAddress.vue'), { title: '选择收货地址' }),
-];
+] satisfies PageDef[];
+
+/** The address of a page of the table, without its query. */
+export type PagePath = (typeof pages)[number]['path'];
+
+export const HOME_TAB = '/pages/index/index' satisfies PagePath;
+export const LOGIN_PAGE = '/pages/login/index' satisfies PagePath;
+
+/** A value of a page address's query; empty ones are left out. */
+export type PageQueryValue = string | number | boolean | null | undefined;
+
+// Values go into page addresses as they are, except the few characters that would break
+// the query string (the router decodes them again).
+const UNSAFE = /[%&+#=?\s]/g;
+export const queryValue = (value: string): string => value.replace(UNSAFE, (c) => encodeURIComponent(c));
+
+/**
+ * "/pages/login/password?email=a@b.cn" from a page of the table and its query; values that
+ * are undefined, null or '' are left out.
+ */
+export function pageUrl(path: PagePath, query: Record<string, PageQueryValue> = {}): string {
+  const pairs = Object.entries(query)
+    .filter(([, value]) => value !== undefined && value !== null && value !== '')
+    .map(([name, value]) => `${name}=${queryValue(String(value))}`);
+  return pairs.length ? `${path}?${pairs.join('&')}` : path;
+}

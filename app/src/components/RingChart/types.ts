@@ -1,4 +1,4 @@
-import type { RingChartOption } from '@/api/identification';
+import type { RingChartOption } from './option';
 
 export type { RingChartOption };
 

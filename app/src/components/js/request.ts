@@ -1,4 +1,6 @@
 import config from '@/config';
+import { clearSignIn, isGuest, storedToken as readToken } from '@/app/session';
+import { LOGIN_PAGE } from '@/shell/pages';
 import { platform } from '@/platform';
 import type { HttpFailure } from '@/platform';
 import { THROTTLED, type ApiResult, type ResponseEnvelope } from './types';
@@ -24,7 +26,7 @@ export const TOKEN_FREE_PATHS: ReadonlySet<string> = new Set([
   '/customer/protocols/getAll',
 ]);
 
-export const LOGIN_PAGE = '/pages/login/index';
+export { LOGIN_PAGE };
 export const REQUEST_TIMEOUT = 60000;
 /** A repeat of the last sent call within this many milliseconds is dropped. */
 export const DUPLICATE_WINDOW_MS = 500;
@@ -42,11 +44,6 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 
 function toast(title: string, duration?: number): void {
   platform.ui.showToast(duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration });
-}
-
-function clearSignIn(): void {
-  platform.storage.removeStorageSync('userInfo');
-  platform.storage.removeStorageSync('token');
 }
 
 /**
@@ -80,7 +77,7 @@ function reactToFailure(path: string, statusCode: number, code: number, msg: str
         toast('登录失效');
         clearSignIn();
       }
-      if (platform.storage.getStorageSync('isGuest')) return;
+      if (isGuest()) return;
       void platform.nav.reLaunch(LOGIN_PAGE);
     } else if (code === 409) {
       clearSignIn();
@@ -108,8 +105,7 @@ function reactToFailure(path: string, statusCode: number, code: number, msg: str
  * `token`, when given, replaces the stored token in the Authorization header of this call.
  */
 export function request<T = any>(path: string, method: RequestMethod | string, data?: unknown, token?: string): Promise<ApiResult<T>> {
-  const stored: unknown = platform.storage.getStorageSync('token');
-  const storedToken = typeof stored === 'string' ? stored : '';
+  const storedToken = readToken();
   const header: Record<string, string> = { 'content-type': 'application/json', 'Channel-Type': 'APP' };
   if (!TOKEN_FREE_PATHS.has(path)) header.Authorization = `Bearer ${token ?? storedToken}`;
 

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { buildRingChartOption } from '@/api/identification';
+import { buildRingChartOption } from '../option';
 import RingChart from '..';
 import { fitToSize } from '../fit';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildRingChartOption } from '@/api/identification';
+import { buildRingChartOption } from '../option';
 import { fitToSize, splitName, wrapLatin } from '../fit';
 
 const record = {

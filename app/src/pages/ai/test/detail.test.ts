@@ -2,7 +2,8 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Field, Form } from 'vant';
-import { buildRingChartOption, type IdentificationRecord } from '@/api/identification';
+import type { IdentificationRecord } from '@/api/identification';
+import { buildRingChartOption } from '@/components/RingChart';
 import RingChart from '@/components/RingChart';
 import { installPlatform } from '@/platform';
 import type { HttpRequestOptions, HttpResponse } from '@/platform/types';

@@ -1,7 +1,6 @@
-// The sign-in state that every way into the app writes: the token, the cached user
-// record and the account list of the accounts used on this device.
-import { UserInfo } from '@/api/account';
-import { isThrottled } from '@/components/js/types';
+// The stored sign-in state: the token, guest mode, the cached user record and the list of
+// the accounts used on this device. Every way into the app writes it; the request client,
+// the login guard and the launch read it.
 import { platform } from '@/platform';
 
 export interface UserRecord {
@@ -23,6 +22,19 @@ export const storedToken = (): string => {
 
 export function storeToken(token: unknown): void {
   platform.storage.setStorageSync('token', token);
+}
+
+/** Guest mode: the user chose to look around without signing in. */
+export const isGuest = (): boolean => Boolean(platform.storage.getStorageSync('isGuest'));
+
+export function setGuest(guest: boolean): void {
+  platform.storage.setStorageSync('isGuest', guest);
+}
+
+/** Forgets the token and the cached user record (the account list stays). */
+export function clearSignIn(): void {
+  platform.storage.removeStorageSync('userInfo');
+  platform.storage.removeStorageSync('token');
 }
 
 /** The account list; an empty list when none is stored or it cannot be read. */
@@ -52,16 +64,4 @@ export function storeUser(user: UserRecord, token: string = storedToken()): void
   platform.storage.setStorageSync('userInfo', JSON.stringify(user));
   const list = putAccount(readAccountList(), { ...user, token });
   platform.storage.setStorageSync('userInfoList', JSON.stringify(list));
-}
-
-/**
- * Fetches the signed-in user's record and stores it with the account list. Leaves both
- * as they were when there is no successful reply (the request client has told the user);
- * never fails, so a sign-in goes on either way. Completes with the reply, or null.
- */
-export async function getUserInfo(): Promise<Record<string, unknown> | null> {
-  const res = await UserInfo().catch(() => null);
-  if (res === null || isThrottled(res)) return null;
-  if (res.code === 200 && res.user && typeof res.user === 'object') storeUser(res.user as UserRecord);
-  return res;
 }

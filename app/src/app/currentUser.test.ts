@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
-import { getUserInfo } from '../shared/session';
+import { getUserInfo } from './currentUser';
 
 let fake: FakePlatform;
 beforeEach(() => {
