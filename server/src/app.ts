@@ -4,34 +4,47 @@ import fastifyMultipart from '@fastify/multipart';
 import { TypeBoxValidatorCompiler, registerAjvFormats, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import { type Database, migrateToLatest, openDatabase } from './db/index.js';
+import { createEngine, identifierFactory, type Engine, type Identifier, type IdentifierFactory } from './engine/index.js';
 import { ok } from './http/envelope.js';
 import { installErrorHandling } from './http/errors.js';
-import { sessionHook } from './http/session.js';
-import { API_PREFIX } from './http/token-free.js';
+import { API_PREFIX } from './http/paths.js';
+import { Envelope } from './http/schemas.js';
+import { isPublicRoute, sessionHook } from './http/session.js';
 import { registerWebApp } from './http/webapp.js';
-import { accountModule } from './modules/account/plugin.js';
-import { catalogueRoutes } from './modules/catalogue/routes.js';
-import { createCatalogueService } from './modules/catalogue/service.js';
-import { documentRoutes } from './modules/documents/routes.js';
-import { createEngine, identifierFactory, type Engine, type Identifier, type IdentifierFactory } from './modules/identification/engine.js';
-import { identificationRoutes } from './modules/identification/routes.js';
-import { createIdentificationService } from './modules/identification/service.js';
-import { createSessionService, type SessionService } from './modules/session/service.js';
-import { uploadRoutes } from './modules/upload/routes.js';
-import { createUploadService } from './modules/upload/service.js';
+import { accountModule } from './modules/account/index.js';
+import { catalogueModule } from './modules/catalogue/index.js';
+import type { Deps, ModulePlugin } from './modules/deps.js';
+import { documentsModule } from './modules/documents/index.js';
+import { identificationModule } from './modules/identification/index.js';
+import { uploadModule } from './modules/upload/index.js';
+import { createNotifier, type Notifier, type SmsSender } from './notify/index.js';
 import { CENSOR, REDACTED_PATHS, redactLine } from './security/log-redaction.js';
 import { loadSigningKey } from './security/tokens.js';
+import { createSessionService, type SessionService } from './sessions/index.js';
 import type { Settings } from './settings.js';
-import { createFileStore, type FileStore } from './storage/index.js';
-import type { SmsSender } from './notify/index.js';
+import { createFileAddresses, createFileStore, type FileAddresses, type FileStore } from './storage/index.js';
+import { systemClock } from './util/clock.js';
+import { Type } from 'typebox';
+
+/** Every module of the API, registered in this order below `/kelto-api`. Add new ones at the end. */
+const MODULES: ModulePlugin[] = [documentsModule, uploadModule, catalogueModule, identificationModule, accountModule];
+
+/** A route that answers without a session, as `GET /kelto-api/files/*`. */
+export interface PublicRoute {
+  method: string;
+  url: string;
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
     db: Database;
     store: FileStore;
+    files: FileAddresses;
     sessions: SessionService;
     engine: Engine;
+    /** Every route marked `config: { public: true }`, in the order they were registered. */
+    publicRoutes(): PublicRoute[];
   }
 }
 
@@ -41,13 +54,17 @@ export interface BuildOptions {
   store?: FileStore;
   /** Where log lines go (default stdout). */
   logStream?: NodeJS.WritableStream;
-  /** Clock for sessions and uploads. */
+  /** The clock every service reads (default the system's). */
   now?: () => number;
   /** The identification engine, or a factory handed the reference images; the built-in engine when absent. */
   identifier?: Identifier | IdentifierFactory;
   /** Delivers SMS codes when NOTIFY=smtp (without one they are refused). */
   smsSender?: SmsSender;
+  /** Replaces the notifier the settings choose. */
+  notifier?: Notifier;
 }
+
+const HealthReply = Envelope(Type.Object({ status: Type.String(), db: Type.String() }));
 
 export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -66,23 +83,42 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   registerAjvFormats();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
+  const publicRoutes: PublicRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    if (!isPublicRoute(route.config)) return;
+    for (const method of [route.method].flat()) if (method !== 'HEAD') publicRoutes.push({ method, url: route.url });
+  });
+  app.decorate('publicRoutes', () => [...publicRoutes]);
+
   const ownDb = !opts.db;
   const db = opts.db ?? openDatabase(settings);
   if (ownDb) {
     app.addHook('onClose', () => db.close());
     await migrateToLatest(db);
   }
+  const clock = opts.now ? { now: opts.now } : systemClock;
   const store = opts.store ?? createFileStore(settings);
-  const sessions = createSessionService({ db, key: loadSigningKey(settings), idleDays: settings.sessionIdleDays, now: opts.now });
-  const uploads = createUploadService({ db, store, now: opts.now });
-  // Public addresses of files are built from the request's host, or this when it has none.
-  const fallbackHost = `${settings.host}:${settings.port}`;
+  const signingKey = loadSigningKey(settings);
+  const sessions = createSessionService({ db, key: signingKey, idleDays: settings.sessionIdleDays, clock });
   const engine = createEngine({ db, store, identifier: opts.identifier ?? identifierFactory(settings) });
   app.addHook('onClose', () => engine.close());
+  const deps: Deps = {
+    settings,
+    db,
+    store,
+    files: createFileAddresses(store, settings.publicBaseUrl),
+    notifier: opts.notifier ?? createNotifier(settings, { log: app.log, sms: opts.smsSender, now: () => clock.now() }),
+    clock,
+    sessions,
+    engine,
+    signingKey,
+    log: app.log,
+  };
 
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('store', store);
+  app.decorate('files', deps.files);
   app.decorate('sessions', sessions);
   app.decorate('engine', engine);
   app.decorateRequest('user', null);
@@ -97,19 +133,11 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
       });
       api.addHook('onRequest', sessionHook(sessions));
 
-      api.get('/health', async () => {
+      api.get('/health', { config: { public: true }, schema: { response: { 200: HealthReply } } }, async () => {
         await sql`select 1`.execute(db.kysely);
         return ok({ status: 'ok', db: db.dialect });
       });
-      await api.register(documentRoutes, { db });
-      await api.register(uploadRoutes, {
-        uploads,
-        uploadMaxBytes: settings.uploadMaxBytes,
-        fallbackHost,
-      });
-      await api.register(catalogueRoutes, { catalogue: createCatalogueService({ db, addressOf: uploads.addressOf }), fallbackHost });
-      await api.register(identificationRoutes, { identifications: createIdentificationService({ db, store, engine, addressOf: uploads.addressOf, now: opts.now }), fallbackHost });
-      await api.register(accountModule, { settings, db, sessions, now: opts.now, smsSender: opts.smsSender });
+      for (const module of MODULES) await module(api, deps);
     },
     { prefix: API_PREFIX },
   );

@@ -33,7 +33,10 @@ export interface Settings {
   production: boolean;
   uploadMaxBytes: number;
   sessionIdleDays: number;
-  trustProxy: boolean;
+  /** Which peers may tell the client's address and scheme in `X-Forwarded-*` headers (Fastify's `trustProxy`). */
+  trustProxy: boolean | string[];
+  /** Public base address of this server (`https://api.example.cn`); file addresses are built on it. */
+  publicBaseUrl: string;
   /** Directory of the built phone app, served at `/`. */
   appDist: string;
   demo?: { phone: string; password: string };
@@ -102,7 +105,8 @@ export const SETTINGS_TABLE: readonly SettingDoc[] = [
   { env: 'NODE_ENV', default: '(unset)', meaning: '`production` refuses `NOTIFY=outbox` and `SPORVANE_DEV_IDENTITY`.' },
   { env: 'UPLOAD_MAX_BYTES', default: '20971520', meaning: 'Largest accepted upload in bytes (20 MB).' },
   { env: 'SESSION_IDLE_DAYS', default: '30', meaning: 'A session ends after this many days without use; each use extends it (renewed at most once a day).' },
-  { env: 'TRUST_PROXY', default: 'false', meaning: 'Trust `X-Forwarded-Proto`/`X-Forwarded-Host`/`X-Forwarded-For` from a reverse proxy when building public addresses.' },
+  { env: 'TRUST_PROXY', default: 'false', meaning: 'Which reverse proxies may name the client in `X-Forwarded-For`/`X-Forwarded-Proto`: `true` (any peer), `false`, or a comma-separated list of proxy addresses and CIDR ranges (`10.0.0.1,192.168.0.0/16`). It decides the client address used by rate limits; it never changes file addresses.' },
+  { env: 'PUBLIC_BASE_URL', default: '(http://HOST:PORT)', meaning: 'Public base address of the server, e.g. `https://api.example.cn`; the addresses of uploaded and catalogue files are built on it, never on the request\'s Host header. Defaults to the listen address, with `0.0.0.0`/`::` read as `127.0.0.1`. Set it whenever the server is reached through a proxy or another name.' },
   { env: 'SPORVANE_APP_DIST', default: '<repo>/app/dist', meaning: 'Directory of the built phone app served at `/`.' },
   { env: 'SPORVANE_DEMO_PHONE', default: '(unset)', meaning: 'Phone number of a demo account, created at start. Only together with `SPORVANE_DEMO_PASSWORD`.' },
   { env: 'SPORVANE_DEMO_PASSWORD', default: '(unset)', meaning: 'Password of the demo account. Only together with `SPORVANE_DEMO_PHONE`.' },
@@ -175,6 +179,28 @@ function httpUrl(env: Env, name: string): string | undefined {
   return raw.replace(/\/+$/, '');
 }
 
+/** `true`/`false`, or a list of proxy addresses and CIDR ranges separated by commas. */
+function proxies(env: Env, name: string): boolean | string[] {
+  const raw = text(env, name);
+  if (raw === undefined) return false;
+  const lower = raw.toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(lower)) return true;
+  if (['0', 'false', 'no', 'off'].includes(lower)) return false;
+  const list = raw.split(',').map((p) => p.trim()).filter(Boolean);
+  const address = /^(?:\d{1,3}(?:\.\d{1,3}){3}|[0-9A-Fa-f:.]*:[0-9A-Fa-f:.]*)(?:\/\d{1,3})?$/;
+  const bad = list.find((p) => !address.test(p));
+  if (bad !== undefined || list.length === 0) {
+    throw new SettingsError(`${name} must be true, false or a comma-separated list of IP addresses/CIDR ranges, got "${bad ?? raw}"`);
+  }
+  return list;
+}
+
+/** `http://HOST:PORT` for the listen address, with the wildcard addresses read as loopback. */
+export function listenBase(host: string, port: number): string {
+  const h = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return `http://${h}:${port}`;
+}
+
 function required(env: Env, name: string, because: string): string {
   const value = text(env, name);
   if (value === undefined) throw new SettingsError(`${name} is required when ${because}`);
@@ -233,6 +259,9 @@ export function loadSettings(env: Env = process.env): Settings {
   }
 
   const host = text(env, 'HOST') ?? '127.0.0.1';
+  const port = integer(env, 'PORT', 9999, 0, 65535);
+  const publicBase = httpUrl(env, 'PUBLIC_BASE_URL');
+  if (publicBase !== undefined && /[?#]/.test(publicBase)) throw new SettingsError('PUBLIC_BASE_URL must be a base address without query or fragment');
 
   const devIdentity = boolean(env, 'SPORVANE_DEV_IDENTITY', false);
   if (production && devIdentity) {
@@ -258,7 +287,7 @@ export function loadSettings(env: Env = process.env): Settings {
       : { kind: 'builtin', threads: engineThreads };
 
   return {
-    port: integer(env, 'PORT', 9999, 0, 65535),
+    port,
     host,
     dataDir: path.resolve(text(env, 'SPORVANE_DATA_DIR') ?? './data'),
     databaseUrl,
@@ -270,7 +299,8 @@ export function loadSettings(env: Env = process.env): Settings {
     production,
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 20 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
-    trustProxy: boolean(env, 'TRUST_PROXY', false),
+    trustProxy: proxies(env, 'TRUST_PROXY'),
+    publicBaseUrl: publicBase ?? listenBase(host, port),
     appDist: path.resolve(text(env, 'SPORVANE_APP_DIST') ?? path.join(repoRoot, 'app', 'dist')),
     demo: demoPhone !== undefined && demoPassword !== undefined ? { phone: demoPhone, password: demoPassword } : undefined,
     logLevel: choice(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),

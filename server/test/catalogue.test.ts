@@ -6,7 +6,7 @@ import { catalogueStep } from '../src/seed/steps/catalogue.js';
 import { bearer, build, signedInUser, type Harness } from './support/build.js';
 import { TEST_GENERA, TEST_STRAINS, seedTestCatalogue } from './identification-support.js';
 
-const REFERENCE = /^http:\/\/localhost:80\/kelto-api\/files\/seed\/strains\/([a-z-]+)\/(\d{2})\.jpg$/;
+const REFERENCE = /^http:\/\/127\.0\.0\.1:9999\/kelto-api\/files\/seed\/strains\/([a-z-]+)\/(\d{2})\.jpg$/;
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 let h: Harness;

@@ -6,7 +6,7 @@ import { bearer, build, signedInUser, type Harness } from './support/build.js';
 import { FakeEngine, keyOf, seedTestCatalogue, uploadSlide } from './identification-support.js';
 
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-const FILE_ADDRESS = /^http:\/\/localhost:80\/kelto-api\/files\/seed\/strains\/[a-z-]+\/\d{2}\.jpg$/;
+const FILE_ADDRESS = /^http:\/\/127\.0\.0\.1:9999\/kelto-api\/files\/seed\/strains\/[a-z-]+\/\d{2}\.jpg$/;
 
 let h: Harness;
 const fake = new FakeEngine();
@@ -117,7 +117,7 @@ describe('POST /identification/manager/identifyImages', () => {
 
   it('accepts the address of the user’s own upload whatever host it names', async () => {
     const address = await uploadSlide(h, user.token);
-    const elsewhere = address.replace('http://localhost:80', 'https://sporvane.example.com');
+    const elsewhere = address.replace('http://127.0.0.1:9999', 'https://sporvane.example.com');
     const reply = (await identify([elsewhere])).json();
     expect(reply.code).toBe(200);
     expect(reply.data.ideUrlList).toEqual([address]);
@@ -127,11 +127,11 @@ describe('POST /identification/manager/identifyImages', () => {
     ['no address', () => [], '请上传鉴定图片'],
     ['six addresses', (own) => Array(6).fill(own), '一次最多鉴定 5 张图片'],
     ['an address another user uploaded', (own, others) => [own, others], '只能鉴定您本人上传的图片，请重新上传'],
-    ['that upload under another host', (_own, others) => [others.replace('localhost:80', 'evil.example')], '只能鉴定您本人上传的图片，请重新上传'],
+    ['that upload under another host', (_own, others) => [others.replace('127.0.0.1:9999', 'evil.example')], '只能鉴定您本人上传的图片，请重新上传'],
     ['a key nobody uploaded', (own) => [own.replace(/[0-9a-f-]{36}/, '00000000-0000-4000-8000-000000000000')], '只能鉴定您本人上传的图片，请重新上传'],
-    ['a reference image of the catalogue', () => ['http://localhost:80/kelto-api/files/seed/strains/candida-albicans/01.jpg'], '只能鉴定您本人上传的图片，请重新上传'],
+    ['a reference image of the catalogue', () => ['http://127.0.0.1:9999/kelto-api/files/seed/strains/candida-albicans/01.jpg'], '只能鉴定您本人上传的图片，请重新上传'],
     ['an address outside this server', () => ['https://img.example/slide.jpg'], '图片地址无效，请重新上传'],
-    ['a path that climbs out of the store', () => ['http://localhost:80/kelto-api/files/uploads/../../secret.key'], '图片地址无效，请重新上传'],
+    ['a path that climbs out of the store', () => ['http://127.0.0.1:9999/kelto-api/files/uploads/../../secret.key'], '图片地址无效，请重新上传'],
     ['text that is no address', () => ['slide.jpg'], '图片地址无效，请重新上传'],
   ])('refuses %s and records nothing', async (_case, addresses, msg) => {
     const own = await uploadSlide(h, user.token);

@@ -16,11 +16,19 @@ describe('loadSettings', () => {
       uploadMaxBytes: 20 * 1024 * 1024,
       sessionIdleDays: 30,
       trustProxy: false,
+      publicBaseUrl: 'http://127.0.0.1:9999',
       logLevel: 'info',
     });
     expect(s.databaseUrl).toBeUndefined();
     expect(s.demo).toBeUndefined();
     expect(s.secret).toBeUndefined();
+  });
+
+  it.each([
+    [{ HOST: '0.0.0.0', PORT: '8080' }, 'http://127.0.0.1:8080', false],
+    [{ PUBLIC_BASE_URL: 'https://api.example.cn/', TRUST_PROXY: '10.0.0.1, 192.168.0.0/16' }, 'https://api.example.cn', ['10.0.0.1', '192.168.0.0/16']],
+  ])('reads the public base and trusted proxies of %o', (env, publicBaseUrl, trustProxy) => {
+    expect(loadSettings(env)).toMatchObject({ publicBaseUrl, trustProxy });
   });
 
   it('reads an S3 store with its optional base and region', () => {
@@ -63,7 +71,8 @@ describe('loadSettings', () => {
     [{ SPORVANE_SECRET: 'short' }, /SPORVANE_SECRET must be at least 32 characters/],
     [{ UPLOAD_MAX_BYTES: '-1' }, /UPLOAD_MAX_BYTES must be a whole number/],
     [{ SESSION_IDLE_DAYS: '0' }, /SESSION_IDLE_DAYS must be between 1 and 3650/],
-    [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY must be true or false/],
+    [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY must be true, false or a comma-separated list/],
+    [{ PUBLIC_BASE_URL: 'ftp://files.example.cn' }, /PUBLIC_BASE_URL must be an http\(s\) URL/],
     [{ SPORVANE_DEMO_PHONE: '13800000000' }, /must be set together/],
     [{ SPORVANE_DEMO_PHONE: '12345', SPORVANE_DEMO_PASSWORD: 'secret-1' }, /11-digit/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],

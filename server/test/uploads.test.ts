@@ -7,7 +7,7 @@ import { createFileStore, localStoreRoot, type FileStore } from '../src/storage/
 import { bearer, build, makeDataPlace, signedInUser, type Harness } from './support/build.js';
 import { jpegImage, multipart, pngImage, type Part } from './support/multipart.js';
 
-const KEY_URL = /^http:\/\/localhost:80\/kelto-api\/files\/(uploads\/\d{4}\/\d{2}\/[0-9a-f-]{36}\.(jpg|png|webp))$/;
+const KEY_URL = /^http:\/\/127\.0\.0\.1:9999\/kelto-api\/files\/(uploads\/\d{4}\/\d{2}\/[0-9a-f-]{36}\.(jpg|png|webp))$/;
 
 function filesOnDisk(h: Harness): string[] {
   const root = localStoreRoot(h.settings.dataDir);
@@ -143,8 +143,11 @@ describe('POST /system/user/profile/avatar', () => {
     const reply = res.json();
     expect(reply).toMatchObject({ code: 200, msg: '操作成功', imgUrl: expect.stringMatching(KEY_URL) });
     expect(reply.data).toBe(reply.imgUrl);
+    // The row keeps the key; the address is made when replying.
     const saved = await h.db.kysely.selectFrom('users').select('avatar').where('id', '=', user.userId).executeTakeFirstOrThrow();
-    expect(saved.avatar).toBe(reply.imgUrl);
+    expect(saved.avatar).toBe(KEY_URL.exec(reply.imgUrl)![1]);
+    const info = (await h.app.inject({ method: 'GET', url: '/kelto-api/getInfo', headers: bearer(user.token) })).json();
+    expect(info.user.avatar).toBe(reply.imgUrl);
   });
 });
 
@@ -213,20 +216,23 @@ describe('GET /minio/list', () => {
 
 describe('the public address of an upload', () => {
   it.each([
-    ['ignores forwarded headers by default', 'false', 'http://localhost:80/'],
-    ['honours them behind a trusted proxy', 'true', 'https://slides.example.com/'],
-  ])('%s', async (_case, trust, origin) => {
-    const h = await build({ env: { TRUST_PROXY: trust } });
+    ['is built on the listen address by default', {}, 'http://127.0.0.1:9999/'],
+    ['is built on PUBLIC_BASE_URL when set', { PUBLIC_BASE_URL: 'https://api.example.cn/' }, 'https://api.example.cn/'],
+    ['ignores the Host and forwarded headers even behind a trusted proxy', { TRUST_PROXY: 'true', PUBLIC_BASE_URL: 'https://api.example.cn' }, 'https://api.example.cn/'],
+  ])('%s', async (_case, env, base) => {
+    const h = await build({ env });
     try {
       const user = await signedInUser(h);
       const body = multipart([{ name: 'file', filename: 'x.png', contentType: 'image/png', data: await pngImage() }]);
       const res = await h.app.inject({
         method: 'POST',
         url: '/kelto-api/minio/upload',
-        headers: { ...bearer(user.token), ...body.headers, 'x-forwarded-proto': 'https', 'x-forwarded-host': 'slides.example.com' },
+        headers: { ...bearer(user.token), ...body.headers, host: 'evil.example', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'slides.example.com' },
         payload: body.payload,
       });
-      expect(res.json().data.startsWith(`${origin}kelto-api/files/uploads/`)).toBe(true);
+      expect(res.json().data.startsWith(`${base}kelto-api/files/uploads/`)).toBe(true);
+      const list = (await h.app.inject({ method: 'GET', url: '/kelto-api/minio/list', headers: { ...bearer(user.token), host: 'evil.example' } })).json();
+      expect(list.rows[0].url).toBe(res.json().data);
     } finally {
       await h.close();
     }

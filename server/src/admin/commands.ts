@@ -1,5 +1,6 @@
 import type { Database } from '../db/index.js';
-import { acceptProposal, listProposals, rejectProposal, ReviewError } from '../modules/identification/service.js';
+import { createCaseReviewService, ReviewError } from '../modules/identification/review.js';
+import { systemClock } from '../util/clock.js';
 
 export const USAGE = [
   'Usage:',
@@ -28,10 +29,11 @@ function idOf(text: string | undefined): number | null {
 /** Runs one admin command on the database; never throws for a refusal. */
 export async function runAdminCommand(db: Database, args: readonly string[]): Promise<CommandResult> {
   const [command, ...rest] = args;
+  const review = createCaseReviewService({ db, clock: systemClock });
   try {
     switch (command) {
       case 'proposals': {
-        const proposals = await listProposals(db);
+        const proposals = await review.proposals();
         if (proposals.length === 0) return { status: 0, output: 'No case proposals are waiting for review.' };
         const lines = proposals.map((p) =>
           [
@@ -48,14 +50,14 @@ export async function runAdminCommand(db: Database, args: readonly string[]): Pr
         const id = idOf(rest[0]);
         const title = option(rest, 'title');
         if (id === null || !title) return { status: 2, output: USAGE };
-        const { strainId, imagesAdded } = await acceptProposal(db, id, title);
+        const { strainId, imagesAdded } = await review.accept(id, title);
         return { status: 0, output: `Accepted #${id} as "${title.trim()}"; ${imagesAdded} image(s) joined the references of strain ${strainId}.` };
       }
       case 'reject': {
         const id = idOf(rest[0]);
         const reason = option(rest, 'reason');
         if (id === null || !reason) return { status: 2, output: USAGE };
-        await rejectProposal(db, id, reason);
+        await review.reject(id, reason);
         return { status: 0, output: `Rejected #${id}.` };
       }
       default:

@@ -1,9 +1,9 @@
 import { Kysely, Migrator, type Transaction } from 'kysely';
 import { createDialect, migrationTableSchema, type DialectName, type DialectSettings } from './dialect.js';
 import { migrations } from './migrations/index.js';
-import type { DB } from './schema.js';
+import type { DB } from './schema/index.js';
 
-export type { DB } from './schema.js';
+export type { DB } from './schema/index.js';
 export type { DialectName } from './dialect.js';
 
 /** Anything queries can run on: the database itself or an open transaction. */

@@ -1,13 +1,13 @@
 import path from 'node:path';
-import type { Database } from '../../db/index.js';
-import { listAllReferenceImages, referenceSetVersion } from '../../db/repos/catalogue.js';
-import { createIdentifier } from '../../identify/pool.js';
-import type { Identifier, IdentifyOutcome, ReferenceImage, ReferenceProvider } from '../../identify/types.js';
-import type { Settings } from '../../settings.js';
-import type { FileStore } from '../../storage/index.js';
-import { readStored } from './files.js';
+import type { Database } from '../db/index.js';
+import { listAllReferenceImages, referenceSetVersion } from '../db/repos/catalogue.js';
+import { createIdentifier } from '../identify/pool.js';
+import type { Identifier, IdentifyOutcome, ReferenceImage, ReferenceProvider } from '../identify/types.js';
+import type { Settings } from '../settings.js';
+import { readStored, type FileStore } from '../storage/index.js';
 
-export type { Identifier, IdentifyOutcome, ReferenceProvider } from '../../identify/types.js';
+
+export type { Identifier, IdentifyOutcome, ReferenceProvider } from '../identify/types.js';
 
 // 1×1 white PNG.
 const BLANK = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4//8/AAX+Av4N70a4AAAAAElFTkSuQmCC', 'base64');

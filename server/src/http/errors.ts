@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, fail } from './envelope.js';
-import { API_PREFIX } from './token-free.js';
+import { API_PREFIX } from './paths.js';
 import { validationMessage } from './validation.js';
 
 export const NOT_FOUND_MSG = '接口不存在';

@@ -1,13 +1,16 @@
 import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
-import type { AuthUser, SessionService } from '../modules/session/service.js';
-import { SESSION_LAPSED_MSG } from '../modules/session/service.js';
+import type { AuthUser, SessionService } from '../sessions/index.js';
+import { SESSION_LAPSED_MSG } from '../sessions/index.js';
 import { fail } from './envelope.js';
-import { isTokenFree } from './token-free.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in user; set on every route that is not token-free. */
+    /** The signed-in user: always set on private routes; on public ones when a valid token came, else null. */
     user: AuthUser | null;
+  }
+  interface FastifyContextConfig {
+    /** Answers without a session (`config: { public: true }` on the route). */
+    public?: boolean;
   }
 }
 
@@ -18,15 +21,27 @@ export function bearerToken(header: string | undefined): string | null {
   return BEARER.exec(header)?.[1] ?? null;
 }
 
+/** Whether a route answers without a session. */
+export function isPublicRoute(config: { public?: boolean } | undefined): boolean {
+  return config?.public === true;
+}
+
 /**
- * Resolves the session named by the bearer token. Token-free routes and unknown
- * paths (which get the not-found envelope) pass without one.
+ * Resolves the session named by the bearer token. Private routes refuse a request without a
+ * valid one; public routes (marked `config: { public: true }`) and unknown paths (which get
+ * the not-found envelope) pass, a public route with the viewer set when a valid token came.
  */
 export function sessionHook(sessions: SessionService): onRequestHookHandler {
   return async function (request: FastifyRequest, reply: FastifyReply) {
-    const route = request.routeOptions.url;
-    if (route === undefined || isTokenFree(route)) return;
+    if (request.routeOptions.url === undefined) return;
     const token = bearerToken(request.headers.authorization);
+    if (isPublicRoute(request.routeOptions.config)) {
+      if (token) {
+        const result = await sessions.authenticate(token);
+        if (result.ok) request.user = result.user;
+      }
+      return;
+    }
     if (!token) return reply.send(fail(401, SESSION_LAPSED_MSG));
     const result = await sessions.authenticate(token);
     if (!result.ok) return reply.send(fail(result.code, result.msg));
@@ -34,8 +49,13 @@ export function sessionHook(sessions: SessionService): onRequestHookHandler {
   };
 }
 
-/** The signed-in user of a route that requires a session. */
+/** The signed-in user of a private route. */
 export function currentUser(request: FastifyRequest): AuthUser {
   if (!request.user) throw new Error(`route ${request.routeOptions.url} ran without a session`);
+  return request.user;
+}
+
+/** The viewer of a public route: the signed-in user when a valid token came, else null. */
+export function viewerOf(request: FastifyRequest): AuthUser | null {
   return request.user;
 }

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import type { Database } from '../../db/index.js';
-import type { SessionEndReason } from '../../db/schema.js';
-import { endSessionById, endUserSessions, findSession, insertSession, touchSession } from '../../db/repos/sessions.js';
-import { signSessionToken, verifySessionToken } from '../../security/tokens.js';
+import type { Database } from '../db/index.js';
+import type { SessionEndReason } from '../db/schema/index.js';
+import { endSessionById, endUserSessions, findSession, insertSession, touchSession } from '../db/repos/sessions.js';
+import { signSessionToken, verifySessionToken } from '../security/tokens.js';
+import type { Clock } from '../util/clock.js';
 
-export type { SessionEndReason } from '../../db/schema.js';
+export type { SessionEndReason } from '../db/schema/index.js';
 
 export interface AuthUser {
   userId: number;
@@ -47,10 +48,10 @@ export function createSessionService(deps: {
   db: Database;
   key: Uint8Array;
   idleDays: number;
-  now?: () => number;
+  clock: Clock;
 }): SessionService {
-  const { db, key } = deps;
-  const now = deps.now ?? Date.now;
+  const { db, key, clock } = deps;
+  const now = () => clock.now();
   const idle = deps.idleDays * DAY;
   const lapsed: AuthResult = { ok: false, code: 401, msg: SESSION_LAPSED_MSG };
   const trusted = new Map<string, { user: AuthUser; until: number }>();

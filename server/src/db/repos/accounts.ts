@@ -1,6 +1,6 @@
 import type { Executor } from '../index.js';
 import type { Selectable } from 'kysely';
-import type { UsersTable } from '../schema.js';
+import type { UsersTable } from '../schema/index.js';
 import { userColumns } from './users.js';
 
 /** The sign-in view of a user row: who it is and what proves it. */

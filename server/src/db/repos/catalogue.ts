@@ -1,7 +1,7 @@
 import { sql, type Generated } from 'kysely';
 import type { Executor } from '../index.js';
-import type { GeneraTable, StrainsTable, StrainImageSource, StrainImagesTable } from '../schema.js';
-export type { GeneraTable, StrainsTable, StrainImageSource, StrainImagesTable } from '../schema.js';
+import type { GeneraTable, StrainsTable, StrainImageSource, StrainImagesTable } from '../schema/index.js';
+export type { GeneraTable, StrainsTable, StrainImageSource, StrainImagesTable } from '../schema/index.js';
 
 export interface GenusRow {
   id: number;

@@ -1,6 +1,6 @@
 import type { Executor } from '../index.js';
 import type { Selectable } from 'kysely';
-import type { CodePurpose, OneTimeCodesTable } from '../schema.js';
+import type { CodePurpose, OneTimeCodesTable } from '../schema/index.js';
 
 export type CodeRow = Selectable<OneTimeCodesTable>;
 

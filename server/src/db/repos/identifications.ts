@@ -1,7 +1,7 @@
-import type { Generated, Selectable } from 'kysely';
-import type { Executor } from '../index.js';
-import type { AuditStatus, IdentificationsTable, IdentificationCandidatesTable } from '../schema.js';
-export type { AuditStatus, IdentificationsTable, IdentificationCandidatesTable } from '../schema.js';
+import { sql, type Selectable } from 'kysely';
+import type { Executor, Tx } from '../index.js';
+import type { AuditStatus, IdentificationsTable, IdentificationCandidatesTable } from '../schema/index.js';
+export type { AuditStatus, IdentificationsTable, IdentificationCandidatesTable } from '../schema/index.js';
 
 export type IdentificationRow = Selectable<IdentificationsTable>;
 
@@ -36,8 +36,8 @@ export async function keysUploadedBy(db: Executor, ownerId: number, keys: readon
   return new Set(rows.map((r) => r.key));
 }
 
-/** Records an identification with its candidates; run it inside a transaction. */
-export async function insertIdentification(db: Executor, i: NewIdentification): Promise<number> {
+/** Records an identification with its candidates and counts it for its owner; run it inside a transaction. */
+export async function insertIdentification(db: Tx, i: NewIdentification): Promise<number> {
   const { id } = await db
     .insertInto('identifications')
     .values({
@@ -73,6 +73,11 @@ export async function insertIdentification(db: Executor, i: NewIdentification): 
       )
       .execute();
   }
+  await db
+    .insertInto('identification_counts')
+    .values({ owner_id: i.ownerId, total: 1 })
+    .onConflict((oc) => oc.column('owner_id').doUpdateSet({ total: sql<number>`identification_counts.total + 1` }))
+    .execute();
   return id;
 }
 

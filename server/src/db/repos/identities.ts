@@ -1,5 +1,5 @@
 import type { Executor } from '../index.js';
-import type { IdentityProvider } from '../schema.js';
+import type { IdentityProvider } from '../schema/index.js';
 
 export interface IdentityRow {
   user_id: number;

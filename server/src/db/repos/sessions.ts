@@ -1,5 +1,5 @@
 import type { Executor } from '../index.js';
-import type { SessionEndReason } from '../schema.js';
+import type { SessionEndReason } from '../schema/index.js';
 
 export interface SessionRow {
   id: string;

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Executor, Tx } from '../index.js';
 import type { Selectable } from 'kysely';
-import type { UploadKind, UploadsTable } from '../schema.js';
+import type { UploadKind, UploadsTable } from '../schema/index.js';
 import { reusableQuery } from '../compiled.js';
 
 export interface NewUpload {

@@ -1,6 +1,6 @@
 import type { Executor } from '../index.js';
 import type { Selectable } from 'kysely';
-import type { UsersTable } from '../schema.js';
+import type { UsersTable } from '../schema/index.js';
 
 /** The columns of a user that the app is shown. */
 export const userColumns = ['id', 'phonenumber', 'email', 'nick_name', 'avatar', 'user_unit', 'status', 'created_at'] as const;

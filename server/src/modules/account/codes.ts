@@ -1,12 +1,13 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { type Database, type Executor, transaction } from '../../db/index.js';
-import type { CodePurpose } from '../../db/schema.js';
+import type { CodePurpose } from '../../db/schema/index.js';
 import { countAttempt, dropCode, findCode, replaceCode, useCode } from '../../db/repos/codes.js';
 import { hitCounter } from '../../db/repos/rate-limits.js';
 import { ApiError } from '../../http/envelope.js';
 import { NotifyError, type Notifier } from '../../notify/index.js';
 import { type Address, addressKey } from './rules.js';
+import type { Clock } from '../../util/clock.js';
 
 export const CODE_TTL = 5 * 60 * 1000;
 export const RESEND_AFTER = 60 * 1000;
@@ -45,10 +46,11 @@ export function createCodeService(deps: {
   db: Database;
   key: Uint8Array;
   notifier: Notifier;
-  now: () => number;
+  clock: Clock;
   log: FastifyBaseLogger;
 }): CodeService {
-  const { db, notifier, now } = deps;
+  const { db, notifier, clock } = deps;
+  const now = () => clock.now();
   const hmacKey = createHmac('sha256', deps.key).update('sporvane one-time codes').digest();
   const hash = (address: string, purpose: CodePurpose, code: string) =>
     createHmac('sha256', hmacKey).update(`${address}\n${purpose}\n${code}`).digest('hex');

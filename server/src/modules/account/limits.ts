@@ -1,6 +1,7 @@
 import type { Database } from '../../db/index.js';
 import { deleteExpiredCounters, hitCounter } from '../../db/repos/rate-limits.js';
 import { ApiError } from '../../http/envelope.js';
+import type { Clock } from '../../util/clock.js';
 
 export const TOO_MANY_MSG = '操作过于频繁，请稍后再试';
 
@@ -34,7 +35,7 @@ export interface RateLimiter {
 }
 
 /** Counters live in the database, so that every instance sees the same counts. */
-export function createRateLimiter(deps: { db: Database; now: () => number }): RateLimiter {
+export function createRateLimiter(deps: { db: Database; clock: Clock }): RateLimiter {
   let hits = 0;
   async function over(key: string, limit: Limit, t: number): Promise<boolean> {
     const windowStart = t - (t % limit.windowMs);
@@ -43,7 +44,7 @@ export function createRateLimiter(deps: { db: Database; now: () => number }): Ra
   }
   return {
     async take(kind, ip, address) {
-      const t = deps.now();
+      const t = deps.clock.now();
       if (++hits % SWEEP_EVERY === 0) await deleteExpiredCounters(deps.db.kysely, t);
       const limits = LIMITS[kind];
       const byIp = await over(`${kind}:ip:${ip}`, limits.ip, t);

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { ApiError, ok } from '../../http/envelope.js';
+import type { ApiApp } from '../deps.js';
 import { bearerToken, currentUser } from '../../http/session.js';
 import type { RateLimiter, LimitKind } from './limits.js';
 import { addressKey, addressOf, type Address } from './rules.js';
@@ -12,6 +12,9 @@ export interface AccountRoutesOptions {
   accounts: AccountService;
   limits: RateLimiter;
 }
+
+/** Sign-in, registration and reset serve people who are not signed in (yet). */
+const PUBLIC = { public: true };
 
 const Text = (maxLength: number) => Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
 
@@ -47,7 +50,7 @@ const SwitchBody = Type.Object(AddressFields);
 
 type AddressInput = { phoneNumber?: string | null; email?: string | null };
 
-export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = async (app, { accounts, limits }) => {
+export async function accountRoutes(app: ApiApp, { accounts, limits }: AccountRoutesOptions): Promise<void> {
   /** Counts the request against the client IP and the address it names, then parses the address. */
   async function limited(kind: LimitKind, request: FastifyRequest, body: AddressInput, only?: Channel): Promise<Address> {
     let key: string | undefined;
@@ -65,7 +68,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
     return { code: 200, msg: '操作成功', type: (await accounts.isRegistered(address)) ? 1 : 0 };
   };
 
-  app.post('/checkPhoneNumber', { schema: { body: AddressBody } }, (request) => registration(request, request.body));
+  app.post('/checkPhoneNumber', { config: PUBLIC, schema: { body: AddressBody } }, (request) => registration(request, request.body));
 
   const codeCheck = (only: Channel) =>
     async (request: FastifyRequest<{ Body: { phoneNumber?: string | null; email?: string | null; code?: string; purpose?: 'bind' } }>) => {
@@ -75,16 +78,16 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
       const registered = await accounts.checkCode(address, body.code, body.purpose === 'bind');
       return { code: 200, msg: '验证成功', type: registered ? 1 : 0 };
     };
-  app.post('/appRegisterBefore', { schema: { body: CodeBody } }, codeCheck('sms'));
-  app.post('/emailVerification', { schema: { body: CodeBody } }, codeCheck('email'));
+  app.post('/appRegisterBefore', { config: PUBLIC, schema: { body: CodeBody } }, codeCheck('sms'));
+  app.post('/emailVerification', { config: PUBLIC, schema: { body: CodeBody } }, codeCheck('email'));
 
   const sendCode = (only: Channel) => async (request: FastifyRequest<{ Body: { phoneNumber?: string | null; email?: string | null; purpose?: 'bind' } }>) => {
     const address = await limited('sendCode', request, request.body, only);
     await accounts.sendCode(address, request.body.purpose === 'bind');
     return ok(undefined, '验证码已发送');
   };
-  app.post('/sendSms', { schema: { body: CodeBody } }, sendCode('sms'));
-  app.post('/sendEmail', { schema: { body: CodeBody } }, sendCode('email'));
+  app.post('/sendSms', { config: PUBLIC, schema: { body: CodeBody } }, sendCode('sms'));
+  app.post('/sendEmail', { config: PUBLIC, schema: { body: CodeBody } }, sendCode('email'));
 
   const register = (only: Channel) => async (request: FastifyRequest<{ Body: Static<typeof RegisterBody> }>) => {
     const { body } = request;
@@ -99,10 +102,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
     });
     return ok(token, '注册成功');
   };
-  app.post('/appRegister', { schema: { body: RegisterBody } }, register('sms'));
-  app.post('/appEmailRegister', { schema: { body: RegisterBody } }, register('email'));
+  app.post('/appRegister', { config: PUBLIC, schema: { body: RegisterBody } }, register('sms'));
+  app.post('/appEmailRegister', { config: PUBLIC, schema: { body: RegisterBody } }, register('email'));
 
-  app.post('/appLogin', { schema: { body: LoginBody } }, async (request) => {
+  app.post('/appLogin', { config: PUBLIC, schema: { body: LoginBody } }, async (request) => {
     const { body } = request;
     const address = await limited('signIn', request, body);
     if (!body.password && !body.code) throw new ApiError(400, '请输入密码或验证码');
@@ -117,7 +120,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
     return { code: 200, msg: '操作成功', user };
   });
 
-  app.post('/oneClickLogin', { schema: { body: SwitchBody } }, async (request) => {
+  app.post('/oneClickLogin', { config: PUBLIC, schema: { body: SwitchBody } }, async (request) => {
     await limits.take('lookup', request.ip);
     const result = await accounts.switchTo(bearerToken(request.headers.authorization), request.body);
     return result.ok
@@ -130,8 +133,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
     await accounts.sendResetCode(address);
     return ok(undefined, '验证码已发送');
   };
-  app.post('/forgotSendCode', { schema: { body: AddressBody } }, sendResetCode('sms'));
-  app.post('/forgotSendEmailCode', { schema: { body: AddressBody } }, sendResetCode('email'));
+  app.post('/forgotSendCode', { config: PUBLIC, schema: { body: AddressBody } }, sendResetCode('sms'));
+  app.post('/forgotSendEmailCode', { config: PUBLIC, schema: { body: AddressBody } }, sendResetCode('email'));
 
   const checkResetCode = (only: Channel) =>
     async (request: FastifyRequest<{ Body: AddressInput & { code?: string } }>) => {
@@ -147,13 +150,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
       }
       return { code: 200, msg: '验证成功', type: 1 };
     };
-  app.post('/checkForgotCode', { schema: { body: CodeBody } }, checkResetCode('sms'));
-  app.post('/checkForgotEmailCode', { schema: { body: CodeBody } }, checkResetCode('email'));
+  app.post('/checkForgotCode', { config: PUBLIC, schema: { body: CodeBody } }, checkResetCode('sms'));
+  app.post('/checkForgotEmailCode', { config: PUBLIC, schema: { body: CodeBody } }, checkResetCode('email'));
 
-  app.post('/resetPassword', { schema: { body: ResetBody } }, async (request) => {
+  app.post('/resetPassword', { config: PUBLIC, schema: { body: ResetBody } }, async (request) => {
     const { body } = request;
     const address = await limited('signIn', request, body);
     await accounts.resetPassword({ address, code: body.code, password: body.password, pwdConfirm: body.pwdConfirm });
     return { code: 200, msg: '密码重置成功', type: 1 };
   });
-};
+}

@@ -1,17 +1,19 @@
 import type { Database } from '../../db/index.js';
 import { transaction } from '../../db/index.js';
 import { isUniqueViolation } from '../../db/dialect.js';
-import type { CodePurpose } from '../../db/schema.js';
+import type { CodePurpose } from '../../db/schema/index.js';
 import { type AccountRow, findAccount, findAccountById, setPasswordHash } from '../../db/repos/accounts.js';
 import { findIdentity, findIdentityOfUser, insertIdentity } from '../../db/repos/identities.js';
 import { insertUser } from '../../db/repos/users.js';
 import { ApiError } from '../../http/envelope.js';
 import { hashPassword, verifyPassword } from '../../security/password.js';
 import { formatDateTime } from '../../util/time.js';
-import type { SessionService } from '../session/service.js';
+import type { SessionService } from '../../sessions/index.js';
+import type { FileAddresses } from '../../storage/index.js';
 import type { OutsideIdentity, TicketSigner } from '../identity/tickets.js';
 import type { CodeService } from './codes.js';
 import { type Address, accountAddress, checkNewPassword, checkNickName } from './rules.js';
+import type { Clock } from '../../util/clock.js';
 
 export const WRONG_CREDENTIALS_MSG = '账号或密码错误';
 export const NOT_REGISTERED_MSG = '账号未注册';
@@ -35,14 +37,14 @@ export interface UserRecord {
 
 export type SwitchResult = { ok: true; token: string } | { ok: false; msg: string };
 
-function record(row: AccountRow): UserRecord {
+function record(row: AccountRow, files: FileAddresses): UserRecord {
   return {
     userId: row.id,
     userName: row.phonenumber ?? row.email ?? '',
     nickName: row.nick_name,
     phonenumber: row.phonenumber ?? '',
     email: row.email ?? '',
-    avatar: row.avatar ?? '',
+    avatar: row.avatar ? files.addressOf(row.avatar) : '',
     userUnit: row.user_unit ?? '',
     createTime: formatDateTime(row.created_at),
   };
@@ -94,9 +96,11 @@ export function createAccountService(deps: {
   sessions: SessionService;
   codes: CodeService;
   tickets: TicketSigner;
-  now: () => number;
+  clock: Clock;
+  files: FileAddresses;
 }): AccountService {
-  const { db, sessions, codes, tickets, now } = deps;
+  const { db, sessions, codes, tickets, clock } = deps;
+  const now = () => clock.now();
   // Unknown accounts cost a password check too, so that timing does not tell them apart.
   let decoy: Promise<string> | undefined;
 
@@ -252,7 +256,7 @@ export function createAccountService(deps: {
     async userRecord(userId) {
       const row = await findAccountById(db.kysely, userId);
       if (!row) throw new ApiError(404, '用户不存在');
-      return record(row);
+      return record(row, deps.files);
     },
 
     async switchTo(token, named) {

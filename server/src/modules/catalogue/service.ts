@@ -1,4 +1,4 @@
-import type { Database, Executor } from '../../db/index.js';
+import type { Executor } from '../../db/index.js';
 import {
   findStrain,
   listGenera,
@@ -11,6 +11,8 @@ import {
 import { ApiError } from '../../http/envelope.js';
 import { sanitizeHtml } from '../../security/html.js';
 import { formatDateTime } from '../../util/time.js';
+import type { Deps } from '../deps.js';
+import type { Genus, StrainCard, StrainDetails, StrainItem } from './schemas.js';
 
 /** Reference images on a catalogue card: the first is its cover. */
 const CARD_PICTURES = 3;
@@ -57,27 +59,21 @@ export function saveStrain(
   return upsertStrain(db, { key: s.key, genusId: s.genusId, name: s.name, html, brief: briefOf(html), sort: s.sort, now });
 }
 
-export interface StrainCard {
-  id: number;
-  genusId: number;
-  genusName: string;
-  strainName: string;
-  strainIntroduceBrief: string;
-  strainPictureUrl: string;
-  createTime: string;
-  isFavorites: number;
+export interface CatalogueService {
+  genera(): Promise<Genus[]>;
+  strainsOfGenus(genusId?: number): Promise<StrainItem[]>;
+  /** One page of strain cards, optionally those whose name holds `search`. */
+  page(q: { search?: string; pageNum: number; pageSize: number }): Promise<{ rows: StrainCard[]; total: number }>;
+  /** A strain's own page; refuses an unknown id. */
+  details(id: number): Promise<StrainDetails>;
 }
 
-export interface StrainDetails extends StrainCard {
-  strainIntroduce: string;
-}
+export function createCatalogueService(deps: Pick<Deps, 'db' | 'files'>): CatalogueService {
+  const { db, files } = deps;
 
-export function createCatalogueService(deps: { db: Database; addressOf: (key: string, origin: string) => string }) {
-  const { db, addressOf } = deps;
-
-  async function pictures(strainIds: number[], count: number, origin: string): Promise<Map<number, string>> {
+  async function pictures(strainIds: number[], count: number): Promise<Map<number, string>> {
     const keys = await referenceKeysOf(db.kysely, strainIds, count);
-    return new Map(strainIds.map((id) => [id, (keys.get(id) ?? []).map((k) => addressOf(k, origin)).join(',')]));
+    return new Map(strainIds.map((id) => [id, (keys.get(id) ?? []).map((k) => files.addressOf(k)).join(',')]));
   }
 
   return {
@@ -86,18 +82,18 @@ export function createCatalogueService(deps: { db: Database; addressOf: (key: st
       return rows.map((g) => ({ id: g.id, genusName: g.genus_name }));
     },
 
-    async strainsOfGenus(genusId?: number) {
+    async strainsOfGenus(genusId) {
       const rows = await listStrains(db.kysely, genusId);
       return rows.map((s) => ({ id: s.id, strainName: s.strain_name, genusId: s.genus_id }));
     },
 
-    async page(q: { search?: string; pageNum: number; pageSize: number }, origin: string): Promise<{ rows: StrainCard[]; total: number }> {
+    async page(q) {
       const { rows, total } = await pageStrains(db.kysely, {
         search: q.search?.trim() || undefined,
         offset: (q.pageNum - 1) * q.pageSize,
         limit: q.pageSize,
       });
-      const covers = await pictures(rows.map((r) => r.id), CARD_PICTURES, origin);
+      const covers = await pictures(rows.map((r) => r.id), CARD_PICTURES);
       return {
         rows: rows.map((r) => ({
           id: r.id,
@@ -114,10 +110,10 @@ export function createCatalogueService(deps: { db: Database; addressOf: (key: st
       };
     },
 
-    async details(id: number, origin: string): Promise<StrainDetails> {
+    async details(id) {
       const strain = await findStrain(db.kysely, id);
       if (!strain) throw new ApiError(404, STRAIN_NOT_FOUND_MSG);
-      const images = await pictures([id], DETAIL_PICTURES, origin);
+      const images = await pictures([id], DETAIL_PICTURES);
       return {
         id: strain.id,
         genusId: strain.genus_id,
@@ -132,5 +128,3 @@ export function createCatalogueService(deps: { db: Database; addressOf: (key: st
     },
   };
 }
-
-export type CatalogueService = ReturnType<typeof createCatalogueService>;

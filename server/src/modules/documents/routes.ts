@@ -1,9 +1,11 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Database } from '../../db/index.js';
 import { ok } from '../../http/envelope.js';
-import { getAllDocuments } from './service.js';
+import type { ApiApp } from '../deps.js';
+import { DocumentsReply } from './schemas.js';
+import type { DocumentsService } from './service.js';
 
-export const documentRoutes: FastifyPluginAsyncTypebox<{ db: Database }> = async (app, { db }) => {
-  // Token-free: the login pages link to both documents before anyone has signed in.
-  app.get('/customer/protocols/getAll', async () => ok(await getAllDocuments(db), '查询成功'));
-};
+export async function documentsRoutes(app: ApiApp, documents: DocumentsService): Promise<void> {
+  // Public: the login pages link to both documents before anyone has signed in.
+  app.get('/customer/protocols/getAll', { config: { public: true }, schema: { response: { 200: DocumentsReply } } }, async () =>
+    ok(await documents.all(), '查询成功'),
+  );
+}

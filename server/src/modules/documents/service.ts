@@ -1,22 +1,27 @@
-import type { Database, Executor } from '../../db/index.js';
+import type { Executor } from '../../db/index.js';
 import { listDocuments, upsertDocument } from '../../db/repos/documents.js';
 import { sanitizeHtml } from '../../security/html.js';
+import type { Deps } from '../deps.js';
+import type { LegalDocument } from './schemas.js';
 
 /** 1 user agreement, 2 privacy agreement. */
 export type ProtocolType = 1 | 2;
 
-export interface LegalDocument {
-  protocolType: number;
-  protocolTitle: string;
-  protocolContentBrief: string;
+export interface DocumentsService {
+  /** The user and privacy agreements. */
+  all(): Promise<LegalDocument[]>;
 }
 
-export async function getAllDocuments(db: Database): Promise<LegalDocument[]> {
-  const rows = await listDocuments(db.kysely);
-  return rows.map((r) => ({ protocolType: r.protocol_type, protocolTitle: r.title, protocolContentBrief: r.content_html }));
+export function createDocumentsService(deps: Pick<Deps, 'db'>): DocumentsService {
+  return {
+    async all() {
+      const rows = await listDocuments(deps.db.kysely);
+      return rows.map((r) => ({ protocolType: r.protocol_type, protocolTitle: r.title, protocolContentBrief: r.content_html }));
+    },
+  };
 }
 
-/** Stores a document; its HTML is sanitised on the way in. */
+/** Stores a document (the seed and the admin command write them); its HTML is sanitised on the way in. */
 export async function saveDocument(
   db: Executor,
   doc: { protocolType: ProtocolType; title: string; html: string },

@@ -1,5 +1,5 @@
-import { type Database, transaction } from '../../db/index.js';
-import { findStrainsByIds, findStrainsByKeys, insertStrainImages, referenceKeysOf } from '../../db/repos/catalogue.js';
+import { transaction } from '../../db/index.js';
+import { findStrainsByIds, findStrainsByKeys, referenceKeysOf } from '../../db/repos/catalogue.js';
 import {
   type AuditStatus,
   type CandidateRow,
@@ -8,15 +8,15 @@ import {
   findIdentification,
   insertIdentification,
   keysUploadedBy,
-  listByAuditStatus,
   pageIdentifications,
   updateIdentification,
 } from '../../db/repos/identifications.js';
 import { ApiError } from '../../http/envelope.js';
-import type { FileStore } from '../../storage/index.js';
-import { formatDateTime } from '../../util/time.js';
-import type { Engine } from './engine.js';
-import { keyOfAddress, readStored } from './files.js';
+import { readStored } from '../../storage/index.js';
+import { chinaDayStartOf, DAY_MS, formatDateTime } from '../../util/time.js';
+import type { Deps } from '../deps.js';
+
+import type { Candidate, HistoryRecord, IdentificationRecord } from './schemas.js';
 
 export const MAX_IMAGES = 5;
 /** Candidates kept of the engine's ranking; the ring chart has a colour for each. */
@@ -42,37 +42,6 @@ export const MSG = {
   alreadyCase: '该鉴定已是案例',
   notACaseCandidate: '该鉴定结果不能设为案例',
 } as const;
-
-export interface Candidate {
-  id: number;
-  ideId: number;
-  strainId: number;
-  strainName: string;
-  /** A fraction, e.g. 0.49; equals `percentageStr` / 100, and the fractions of a record add up to 1. */
-  percentage: number;
-  percentageStr: string;
-  strainUrl?: string;
-  strainIntroduce?: string;
-}
-
-export interface IdentificationRecord {
-  id: number;
-  ideUrlList: string[];
-  ideUrl: string;
-  ideDate: string;
-  ideRelManagerVOS: Candidate[];
-  auditStatus: AuditStatus;
-  auditReason: string | null;
-  ideTitle: string | null;
-  suggest: string | null;
-  isSetCase: boolean;
-  score: number | null;
-  isFit: 'Y' | 'N';
-  firstReview: string;
-  isFrSub: '0' | '1';
-  /** "0" when the images do not look like a stained slide; the candidates are then unreliable. */
-  isSlide: '0' | '1';
-}
 
 /**
  * Whole percentages of the fractions that add up to exactly 100: each is rounded down and
@@ -116,22 +85,6 @@ export function rankCandidates(
     .filter((c) => c.percent > 0);
 }
 
-/** A date of the history filter: `2024-03-5` (the app's form, often with a trailing blank) or `2024-03-05`. */
-const DATE_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
-const DAY = 24 * 60 * 60 * 1000;
-const CHINA_OFFSET = 8 * 60 * 60 * 1000;
-
-/** Midnight China Standard Time of a date text, in ms; null when it is not a real date. */
-export function chinaMidnight(text: string): number | null {
-  const m = DATE_TEXT.exec(text.trim());
-  if (!m) return null;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const utc = Date.UTC(year, month - 1, day);
-  const d = new Date(utc);
-  if (d.getUTCFullYear() !== year || d.getUTCMonth() !== month - 1 || d.getUTCDate() !== day) return null;
-  return utc - CHINA_OFFSET;
-}
-
 /**
  * The date range of the history filter, from the query key given once, repeated, or with
  * both dates joined by ",": whole days from the start through the end. A start alone
@@ -144,10 +97,10 @@ export function dateRange(value: string | string[] | undefined): { from?: number
     .map((v) => v.trim())
     .filter(Boolean);
   if (texts.length === 0) return {};
-  const days = texts.map(chinaMidnight);
+  const days = texts.map(chinaDayStartOf);
   if (texts.length > 2 || days.some((d) => d === null)) throw new ApiError(400, '参数 ideDateArs 格式不正确');
   const [from, end] = days as number[];
-  return end === undefined ? { from } : { from, until: end + DAY };
+  return end === undefined ? { from } : { from, until: end + DAY_MS };
 }
 
 export interface EditInput {
@@ -167,15 +120,34 @@ function text(value: string | null | undefined): string {
   return (value ?? '').trim();
 }
 
-export function createIdentificationService(deps: {
-  db: Database;
-  store: FileStore;
-  engine: Engine;
-  addressOf: (key: string, origin: string) => string;
-  now?: () => number;
-}) {
-  const { db, store, engine, addressOf } = deps;
-  const now = deps.now ?? Date.now;
+export interface IdentificationService {
+  /**
+   * Identifies the user's uploaded images and records the identification; answers the
+   * new record. Every address must name an upload of this user.
+   */
+  identify(userId: number, addresses: readonly string[]): Promise<IdentificationRecord>;
+  /** The user's own identification, with reference images and introductions. */
+  detail(userId: number, id: number): Promise<IdentificationRecord>;
+  /**
+   * One evaluation step of the result page: 0 the star rating, 1 the fit switch, 2 the
+   * first review (once), 3 the case proposal. Ratings are locked while a proposal is under
+   * review and once it is accepted; a proposal can be made again after a rejection.
+   */
+  edit(userId: number, input: EditInput): Promise<void>;
+  /** One page of the user's history, newest first. */
+  list(userId: number, q: HistoryQuery): Promise<{ rows: HistoryRecord[]; total: number }>;
+}
+
+export interface HistoryQuery {
+  pageNum: number;
+  pageSize: number;
+  strainId?: number;
+  ideDateArs?: string | string[];
+}
+
+export function createIdentificationService(deps: Pick<Deps, 'db' | 'store' | 'files' | 'engine' | 'clock'>): IdentificationService {
+  const { db, store, files, engine, clock } = deps;
+  const now = () => clock.now();
 
   /** The owner's identification; someone else's is answered exactly like a missing one. */
   async function own(userId: number, id: number): Promise<IdentificationRow> {
@@ -188,7 +160,7 @@ export function createIdentificationService(deps: {
     return row.image_keys ? row.image_keys.split(',') : [];
   }
 
-  async function toRecords(rows: IdentificationRow[], origin: string, full: boolean): Promise<IdentificationRecord[]> {
+  async function toRecords(rows: IdentificationRow[], full: boolean): Promise<IdentificationRecord[]> {
     const candidates = await candidatesOf(db.kysely, rows.map((r) => r.id));
     let introductions = new Map<number, string>();
     let references = new Map<number, string[]>();
@@ -210,13 +182,13 @@ export function createIdentificationService(deps: {
       percentageStr: `${c.percent}%`,
       ...(full
         ? {
-            strainUrl: (references.get(c.strain_id) ?? []).map((k) => addressOf(k, origin)).join(','),
+            strainUrl: (references.get(c.strain_id) ?? []).map((k) => files.addressOf(k)).join(','),
             strainIntroduce: introductions.get(c.strain_id) ?? '',
           }
         : {}),
     });
     return rows.map((row) => {
-      const urls = keysOf(row).map((k) => addressOf(k, origin));
+      const urls = keysOf(row).map((k) => files.addressOf(k));
       return {
         id: row.id,
         ideUrlList: urls,
@@ -257,21 +229,17 @@ export function createIdentificationService(deps: {
     return resolved;
   }
 
-  async function record(id: number, origin: string): Promise<IdentificationRecord> {
+  async function record(id: number): Promise<IdentificationRecord> {
     const row = await findIdentification(db.kysely, id);
     if (!row) throw new ApiError(404, MSG.notFound);
-    return (await toRecords([row], origin, true))[0]!;
+    return (await toRecords([row], true))[0]!;
   }
 
   return {
-    /**
-     * Identifies the user's uploaded images and records the identification; answers the
-     * new record. Every address must name an upload of this user.
-     */
-    async identify(userId: number, addresses: readonly string[], origin: string): Promise<IdentificationRecord> {
+    async identify(userId, addresses) {
       if (addresses.length === 0) throw new ApiError(400, MSG.noImages);
       if (addresses.length > MAX_IMAGES) throw new ApiError(400, MSG.tooManyImages);
-      const keys = addresses.map((a) => keyOfAddress(a, store));
+      const keys = addresses.map((a) => files.keyOf(a));
       if (keys.some((k) => k === null)) throw new ApiError(400, MSG.badAddress);
       const imageKeys = keys as string[];
       const owned = await keysUploadedBy(db.kysely, userId, imageKeys);
@@ -295,20 +263,15 @@ export function createIdentificationService(deps: {
           now: now(),
         }),
       );
-      return record(id, origin);
+      return record(id);
     },
 
-    async detail(userId: number, id: number, origin: string): Promise<IdentificationRecord> {
+    async detail(userId, id) {
       const row = await own(userId, id);
-      return (await toRecords([row], origin, true))[0]!;
+      return (await toRecords([row], true))[0]!;
     },
 
-    /**
-     * One evaluation step of the result page: 0 the star rating, 1 the fit switch, 2 the
-     * first review (once), 3 the case proposal. Ratings are locked while a proposal is under
-     * review and once it is accepted; a proposal can be made again after a rejection.
-     */
-    async edit(userId: number, input: EditInput): Promise<void> {
+    async edit(userId, input) {
       const row = await own(userId, input.id);
       const t = now();
       let changed: boolean;
@@ -357,11 +320,7 @@ export function createIdentificationService(deps: {
       if (!changed) throw new ApiError(400, MSG.locked);
     },
 
-    async list(
-      userId: number,
-      q: { pageNum: number; pageSize: number; strainId?: number; ideDateArs?: string | string[] },
-      origin: string,
-    ): Promise<{ rows: IdentificationRecord[]; total: number }> {
+    async list(userId, q) {
       const range = dateRange(q.ideDateArs);
       const { rows, total } = await pageIdentifications(
         db.kysely,
@@ -369,99 +328,7 @@ export function createIdentificationService(deps: {
         (q.pageNum - 1) * q.pageSize,
         q.pageSize,
       );
-      return { rows: await toRecords(rows, origin, false), total };
+      return { rows: await toRecords(rows, false), total };
     },
   };
-}
-
-export type IdentificationService = ReturnType<typeof createIdentificationService>;
-
-// ---- case review (the admin command) ------------------------------------------------
-
-export class ReviewError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ReviewError';
-  }
-}
-
-export interface Proposal {
-  id: number;
-  ownerId: number;
-  ideTitle: string | null;
-  suggest: string | null;
-  proposedAt: string | null;
-  imageKeys: string[];
-  /** The most likely candidate, whose reference set an accepted case joins. */
-  firstCandidate: { strainId: number; strainName: string; percentageStr: string } | null;
-}
-
-/** Case proposals waiting for review, oldest first. */
-export async function listProposals(db: Database): Promise<Proposal[]> {
-  const rows = await listByAuditStatus(db.kysely, '1');
-  const candidates = await candidatesOf(db.kysely, rows.map((r) => r.id));
-  return rows.map((r) => {
-    const first = candidates.get(r.id)?.[0];
-    return {
-      id: r.id,
-      ownerId: r.owner_id,
-      ideTitle: r.ide_title,
-      suggest: r.suggest,
-      proposedAt: r.proposed_at === null ? null : formatDateTime(r.proposed_at),
-      imageKeys: r.image_keys ? r.image_keys.split(',') : [],
-      firstCandidate: first ? { strainId: first.strain_id, strainName: first.strain_name, percentageStr: `${first.percent}%` } : null,
-    };
-  });
-}
-
-async function proposal(db: Database, id: number): Promise<IdentificationRow> {
-  const row = await findIdentification(db.kysely, id);
-  if (!row) throw new ReviewError(`identification ${id} does not exist`);
-  if (row.audit_status !== '1') throw new ReviewError(`identification ${id} is not a proposal under review (auditStatus ${row.audit_status})`);
-  return row;
-}
-
-/**
- * Accepts a case proposal under `title`: the identification's images join the reference
- * set of its most likely strain, so that engines reload them on their next identification.
- */
-export async function acceptProposal(
-  db: Database,
-  id: number,
-  title: string,
-  now = Date.now(),
-): Promise<{ strainId: number; imagesAdded: number }> {
-  const ideTitle = title.trim();
-  if (!ideTitle) throw new ReviewError('a title is required');
-  if (Array.from(ideTitle).length > 128) throw new ReviewError('the title is longer than 128 characters');
-  const row = await proposal(db, id);
-  const first = (await candidatesOf(db.kysely, [id])).get(id)?.[0];
-  if (!first) throw new ReviewError(`identification ${id} has no candidate to add its images to`);
-  const keys = row.image_keys ? row.image_keys.split(',') : [];
-  await transaction(db, async (trx) => {
-    const changed = await updateIdentification(
-      trx,
-      id,
-      { audit_status: '2', ide_title: ideTitle, audit_reason: null, audited_at: now },
-      now,
-      { auditStatus: ['1'] },
-    );
-    if (!changed) throw new ReviewError(`identification ${id} was reviewed meanwhile`);
-    await insertStrainImages(
-      trx,
-      keys.map((key) => ({ strainId: first.strain_id, key, source: 'case' as const, identificationId: id, now })),
-    );
-  });
-  return { strainId: first.strain_id, imagesAdded: keys.length };
-}
-
-/** Rejects a case proposal with the reason the user will read. */
-export async function rejectProposal(db: Database, id: number, reason: string, now = Date.now()): Promise<void> {
-  const auditReason = reason.trim();
-  if (!auditReason) throw new ReviewError('a reason is required');
-  await proposal(db, id);
-  const changed = await updateIdentification(db.kysely, id, { audit_status: '3', audit_reason: auditReason, audited_at: now }, now, {
-    auditStatus: ['1'],
-  });
-  if (!changed) throw new ReviewError(`identification ${id} was reviewed meanwhile`);
 }

@@ -1,5 +1,6 @@
 import { createRemoteJWKSet, jwtVerify } from 'jose';
 import { ApiError } from '../../http/envelope.js';
+import type { Clock } from '../../util/clock.js';
 
 export const APPLE_FAILED_MSG = 'Apple登录验证失败，请重试';
 export const APPLE_NOT_CONFIGURED_MSG = 'Apple登录未配置';
@@ -22,7 +23,7 @@ export interface AppleVerifier {
   verify(identityToken: string): Promise<AppleIdentity>;
 }
 
-export function createAppleVerifier(config: AppleConfig, deps: { now: () => number }): AppleVerifier {
+export function createAppleVerifier(config: AppleConfig, deps: { clock: Clock }): AppleVerifier {
   let keys: { url: string; set: ReturnType<typeof createRemoteJWKSet> } | undefined;
   const keySet = () => {
     const url = config.jwksUrl();
@@ -37,7 +38,7 @@ export function createAppleVerifier(config: AppleConfig, deps: { now: () => numb
           algorithms: ['RS256'],
           issuer: config.issuer,
           audience: config.clientId,
-          currentDate: new Date(deps.now()),
+          currentDate: new Date(deps.clock.now()),
           requiredClaims: ['exp', 'sub'],
         });
         const email = typeof payload.email === 'string' && payload.email ? payload.email.toLowerCase() : null;

@@ -1,6 +1,6 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ApiError, ok } from '../../http/envelope.js';
+import type { ApiApp } from '../deps.js';
 import type { LimitKind, RateLimiter } from '../account/limits.js';
 import { addressKey, addressOf } from '../account/rules.js';
 import type { IdentityService } from './service.js';
@@ -9,6 +9,9 @@ export interface IdentityRoutesOptions {
   identities: IdentityService;
   limits: RateLimiter;
 }
+
+/** Sign-in, registration and reset serve people who are not signed in (yet). */
+const PUBLIC = { public: true };
 
 const Text = (maxLength: number) => Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
 
@@ -29,7 +32,7 @@ const SignatureBody = Type.Object({ url: Type.String({ minLength: 1, maxLength: 
 
 const NO_WECHAT_CODE_MSG = '获取微信信息失败，请重新授权';
 
-export const identityRoutes: FastifyPluginAsyncTypebox<IdentityRoutesOptions> = async (app, { identities, limits }) => {
+export async function identityRoutes(app: ApiApp, { identities, limits }: IdentityRoutesOptions): Promise<void> {
   const take = (kind: LimitKind, ip: string, body?: { phoneNumber?: string | null; email?: string | null }) => {
     let key: string | undefined;
     try {
@@ -40,7 +43,7 @@ export const identityRoutes: FastifyPluginAsyncTypebox<IdentityRoutesOptions> = 
     return limits.take(kind, ip, key);
   };
 
-  app.post('/openCode', { schema: { body: WechatBody } }, async (request) => {
+  app.post('/openCode', { config: PUBLIC, schema: { body: WechatBody } }, async (request) => {
     await take('lookup', request.ip);
     if (!request.body.code) throw new ApiError(400, NO_WECHAT_CODE_MSG);
     const result = await identities.wechat(request.body.code);
@@ -49,14 +52,14 @@ export const identityRoutes: FastifyPluginAsyncTypebox<IdentityRoutesOptions> = 
     return { code: 200, msg: '该微信未绑定账号', bindTicket: result.ticket };
   });
 
-  app.post('/getOpenId', { schema: { body: WechatBody } }, async (request) => {
+  app.post('/getOpenId', { config: PUBLIC, schema: { body: WechatBody } }, async (request) => {
     await take('lookup', request.ip);
     if (!request.body.code) throw new ApiError(400, NO_WECHAT_CODE_MSG);
     const result = await identities.wechat(request.body.code);
     return ok({ bound: result.bound, bindTicket: result.bound ? null : result.ticket });
   });
 
-  app.post('/appleVerify', { schema: { body: AppleBody } }, async (request) => {
+  app.post('/appleVerify', { config: PUBLIC, schema: { body: AppleBody } }, async (request) => {
     await take('lookup', request.ip);
     const result = await identities.apple(request.body.identityToken);
     if (result.bound) return ok(result.token, '登录成功');
@@ -70,22 +73,22 @@ export const identityRoutes: FastifyPluginAsyncTypebox<IdentityRoutesOptions> = 
     };
   });
 
-  app.post('/wxLogin', { schema: { body: WechatBindBody } }, async (request) => {
+  app.post('/wxLogin', { config: PUBLIC, schema: { body: WechatBindBody } }, async (request) => {
     const { body } = request;
     await take('signIn', request.ip, body);
     const token = await identities.bind({ provider: 'wechat', ticket: body.openId, address: addressOf(body), code: body.code, password: body.password });
     return { code: 200, msg: token, data: token };
   });
 
-  app.post('/iosLogin', { schema: { body: AppleBindBody } }, async (request) => {
+  app.post('/iosLogin', { config: PUBLIC, schema: { body: AppleBindBody } }, async (request) => {
     const { body } = request;
     await take('signIn', request.ip, body);
     const token = await identities.bind({ provider: 'apple', ticket: body.iosId, address: addressOf(body), code: body.code, password: body.password });
     return { code: 200, msg: token, data: token };
   });
 
-  app.post('/wx/sgture', { schema: { body: SignatureBody } }, async (request) => {
+  app.post('/wx/sgture', { config: PUBLIC, schema: { body: SignatureBody } }, async (request) => {
     await take('lookup', request.ip);
     return ok(await identities.jsapiSignature(request.body.url));
   });
-};
+}

@@ -1,6 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
-import type { IdentityProvider } from '../../db/schema.js';
+import type { IdentityProvider } from '../../db/schema/index.js';
+import type { Clock } from '../../util/clock.js';
 
 /**
  * Binding tickets: when the server has verified an outside identity that no account is
@@ -29,11 +30,11 @@ export interface TicketSigner {
   verify(ticket: string, provider: IdentityProvider): Promise<OutsideIdentity | null>;
 }
 
-export function createTicketSigner(deps: { key: Uint8Array; now: () => number }): TicketSigner {
+export function createTicketSigner(deps: { key: Uint8Array; clock: Clock }): TicketSigner {
   const key = new Uint8Array(createHmac('sha256', deps.key).update('sporvane binding tickets').digest());
   return {
     sign(identity) {
-      const t = Math.floor(deps.now() / 1000);
+      const t = Math.floor(deps.clock.now() / 1000);
       return new SignJWT({ prv: identity.provider, uid: identity.unionId, eml: identity.email })
         .setProtectedHeader({ alg: 'HS256' })
         .setIssuer(ISSUER)
@@ -47,7 +48,7 @@ export function createTicketSigner(deps: { key: Uint8Array; now: () => number })
         const { payload } = await jwtVerify(ticket, key, {
           algorithms: ['HS256'],
           issuer: ISSUER,
-          currentDate: new Date(deps.now()),
+          currentDate: new Date(deps.clock.now()),
           requiredClaims: ['exp', 'sub'],
         });
         if (payload.prv !== provider || !payload.sub) return null;

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { ApiError } from '../../http/envelope.js';
+import type { Clock } from '../../util/clock.js';
 
 export const WECHAT_FAILED_MSG = '微信授权失败，请重试';
 export const WECHAT_UNAVAILABLE_MSG = '微信登录暂不可用，请稍后再试';
@@ -33,7 +34,7 @@ export interface WechatClient {
 
 type Json = Record<string, unknown>;
 
-export function createWechatClient(config: WechatConfig, deps: { now: () => number; fetch?: typeof fetch }): WechatClient {
+export function createWechatClient(config: WechatConfig, deps: { clock: Clock; fetch?: typeof fetch }): WechatClient {
   const fetchJson = async (path: string, query: Record<string, string>): Promise<Json> => {
     if (!config.appId || !config.appSecret) throw new ApiError(503, WECHAT_NOT_CONFIGURED_MSG);
     const url = new URL(`${config.base()}${path}`);
@@ -55,7 +56,7 @@ export function createWechatClient(config: WechatConfig, deps: { now: () => numb
   // The JS-SDK ticket is valid for two hours and WeChat limits how often it is fetched.
   let ticket: { value: string; until: number } | undefined;
   async function jsapiTicket(): Promise<string> {
-    const t = deps.now();
+    const t = deps.clock.now();
     if (ticket && ticket.until > t) return ticket.value;
     const token = await fetchJson('/cgi-bin/token', { grant_type: 'client_credential', ...credentials() });
     if (typeof token.access_token !== 'string') throw new ApiError(502, WECHAT_UNAVAILABLE_MSG);
@@ -76,7 +77,7 @@ export function createWechatClient(config: WechatConfig, deps: { now: () => numb
     async jsapiSignature(url) {
       const value = await jsapiTicket();
       const nonceStr = randomBytes(8).toString('hex');
-      const timestamp = Math.floor(deps.now() / 1000);
+      const timestamp = Math.floor(deps.clock.now() / 1000);
       const signature = createHash('sha1')
         .update(`jsapi_ticket=${value}&noncestr=${nonceStr}&timestamp=${timestamp}&url=${url.split('#')[0]}`)
         .digest('hex');

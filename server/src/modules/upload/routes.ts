@@ -1,18 +1,11 @@
 import type { FastifyRequest } from 'fastify';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { ApiError, fail, ok, page } from '../../http/envelope.js';
 import { fileTooLargeMsg, NOT_FOUND_MSG } from '../../http/errors.js';
-import { publicOrigin } from '../../http/origin.js';
 import { currentUser } from '../../http/session.js';
 import { isValidKey } from '../../storage/index.js';
+import type { ApiApp } from '../deps.js';
+import { AvatarReply, ListQuery, ListReply, UploadReply } from './schemas.js';
 import type { UploadService } from './service.js';
-
-export interface UploadRoutesOptions {
-  uploads: UploadService;
-  uploadMaxBytes: number;
-  fallbackHost: string;
-}
 
 interface ReadUpload {
   file: Buffer;
@@ -48,63 +41,32 @@ async function readUpload(request: FastifyRequest, fileField: string, maxBytes: 
 
 const UPLOAD_TYPE = /^\d{1,4}$/;
 
-const UploadItem = Type.Object({
-  id: Type.Integer(),
-  url: Type.String(),
-  name: Type.Union([Type.String(), Type.Null()]),
-  type: Type.Union([Type.String(), Type.Null()]),
-  contentType: Type.String(),
-  size: Type.Integer(),
-  width: Type.Integer(),
-  height: Type.Integer(),
-  createTime: Type.String(),
-});
-
-const ListReply = Type.Object({
-  code: Type.Integer(),
-  msg: Type.String(),
-  // Optional so that refusals ({ code, msg }) pass the same serializer.
-  rows: Type.Optional(Type.Array(UploadItem)),
-  total: Type.Optional(Type.Integer()),
-});
-
-const ListQuery = Type.Object({
-  pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
-});
-
-export const uploadRoutes: FastifyPluginAsyncTypebox<UploadRoutesOptions> = async (app, { uploads, uploadMaxBytes, fallbackHost }) => {
-  app.post('/minio/upload', async (request) => {
+export async function uploadRoutes(app: ApiApp, uploads: UploadService, uploadMaxBytes: number): Promise<void> {
+  app.post('/minio/upload', { schema: { response: { 200: UploadReply } } }, async (request) => {
     const user = currentUser(request);
     const { file, fields } = await readUpload(request, 'file', uploadMaxBytes);
     if (fields.type !== undefined && fields.type !== '' && !UPLOAD_TYPE.test(fields.type)) {
       throw new ApiError(400, '参数 type 格式不正确');
     }
-    const address = await uploads.uploadImage(
-      { ownerId: user.userId, data: file, name: fields.name, type: fields.type || undefined },
-      publicOrigin(request, fallbackHost),
-    );
-    return ok(address);
+    return ok(await uploads.uploadImage({ ownerId: user.userId, data: file, name: fields.name, type: fields.type || undefined }));
   });
 
-  app.post('/system/user/profile/avatar', async (request) => {
+  app.post('/system/user/profile/avatar', { schema: { response: { 200: AvatarReply } } }, async (request) => {
     const user = currentUser(request);
     const { file, fields } = await readUpload(request, 'avatarfile', uploadMaxBytes);
-    const address = await uploads.uploadAvatar(
-      { ownerId: user.userId, data: file, name: fields.name },
-      publicOrigin(request, fallbackHost),
-    );
+    const address = await uploads.uploadAvatar({ ownerId: user.userId, data: file, name: fields.name });
     return { code: 200, msg: '操作成功', imgUrl: address, data: address };
   });
 
   app.get('/minio/list', { schema: { querystring: ListQuery, response: { 200: ListReply } } }, async (request) => {
     const user = currentUser(request);
     const { pageNum = 1, pageSize = 10 } = request.query;
-    const { rows, total } = await uploads.listOwn(user.userId, pageNum, pageSize, publicOrigin(request, fallbackHost));
+    const { rows, total } = await uploads.listOwn(user.userId, pageNum, pageSize);
     return page(rows, total);
   });
 
-  app.get('/files/*', async (request, reply) => {
+  // Public: shown in <img> elements, which send no header.
+  app.get('/files/*', { config: { public: true } }, async (request, reply) => {
     const key = (request.params as { '*': string })['*'];
     if (!isValidKey(key)) return fail(404, NOT_FOUND_MSG);
     const object = await uploads.getFile(key);
@@ -117,4 +79,4 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<UploadRoutesOptions> = asyn
     if (object.size !== undefined) reply.header('content-length', object.size);
     return reply.send(object.body);
   });
-};
+}

@@ -1,12 +1,13 @@
 import { randomUUID } from 'node:crypto';
-import { type Database, type Tx, transaction } from '../../db/index.js';
-import type { UploadKind } from '../../db/schema.js';
+import { type Tx, transaction } from '../../db/index.js';
+import type { UploadKind } from '../../db/schema/index.js';
 import { insertUpload, listUploadsOfOwner } from '../../db/repos/uploads.js';
 import { setUserAvatar } from '../../db/repos/users.js';
-import type { FileStore } from '../../storage/index.js';
 import { NotAnImageError, normaliseImage } from '../../storage/image.js';
 import { ApiError } from '../../http/envelope.js';
 import { formatDateTime } from '../../util/time.js';
+import type { Deps } from '../deps.js';
+import type { UploadListItem } from './schemas.js';
 
 const MAX_NAME_LENGTH = 100;
 
@@ -38,26 +39,19 @@ export interface UploadInput {
   type?: string;
 }
 
-export interface UploadListItem {
-  id: number;
-  url: string;
-  name: string | null;
-  type: string | null;
-  contentType: string;
-  size: number;
-  width: number;
-  height: number;
-  createTime: string;
+export interface UploadService {
+  /** Stores an uploaded image; answers its address. */
+  uploadImage(input: UploadInput): Promise<string>;
+  /** Stores a new avatar image and makes it the user's avatar; answers its address. */
+  uploadAvatar(input: UploadInput): Promise<string>;
+  /** One page of the owner's uploads, newest first. */
+  listOwn(ownerId: number, pageNum: number, pageSize: number): Promise<{ rows: UploadListItem[]; total: number }>;
+  /** The stored file for the files route, or null. */
+  getFile(key: string): ReturnType<Deps['store']['get']>;
 }
 
-export function createUploadService(deps: { db: Database; store: FileStore; now?: () => number }) {
-  const { db, store } = deps;
-  const now = deps.now ?? Date.now;
-
-  /** The address under which a stored file is reached; `origin` is this server's public origin. */
-  function addressOf(key: string, origin: string): string {
-    return store.publicUrl(key) ?? `${origin}/kelto-api/files/${key}`;
-  }
+export function createUploadService(deps: Pick<Deps, 'db' | 'store' | 'files' | 'clock'>): UploadService {
+  const { db, store, files, clock } = deps;
 
   async function decode(data: Buffer) {
     try {
@@ -75,13 +69,11 @@ export function createUploadService(deps: { db: Database; store: FileStore; now?
   async function save(
     input: UploadInput,
     kind: UploadKind,
-    origin: string,
-    afterRecord?: (trx: Tx, address: string, t: number) => Promise<void>,
+    afterRecord?: (trx: Tx, key: string, t: number) => Promise<void>,
   ): Promise<string> {
     const image = await decode(input.data);
-    const t = now();
+    const t = clock.now();
     const key = newUploadKey(image.ext, t);
-    const address = addressOf(key, origin);
     await store.put(key, image.data, image.contentType);
     try {
       await transaction(db, async (trx) => {
@@ -97,33 +89,29 @@ export function createUploadService(deps: { db: Database; store: FileStore; now?
           originalName: sanitiseFileName(input.name),
           now: t,
         });
-        if (afterRecord) await afterRecord(trx, address, t);
+        if (afterRecord) await afterRecord(trx, key, t);
       });
     } catch (error) {
       await store.delete(key).catch(() => undefined);
       throw error;
     }
-    return address;
+    return files.addressOf(key);
   }
 
   return {
-    addressOf,
-
-    /** Stores an uploaded image; answers its address. */
-    uploadImage(input: UploadInput, origin: string): Promise<string> {
-      return save(input, 'file', origin);
+    uploadImage(input) {
+      return save(input, 'file');
     },
 
-    /** Stores a new avatar image and makes it the user's avatar; answers its address. */
-    uploadAvatar(input: UploadInput, origin: string): Promise<string> {
-      return save(input, 'avatar', origin, (trx, address, t) => setUserAvatar(trx, input.ownerId, address, t));
+    uploadAvatar(input) {
+      return save(input, 'avatar', (trx, key, t) => setUserAvatar(trx, input.ownerId, key, t));
     },
 
-    async listOwn(ownerId: number, pageNum: number, pageSize: number, origin: string) {
+    async listOwn(ownerId, pageNum, pageSize) {
       const { rows, total } = await listUploadsOfOwner(db.kysely, ownerId, (pageNum - 1) * pageSize, pageSize);
       const items: UploadListItem[] = rows.map((r) => ({
         id: r.id,
-        url: addressOf(r.key, origin),
+        url: files.addressOf(r.key),
         name: r.original_name,
         type: r.type,
         contentType: r.content_type,
@@ -135,11 +123,8 @@ export function createUploadService(deps: { db: Database; store: FileStore; now?
       return { rows: items, total };
     },
 
-    /** The stored file for the files route, or null. */
-    getFile(key: string) {
+    getFile(key) {
       return store.get(key);
     },
   };
 }
-
-export type UploadService = ReturnType<typeof createUploadService>;

@@ -1,9 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { SignJWT } from 'jose';
 import { ok } from '../../../http/envelope.js';
 import type { Settings } from '../../../settings.js';
+import type { Clock } from '../../../util/clock.js';
+import type { ApiApp } from '../../deps.js';
 import { loadDevSigningKey } from './keys.js';
 
 /**
@@ -16,8 +17,11 @@ import { loadDevSigningKey } from './keys.js';
  */
 export interface DevIdentityOptions {
   settings: Pick<Settings, 'dataDir' | 'wechat' | 'apple'>;
-  now: () => number;
+  clock: Clock;
 }
+
+/** Every route of the stand-in is public: the browser build and the server itself call it without a session. */
+const PUBLIC = { public: true };
 
 const CODE_TTL = 5 * 60 * 1000;
 const TOKEN_TTL = 2 * 60 * 60 * 1000;
@@ -34,7 +38,8 @@ const UserBody = Type.Optional(
 
 const wechatError = (errcode: number, errmsg: string) => ({ errcode, errmsg });
 
-export const devIdentityRoutes: FastifyPluginAsyncTypebox<DevIdentityOptions> = async (app, { settings, now }) => {
+export async function devIdentityRoutes(app: ApiApp, { settings, clock }: DevIdentityOptions): Promise<void> {
+  const now = () => clock.now();
   const key = await loadDevSigningKey(settings.dataDir);
   const codes = new Map<string, { user: string; until: number }>();
   const tokens = new Map<string, { user: string; until: number; kind: 'user' | 'client' }>();
@@ -56,9 +61,9 @@ export const devIdentityRoutes: FastifyPluginAsyncTypebox<DevIdentityOptions> = 
   const credentialsOk = (appid?: string, secret?: string) =>
     appid === settings.wechat.appId && secret === settings.wechat.appSecret;
 
-  app.get('/dev-identity/config', async () => ok({ enabled: true }));
+  app.get('/dev-identity/config', { config: PUBLIC }, async () => ok({ enabled: true }));
 
-  app.post('/dev-identity/wechat/authorize', { schema: { body: UserBody } }, async (request) => {
+  app.post('/dev-identity/wechat/authorize', { config: PUBLIC, schema: { body: UserBody } }, async (request) => {
     sweep(codes);
     const code = randomBytes(16).toString('hex');
     codes.set(code, { user: request.body?.user ?? 'dev', until: now() + CODE_TTL });
@@ -68,6 +73,7 @@ export const devIdentityRoutes: FastifyPluginAsyncTypebox<DevIdentityOptions> = 
   app.get(
     '/dev-identity/wechat/sns/oauth2/access_token',
     {
+      config: PUBLIC,
       schema: {
         querystring: Type.Object({
           appid: Type.Optional(Type.String()),
@@ -94,7 +100,7 @@ export const devIdentityRoutes: FastifyPluginAsyncTypebox<DevIdentityOptions> = 
 
   app.get(
     '/dev-identity/wechat/sns/userinfo',
-    { schema: { querystring: Type.Object({ access_token: Type.Optional(Type.String()), openid: Type.Optional(Type.String()) }) } },
+    { config: PUBLIC, schema: { querystring: Type.Object({ access_token: Type.Optional(Type.String()), openid: Type.Optional(Type.String()) }) } },
     async (request) => {
       const granted = request.query.access_token ? tokens.get(request.query.access_token) : undefined;
       if (!granted || granted.kind !== 'user' || granted.until <= now()) return wechatError(40001, 'invalid access_token');
@@ -106,7 +112,7 @@ export const devIdentityRoutes: FastifyPluginAsyncTypebox<DevIdentityOptions> = 
 
   app.get(
     '/dev-identity/wechat/cgi-bin/token',
-    { schema: { querystring: Type.Object({ appid: Type.Optional(Type.String()), secret: Type.Optional(Type.String()) }) } },
+    { config: PUBLIC, schema: { querystring: Type.Object({ appid: Type.Optional(Type.String()), secret: Type.Optional(Type.String()) }) } },
     async (request) => {
       if (!credentialsOk(request.query.appid, request.query.secret)) return wechatError(40125, 'invalid appsecret');
       const accessToken = randomBytes(24).toString('hex');
@@ -117,7 +123,7 @@ export const devIdentityRoutes: FastifyPluginAsyncTypebox<DevIdentityOptions> = 
 
   app.get(
     '/dev-identity/wechat/cgi-bin/ticket/getticket',
-    { schema: { querystring: Type.Object({ access_token: Type.Optional(Type.String()), type: Type.Optional(Type.String()) }) } },
+    { config: PUBLIC, schema: { querystring: Type.Object({ access_token: Type.Optional(Type.String()), type: Type.Optional(Type.String()) }) } },
     async (request) => {
       const granted = request.query.access_token ? tokens.get(request.query.access_token) : undefined;
       if (!granted || granted.kind !== 'client' || granted.until <= now()) return wechatError(40001, 'invalid access_token');
@@ -125,7 +131,7 @@ export const devIdentityRoutes: FastifyPluginAsyncTypebox<DevIdentityOptions> = 
     },
   );
 
-  app.post('/dev-identity/apple/authorize', { schema: { body: UserBody } }, async (request) => {
+  app.post('/dev-identity/apple/authorize', { config: PUBLIC, schema: { body: UserBody } }, async (request) => {
     const user = request.body?.user ?? 'dev';
     const sub = appleUser(user);
     const email = request.body?.email ?? `${digest(`email:${user}`).slice(0, 10)}@privaterelay.example.com`;
@@ -141,5 +147,5 @@ export const devIdentityRoutes: FastifyPluginAsyncTypebox<DevIdentityOptions> = 
     return ok({ identityToken, authorizationCode: randomBytes(16).toString('hex'), user: sub, email });
   });
 
-  app.get('/dev-identity/apple/keys', async () => ({ keys: [key.publicJwk] }));
-};
+  app.get('/dev-identity/apple/keys', { config: PUBLIC }, async () => ({ keys: [key.publicJwk] }));
+}

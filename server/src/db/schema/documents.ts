@@ -1,0 +1,6 @@
+export interface DocumentsTable {
+  protocol_type: number;
+  title: string;
+  content_html: string;
+  updated_at: number;
+}

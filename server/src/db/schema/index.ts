@@ -1,0 +1,36 @@
+/**
+ * The database's tables: one file of table types per family, composed here into the one
+ * type Kysely checks queries against. Times are milliseconds since the epoch in `bigint`
+ * columns, which read back as numbers on both databases (see `../dialect.ts`).
+ */
+import type { OneTimeCodesTable, RateLimitsTable, SessionsTable, UserIdentitiesTable, UsersTable } from './accounts.js';
+import type { GeneraTable, StrainImagesTable, StrainsTable } from './catalogue.js';
+import type { DocumentsTable } from './documents.js';
+import type { IdentificationCandidatesTable, IdentificationCountsTable, IdentificationsTable } from './identification.js';
+import type { SeedRunsTable } from './seed.js';
+import type { UploadCountsTable, UploadsTable } from './uploads.js';
+
+export type * from './accounts.js';
+export type * from './catalogue.js';
+export type * from './documents.js';
+export type * from './identification.js';
+export type * from './seed.js';
+export type * from './uploads.js';
+
+export interface DB {
+  users: UsersTable;
+  sessions: SessionsTable;
+  uploads: UploadsTable;
+  upload_counts: UploadCountsTable;
+  documents: DocumentsTable;
+  seed_runs: SeedRunsTable;
+  one_time_codes: OneTimeCodesTable;
+  rate_limits: RateLimitsTable;
+  user_identities: UserIdentitiesTable;
+  identifications: IdentificationsTable;
+  identification_candidates: IdentificationCandidatesTable;
+  identification_counts: IdentificationCountsTable;
+  genera: GeneraTable;
+  strains: StrainsTable;
+  strain_images: StrainImagesTable;
+}

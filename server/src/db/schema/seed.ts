@@ -1,0 +1,4 @@
+export interface SeedRunsTable {
+  name: string;
+  ran_at: number;
+}
