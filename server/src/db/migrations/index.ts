@@ -5,6 +5,7 @@ import * as m0003 from './0003_upload_counts.js';
 import * as m0004 from './0004_codes_rate_limits_identities.js';
 import * as m0005 from './0005_identification.js';
 import * as m0006 from './0006_file_keys_identification_counts.js';
+import * as m0008 from './0008_personal.js';
 
 /**
  * Every migration, in order. Listed here rather than found by scanning the folder so
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0004_codes_rate_limits_identities': m0004,
   '0005_identification': m0005,
   '0006_file_keys_identification_counts': m0006,
+  '0008_personal': m0008,
 };

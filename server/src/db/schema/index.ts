@@ -7,6 +7,7 @@ import type { OneTimeCodesTable, RateLimitsTable, SessionsTable, UserIdentitiesT
 import type { GeneraTable, StrainImagesTable, StrainsTable } from './catalogue.js';
 import type { DocumentsTable } from './documents.js';
 import type { IdentificationCandidatesTable, IdentificationCountsTable, IdentificationsTable } from './identification.js';
+import type { CheckInsTable, CoinBalancesTable, CoinEntriesTable, NoticesTable, PhoneChangeStepsTable, UserPersonalColumns } from './personal.js';
 import type { SeedRunsTable } from './seed.js';
 import type { UploadCountsTable, UploadsTable } from './uploads.js';
 
@@ -14,11 +15,12 @@ export type * from './accounts.js';
 export type * from './catalogue.js';
 export type * from './documents.js';
 export type * from './identification.js';
+export type * from './personal.js';
 export type * from './seed.js';
 export type * from './uploads.js';
 
 export interface DB {
-  users: UsersTable;
+  users: UsersTable & UserPersonalColumns;
   sessions: SessionsTable;
   uploads: UploadsTable;
   upload_counts: UploadCountsTable;
@@ -33,4 +35,9 @@ export interface DB {
   genera: GeneraTable;
   strains: StrainsTable;
   strain_images: StrainImagesTable;
+  notices: NoticesTable;
+  coin_balances: CoinBalancesTable;
+  coin_entries: CoinEntriesTable;
+  check_ins: CheckInsTable;
+  phone_change_steps: PhoneChangeStepsTable;
 }

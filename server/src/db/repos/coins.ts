@@ -1,0 +1,214 @@
+import type { Selectable } from 'kysely';
+import { type Database, type Executor, transaction } from '../index.js';
+import type { CoinEntriesTable, CoinEntryKind, GetWay } from '../schema/index.js';
+
+/**
+ * The coins ledger. Every movement is one appended entry with a unique key; the balance of
+ * a user lives in `coin_balances`, changed in the same transaction as the entry and never
+ * below 0 (a guarded update, and a check constraint behind it).
+ *
+ * The same key never moves coins twice: a repeated call answers the first movement with
+ * `applied` false. A movement that would take the balance below 0 throws
+ * `InsufficientCoinsError` and writes nothing.
+ */
+
+export type CoinEntryRow = Selectable<CoinEntriesTable>;
+
+export interface CoinMove {
+  userId: number;
+  /** Coins to move, a positive whole number. */
+  amount: number;
+  /** Why, as the user reads it ("每日签到", "兑换商品"). */
+  reason: string;
+  /** Idempotency key, unique over the whole ledger ("check-in:12:2026-03-01", "order:SP123:hold"). */
+  key: string;
+  /** How the coins were earned (awards only). */
+  getWay?: GetWay | null;
+  /** What the movement belongs to, e.g. an order number. */
+  ref?: string | null;
+  now: number;
+}
+
+export interface CoinResult {
+  /** False when the key had moved coins before; nothing was written this time. */
+  applied: boolean;
+  entryId: number;
+  /** The signed amount of the entry. */
+  amount: number;
+  /** The balance right after the entry. */
+  balanceAfter: number;
+}
+
+export class InsufficientCoinsError extends Error {
+  constructor(
+    readonly balance: number,
+    readonly wanted: number,
+  ) {
+    super(`balance ${balance} is short of ${wanted}`);
+    this.name = 'InsufficientCoinsError';
+  }
+}
+
+/** The same key was used for a different movement: a programming fault, never a user's. */
+export class CoinKeyConflictError extends Error {
+  constructor(key: string) {
+    super(`coin entry key ${key} names a different movement`);
+    this.name = 'CoinKeyConflictError';
+  }
+}
+
+const SIGN: Record<CoinEntryKind, 1 | -1> = { award: 1, return: 1, spend: -1, hold: -1 };
+
+function checkAmount(amount: number): void {
+  if (!Number.isSafeInteger(amount) || amount <= 0) throw new RangeError(`coin amount must be a positive whole number, got ${amount}`);
+}
+
+/**
+ * Moves coins inside the caller's transaction `trx` (use it when the movement must commit
+ * together with other writes, such as an order's state). Throws `InsufficientCoinsError`;
+ * the caller's transaction must then roll back, which `transaction()` does when it throws.
+ */
+export async function moveCoins(trx: Executor, kind: CoinEntryKind, move: CoinMove): Promise<CoinResult> {
+  checkAmount(move.amount);
+  const amount = SIGN[kind] * move.amount;
+  // Take the user's balance row first: on PostgreSQL this holds every other movement of this
+  // user until commit, so the key lookup below sees any entry they made.
+  await trx
+    .insertInto('coin_balances')
+    .values({ user_id: move.userId, balance: 0, updated_at: move.now })
+    .onConflict((oc) => oc.column('user_id').doNothing())
+    .execute();
+  await trx.updateTable('coin_balances').set({ updated_at: move.now }).where('user_id', '=', move.userId).execute();
+
+  const earlier = await trx
+    .selectFrom('coin_entries')
+    .select(['id', 'user_id', 'amount', 'balance_after'])
+    .where('entry_key', '=', move.key)
+    .executeTakeFirst();
+  if (earlier) {
+    if (earlier.user_id !== move.userId || earlier.amount !== amount) throw new CoinKeyConflictError(move.key);
+    return { applied: false, entryId: earlier.id, amount, balanceAfter: earlier.balance_after };
+  }
+
+  const updated = await trx
+    .updateTable('coin_balances')
+    .set((eb) => ({ balance: eb('balance', '+', amount) }))
+    .where('user_id', '=', move.userId)
+    .where((eb) => eb(eb('balance', '+', amount), '>=', 0))
+    .returning('balance')
+    .executeTakeFirst();
+  if (!updated) {
+    const current = await balanceOf(trx, move.userId);
+    throw new InsufficientCoinsError(current, move.amount);
+  }
+  const entry = await trx
+    .insertInto('coin_entries')
+    .values({
+      user_id: move.userId,
+      kind,
+      get_way: kind === 'award' ? (move.getWay ?? null) : null,
+      reason: move.reason.slice(0, 64),
+      amount,
+      balance_after: updated.balance,
+      entry_key: move.key,
+      ref: move.ref ?? null,
+      created_at: move.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { applied: true, entryId: entry.id, amount, balanceAfter: updated.balance };
+}
+
+/** Coins earned (comment, post, forward, share, check-in, invitation). */
+export function awardCoins(db: Database, move: CoinMove): Promise<CoinResult> {
+  return transaction(db, (trx) => moveCoins(trx, 'award', move));
+}
+
+/** Coins paid for good. */
+export function spendCoins(db: Database, move: CoinMove): Promise<CoinResult> {
+  return transaction(db, (trx) => moveCoins(trx, 'spend', move));
+}
+
+/** Coins taken for something that may still fall through (an order awaiting its money part). */
+export function holdCoins(db: Database, move: CoinMove): Promise<CoinResult> {
+  return transaction(db, (trx) => moveCoins(trx, 'hold', move));
+}
+
+/**
+ * Gives back what the entry of `key` took (a hold or a spend), once: the return's own key is
+ * `return:<key>`. Answers null when `key` took nothing from this user.
+ */
+export async function returnCoinsIn(
+  trx: Executor,
+  input: { userId: number; key: string; reason: string; now: number },
+): Promise<CoinResult | null> {
+  const taken = await trx
+    .selectFrom('coin_entries')
+    .select(['amount', 'kind', 'ref'])
+    .where('entry_key', '=', input.key)
+    .where('user_id', '=', input.userId)
+    .executeTakeFirst();
+  if (!taken || (taken.kind !== 'hold' && taken.kind !== 'spend')) return null;
+  return moveCoins(trx, 'return', {
+    userId: input.userId,
+    amount: -taken.amount,
+    reason: input.reason,
+    key: `return:${input.key}`,
+    ref: taken.ref,
+    now: input.now,
+  });
+}
+
+export function returnCoins(db: Database, input: { userId: number; key: string; reason: string; now: number }): Promise<CoinResult | null> {
+  return transaction(db, (trx) => returnCoinsIn(trx, input));
+}
+
+export async function balanceOf(db: Executor, userId: number): Promise<number> {
+  const row = await db.selectFrom('coin_balances').select('balance').where('user_id', '=', userId).executeTakeFirst();
+  return row?.balance ?? 0;
+}
+
+export function findEntryByKey(db: Executor, key: string): Promise<CoinEntryRow | undefined> {
+  return db.selectFrom('coin_entries').selectAll().where('entry_key', '=', key).executeTakeFirst();
+}
+
+const listColumns = ['id', 'kind', 'get_way', 'reason', 'amount', 'ref', 'created_at'] as const;
+export type CoinListRow = Pick<CoinEntryRow, (typeof listColumns)[number]>;
+
+/**
+ * A user's movements between `from` (inclusive) and `to` (exclusive), newest first:
+ * `direction` 'in' for coins received, 'out' for coins given, or both.
+ */
+export function entriesBetween(
+  db: Executor,
+  q: { userId: number; from: number; to: number; direction?: 'in' | 'out'; limit: number },
+): Promise<CoinListRow[]> {
+  let query = db
+    .selectFrom('coin_entries')
+    .select(listColumns)
+    .where('user_id', '=', q.userId)
+    .where('created_at', '>=', q.from)
+    .where('created_at', '<', q.to);
+  if (q.direction === 'in') query = query.where('amount', '>', 0);
+  if (q.direction === 'out') query = query.where('amount', '<', 0);
+  return query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(q.limit).execute();
+}
+
+/** One page of the coins a user earned in [from, to), newest first, with the count of them all. */
+export async function awardsPage(
+  db: Executor,
+  q: { userId: number; from: number; to: number; getWay?: GetWay; offset: number; limit: number },
+): Promise<{ rows: CoinListRow[]; total: number }> {
+  let base = db
+    .selectFrom('coin_entries')
+    .where('user_id', '=', q.userId)
+    .where('kind', '=', 'award')
+    .where('created_at', '>=', q.from)
+    .where('created_at', '<', q.to);
+  if (q.getWay !== undefined) base = base.where('get_way', '=', q.getWay);
+  const [rows, count] = await Promise.all([
+    base.select(listColumns).orderBy('created_at', 'desc').orderBy('id', 'desc').offset(q.offset).limit(q.limit).execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.n) };
+}

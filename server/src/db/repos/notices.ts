@@ -1,0 +1,92 @@
+import type { Selectable } from 'kysely';
+import { sanitizeHtml } from '../../security/html.js';
+import type { Executor } from '../index.js';
+import type { NoticesTable, NoticeType } from '../schema/index.js';
+
+export type NoticeRow = Selectable<NoticesTable>;
+
+const SUMMARY_LENGTH = 100;
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", apos: "'", nbsp: ' ' };
+
+/** The plain text of sanitised HTML, blanks folded, for a list's summary line. */
+export function plainText(html: string): string {
+  return html
+    .replace(/<(br|\/p|\/div|\/li|\/h\d)\b[^>]*>/gi, ' ')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|#39|apos|nbsp);/g, (_, name: string) => ENTITIES[name])
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/**
+ * Sends `userId` a notice: 0 system notice, 1 coin reward, 3 mall notice. The HTML is
+ * sanitised here, before it is stored. With `key`, a notice of that key is sent at most
+ * once (answers null the second time).
+ */
+export async function addNotice(
+  db: Executor,
+  userId: number,
+  type: NoticeType,
+  title: string,
+  html: string,
+  options: { key?: string; now?: number } = {},
+): Promise<number | null> {
+  const content = sanitizeHtml(html);
+  const rows = await db
+    .insertInto('notices')
+    .values({
+      user_id: userId,
+      message_type: type,
+      title: title.trim().slice(0, 128),
+      content_html: content,
+      content_text: plainText(content).slice(0, SUMMARY_LENGTH),
+      notice_key: options.key ?? null,
+      created_at: options.now ?? Date.now(),
+    })
+    .onConflict((oc) => oc.column('notice_key').doNothing())
+    .returning('id')
+    .execute();
+  return rows[0]?.id ?? null;
+}
+
+/** A user's notices, newest first, optionally only read (1) or unread (0) ones and of one type. */
+export function listNotices(
+  db: Executor,
+  q: { userId: number; isRead?: 0 | 1; messageType?: NoticeType; limit: number },
+): Promise<NoticeRow[]> {
+  let query = db.selectFrom('notices').selectAll().where('user_id', '=', q.userId);
+  if (q.isRead !== undefined) query = query.where('is_read', '=', q.isRead);
+  if (q.messageType !== undefined) query = query.where('message_type', '=', q.messageType);
+  return query.orderBy('id', 'desc').limit(q.limit).execute();
+}
+
+export async function countUnread(db: Executor, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('notices')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('is_read', '=', 0)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Marks one of the user's notices read; false when the user has no notice of that id. */
+export async function markRead(db: Executor, userId: number, id: number): Promise<boolean> {
+  const result = await db.updateTable('notices').set({ is_read: 1 }).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function markAllRead(db: Executor, userId: number): Promise<void> {
+  await db.updateTable('notices').set({ is_read: 1 }).where('user_id', '=', userId).where('is_read', '=', 0).execute();
+}
+
+/** Deletes one of the user's notices; false when the user has no notice of that id. */
+export async function deleteNotice(db: Executor, userId: number, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('notices').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return Number(result.numDeletedRows) === 1;
+}
+
+export async function deleteAllNotices(db: Executor, userId: number): Promise<void> {
+  await db.deleteFrom('notices').where('user_id', '=', userId).execute();
+}
