@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import '@/styles/theme.css';
 import ShellHost from '@/shell/ShellHost.vue';
 import { bindBrowserHistory } from '@/shell/history';
 import { router } from '@/shell/router';

@@ -22,10 +22,4 @@ describe('registerAppWide', () => {
     expect(wrapper.get('i').text()).toBe('false');
     expect(fp.ui.modals[0].content).toBe('游客无法操作，请登录');
   });
-
-  it('gives checkboxes their default active colour', () => {
-    fp = installFakePlatform();
-    mount(defineComponent({ template: '<div/>' }), { global: { plugins: [{ install: registerAppWide }] } });
-    expect(document.documentElement.style.getPropertyValue('--van-checkbox-checked-icon-color')).toBe('#00A0E9');
-  });
 });

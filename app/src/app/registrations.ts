@@ -17,11 +17,6 @@ export function createAppState(): AppState {
   return reactive({ token: '', refreshToken: '', userInfo: {} });
 }
 
-/** Default look of the control kit, as Vant theme variables on the document root. */
-export const KIT_DEFAULTS: Record<string, string> = {
-  '--van-checkbox-checked-icon-color': '#00A0E9',
-};
-
 declare module 'vue' {
   interface ComponentCustomProperties {
     $checkLoginStatus: typeof checkLoginStatus;
@@ -32,12 +27,10 @@ declare module 'vue' {
 
 /**
  * Registrations made once before the first page is created. Layout sizes need nothing
- * here: `rpx` in styles is turned into `vw` at build time.
+ * here: `rpx` in styles is turned into `vw` at build time; colours, the control kit's
+ * included, come from styles/theme.css.
  */
 export function registerAppWide(vueApp: App): AppState {
-  const root = document.documentElement;
-  for (const [name, value] of Object.entries(KIT_DEFAULTS)) root.style.setProperty(name, value);
-
   vueApp.config.globalProperties.$checkLoginStatus = checkLoginStatus;
   vueApp.config.globalProperties.$checkLoginStatusWithGuest = checkLoginStatusWithGuest;
 

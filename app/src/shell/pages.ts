@@ -37,7 +37,8 @@ export interface PageDef<P extends string = string> {
 export type PageOptions = Partial<Omit<PageDef, 'path' | 'component'>>;
 
 export const DEFAULT_REACH_BOTTOM_DISTANCE = 50;
-export const BRAND_BLUE = '#2f6bff';
+/** The brand colour, for settings that take a CSS colour (the variable is set in styles/theme.css). */
+export const BRAND_BLUE = 'var(--sp-brand)';
 
 export function definePage<P extends string>(path: P, component: PageLoader, options: PageOptions = {}): PageDef<P> {
   return {

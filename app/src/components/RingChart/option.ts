@@ -5,8 +5,8 @@ export interface RingRecord {
   ideRelManagerVOS?: Array<{ strainName?: string; percentage?: number; percentageStr?: string }>;
 }
 
-/** Slice colours, in candidate order. */
-const RING_COLORS = ['#99DFFF', '#00A0E9', '#74E883'];
+/** Slice colours, in candidate order; the chart reads CSS variables when it draws. */
+const RING_COLORS = ['#99DFFF', 'var(--sp-identify)', '#74E883'];
 
 /** The chart settings the ring chart draws: plain data, no functions. */
 export interface RingChartOption {

@@ -30,7 +30,7 @@ describe('buildRingChartOption', () => {
       { value: 0.43, name: '烟曲霉' },
       { value: 0.08, name: '黑曲霉' },
     ]);
-    expect(option.color).toEqual(['#99DFFF', '#00A0E9', '#74E883']);
+    expect(option.color).toEqual(['#99DFFF', 'var(--sp-identify)', '#74E883']);
     expect(series).toMatchObject({
       type: 'pie',
       radius: ['50%', '80%'],

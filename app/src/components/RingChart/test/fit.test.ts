@@ -53,6 +53,6 @@ describe('fitToSize', () => {
     expect(format('黄曲霉')).toBe('{cn|黄曲霉}');
     // The ring, its slices and colours are untouched.
     expect(fitted.series).toEqual(buildRingChartOption(record).series);
-    expect(fitted.color).toEqual(['#99DFFF', '#00A0E9', '#74E883']);
+    expect(fitted.color).toEqual(['#99DFFF', 'var(--sp-identify)', '#74E883']);
   });
 });
