@@ -73,7 +73,7 @@ describe('sanitizeHtml', () => {
     ['keeps only http(s) and site images', '<img src="data:image/png;base64,AAA"><img src="//evil.example/x.png"><img src="/kelto-api/files/a.png" alt="菌丝" onerror="x">', '<img><img><img src="/kelto-api/files/a.png" alt="菌丝">'],
     ['keeps text of unknown elements', '<custom-tag>文本</custom-tag><font color="red">红</font>', '文本红'],
     ['filters style declarations', '<p style="color: red; background-image: url(javascript:x); text-align:center">t</p>', '<p style="color: red; text-align: center">t</p>'],
-    ['closes what is left open and ignores stray closings', '<p><strong>a</p></em>b', '<p><strong>a</strong></p>b'],
+    ['closes what is left open as a browser does and ignores stray closings', '<p><strong>a</p></em>b', '<p><strong>a</strong></p><strong>b</strong>'],
     ['removes comments, doctypes and processing instructions', '<!DOCTYPE html><!-- secret --><?xml x?><p>t</p>', '<p>t</p>'],
     ['escapes stray angle brackets and ampersands, keeps entities', 'a < b && c > d &nbsp; &lt;x&gt;', 'a &lt; b &amp;&amp; c &gt; d &nbsp; &lt;x&gt;'],
     ['drops a tag cut off by the end of the input', '<p>ok</p><img src="x" onerror="alert(1)', '<p>ok</p>'],

@@ -1,10 +1,14 @@
+import createDOMPurify, { type DOMPurify, type UponSanitizeAttributeHookEvent } from 'dompurify';
+import { JSDOM } from 'jsdom';
+
 /**
  * Allow-list HTML sanitiser for rich text that editors and users write (legal documents,
- * articles, posts). It keeps a small set of formatting elements and attributes and drops
- * everything else: unknown elements lose their tags but keep their text; script-like
- * elements are removed with their content; comments, doctypes and processing
- * instructions go; links and images keep only http(s) (and mailto/tel for links) or
- * site-relative addresses. The output is well-formed: every kept element is closed.
+ * articles, posts, banners, ads). DOMPurify over a jsdom window parses the input as a
+ * browser would and keeps a small set of formatting elements and attributes: unknown
+ * elements lose their tags but keep their text; script-like elements go with their
+ * content; comments, doctypes and processing instructions go; links and images keep only
+ * http(s) (and mailto/tel for links) or site-relative addresses; links are marked
+ * `rel="noopener noreferrer nofollow"`.
  */
 
 const ALLOWED = new Map<string, readonly string[]>(Object.entries({
@@ -18,12 +22,11 @@ const ALLOWED = new Map<string, readonly string[]>(Object.entries({
   table: [], thead: [], tbody: [], tfoot: [], tr: [], th: ['colspan', 'rowspan'], td: ['colspan', 'rowspan'],
 }));
 const GLOBAL_ATTRIBUTES = ['class', 'style'];
-const VOID = new Set(['br', 'hr', 'img']);
 /** Elements removed together with everything inside them. */
-const DROP_WITH_CONTENT = new Set([
+const DROP_WITH_CONTENT = [
   'script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'noscript', 'noembed',
   'template', 'textarea', 'select', 'option', 'svg', 'math', 'title', 'head', 'xmp', 'plaintext', 'noframes',
-]);
+];
 
 const STYLE_PROPERTIES = new Set([
   'color', 'background-color', 'text-align', 'text-indent', 'text-decoration', 'font-weight', 'font-style',
@@ -33,36 +36,9 @@ const STYLE_PROPERTIES = new Set([
 ]);
 const STYLE_VALUE = /^[#%(),.\w\s-]+$/;
 
-const NAMED = new Map<string, string>(Object.entries({
-  amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', colon: ':', tab: '\t', newline: '\n',
-  sol: '/', lpar: '(', rpar: ')', period: '.', comma: ',', semi: ';', num: '#',
-}));
-
-/** Decodes character references well enough to judge an attribute value. */
-function decode(value: string): string {
-  return value.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);?/gi, (match, ref: string) => {
-    if (ref[0] === '#') {
-      const code = ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
-      return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '';
-    }
-    return NAMED.get(ref.toLowerCase()) ?? match;
-  });
-}
-
-function escapeAttribute(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-/** Text keeps well-formed character references; every other `&`, `<`, `>` is escaped. */
-function escapeText(text: string): string {
-  return text
-    .replace(/&(?!(?:#\d{1,7}|#x[0-9a-f]{1,6}|[a-z][a-z0-9]{1,31});)/gi, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;');
-}
-
+/** The address when it is absolute with one of `schemes` or site-relative; else null. */
 function safeUrl(raw: string, schemes: readonly string[]): string | null {
-  const value = decode(raw).trim();
+  const value = raw.trim();
   if (!value) return null;
   // Browsers ignore control characters and whitespace inside a scheme.
   const compact = value.replace(/[\u0000-\u0020\u007f]/g, '').toLowerCase();
@@ -75,7 +51,7 @@ function safeUrl(raw: string, schemes: readonly string[]): string | null {
 
 function safeStyle(raw: string): string | null {
   const kept: string[] = [];
-  for (const declaration of decode(raw).split(';')) {
+  for (const declaration of raw.split(';')) {
     const colon = declaration.indexOf(':');
     if (colon < 0) continue;
     const property = declaration.slice(0, colon).trim().toLowerCase();
@@ -87,126 +63,61 @@ function safeStyle(raw: string): string | null {
   return kept.length ? kept.join('; ') : null;
 }
 
+/** The value to keep for an allowed attribute (already decoded by the parser), or null to drop it. */
 function cleanAttribute(name: string, value: string): string | null {
   if (name === 'href') return safeUrl(value, ['http', 'https', 'mailto', 'tel']);
   if (name === 'src') return safeUrl(value, ['http', 'https']);
   if (name === 'style') return safeStyle(value);
-  const plain = decode(value);
-  if (name === 'class') return /^[\w\s-]{1,200}$/.test(plain) ? plain.trim() : null;
-  if (['width', 'height', 'colspan', 'rowspan', 'start'].includes(name)) return /^\d{1,5}%?$/.test(plain.trim()) ? plain.trim() : null;
-  return plain.slice(0, 500);
+  if (name === 'class') return /^[\w\s-]{1,200}$/.test(value) ? value.trim() : null;
+  if (['width', 'height', 'colspan', 'rowspan', 'start'].includes(name)) return /^\d{1,5}%?$/.test(value.trim()) ? value.trim() : null;
+  return value.slice(0, 500);
 }
 
-const ATTRIBUTE = /([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/g;
+let purifier: DOMPurify | undefined;
 
-function renderStartTag(tag: string, attributeText: string): string {
-  const allowed = ALLOWED.get(tag) ?? [];
-  const seen = new Set<string>();
-  let link = false;
-  let out = `<${tag}`;
-  for (const match of attributeText.matchAll(ATTRIBUTE)) {
-    const name = match[1].toLowerCase();
-    if (seen.has(name) || (!allowed.includes(name) && !GLOBAL_ATTRIBUTES.includes(name))) continue;
-    seen.add(name);
-    const value = cleanAttribute(name, match[2] ?? match[3] ?? match[4] ?? '');
-    if (value === null) continue;
-    out += ` ${name}="${escapeAttribute(value)}"`;
-    if (name === 'href') link = true;
-  }
-  if (link) out += ' rel="noopener noreferrer nofollow"';
-  return `${out}>`;
-}
-
-const TAG_NAME = /^[a-zA-Z][a-zA-Z0-9-]*/;
-
-/**
- * Scans the start tag whose name ends at `from`: the attribute text and the index after
- * the closing `>`, or null when the input ends inside the tag (a browser would drop it).
- * Quoted values may contain `>`.
- */
-function scanTag(input: string, from: number): { attributes: string; end: number } | null {
-  let i = from;
-  while (i < input.length) {
-    const ch = input[i];
-    if (ch === '>') return { attributes: input.slice(from, i), end: i + 1 };
-    if (ch === '"' || ch === "'") {
-      const close = input.indexOf(ch, i + 1);
-      if (close < 0) return null;
-      i = close + 1;
-    } else {
-      i++;
+function purify(): DOMPurify {
+  if (purifier) return purifier;
+  const instance = createDOMPurify(new JSDOM('').window as unknown as Window & typeof globalThis);
+  instance.addHook('uponSanitizeAttribute', (node: Element, data: UponSanitizeAttributeHookEvent) => {
+    const tag = node.nodeName.toLowerCase();
+    const name = data.attrName;
+    if (!(ALLOWED.get(tag) ?? []).includes(name) && !GLOBAL_ATTRIBUTES.includes(name)) {
+      data.keepAttr = false;
+      return;
     }
-  }
-  return null;
+    const value = cleanAttribute(name, data.attrValue);
+    if (value === null) data.keepAttr = false;
+    else data.attrValue = value;
+  });
+  instance.addHook('afterSanitizeAttributes', (node: Element) => {
+    if (node.nodeName.toLowerCase() === 'a' && node.hasAttribute('href')) node.setAttribute('rel', 'noopener noreferrer nofollow');
+  });
+  purifier = instance;
+  return instance;
 }
+
+const CONFIG = {
+  ALLOWED_TAGS: [...ALLOWED.keys()],
+  ALLOWED_ATTR: [...new Set([...[...ALLOWED.values()].flat(), ...GLOBAL_ATTRIBUTES])],
+  FORBID_CONTENTS: DROP_WITH_CONTENT,
+  KEEP_CONTENT: true,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+};
 
 export function sanitizeHtml(input: string): string {
-  const lower = input.toLowerCase();
-  const open: string[] = [];
-  let out = '';
-  let i = 0;
+  return purify().sanitize(input, CONFIG) as string;
+}
 
-  while (i < input.length) {
-    const lt = input.indexOf('<', i);
-    if (lt < 0) {
-      out += escapeText(input.slice(i));
-      break;
-    }
-    out += escapeText(input.slice(i, lt));
-    const next = input[lt + 1];
-
-    if (input.startsWith('<!--', lt)) {
-      const end = input.indexOf('-->', lt + 4);
-      if (end < 0) break;
-      i = end + 3;
-      continue;
-    }
-    if (next === '!' || next === '?') {
-      const end = input.indexOf('>', lt);
-      if (end < 0) break;
-      i = end + 1;
-      continue;
-    }
-    if (next === '/') {
-      const name = TAG_NAME.exec(input.slice(lt + 2, lt + 66))?.[0].toLowerCase();
-      if (!name) {
-        out += '&lt;';
-        i = lt + 1;
-        continue;
-      }
-      const end = input.indexOf('>', lt);
-      if (end < 0) break;
-      i = end + 1;
-      const at = open.lastIndexOf(name);
-      if (at >= 0) while (open.length > at) out += `</${open.pop()}>`;
-      continue;
-    }
-
-    const name = TAG_NAME.exec(input.slice(lt + 1, lt + 65))?.[0];
-    if (!name) {
-      out += '&lt;';
-      i = lt + 1;
-      continue;
-    }
-    const tag = scanTag(input, lt + 1 + name.length);
-    if (!tag) break;
-    i = tag.end;
-    const tagName = name.toLowerCase();
-
-    if (DROP_WITH_CONTENT.has(tagName)) {
-      if (/\/\s*$/.test(tag.attributes)) continue;
-      const close = lower.indexOf(`</${tagName}`, i);
-      if (close < 0) break;
-      const end = input.indexOf('>', close);
-      if (end < 0) break;
-      i = end + 1;
-      continue;
-    }
-    if (!ALLOWED.has(tagName)) continue;
-    out += renderStartTag(tagName, tag.attributes);
-    if (!VOID.has(tagName)) open.push(tagName);
+/** The address when it is an absolute http(s) address, else null (links the app opens in a web view). */
+export function webAddress(raw: string | null | undefined): string | null {
+  const value = raw?.trim();
+  if (!value || /[\u0000-\u0020\u007f]/.test(value)) return null;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? value : null;
+  } catch {
+    return null;
   }
-
-  while (open.length) out += `</${open.pop()}>`;
-  return out;
 }
