@@ -11,6 +11,7 @@ import {
   PostgresDialect,
   sql,
 } from 'kysely';
+import { ensurePrivateDir, ensurePrivateFile } from '../security/private-files.js';
 import { ReadingSqliteDialect } from './reader.js';
 import { statementCache } from './statements.js';
 
@@ -42,8 +43,12 @@ export function createDialect(settings: DialectSettings): { name: DialectName; d
     return { name: 'postgres', dialect: new PostgresDialect({ pool }) };
   }
 
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+  ensurePrivateDir(settings.dataDir);
   const location = path.join(settings.dataDir, 'sporvane.db');
+  // SQLite gives its -wal and -shm files the mode of the database file.
+  for (const file of [location, `${location}-wal`, `${location}-shm`]) {
+    if (file === location || fs.existsSync(file)) ensurePrivateFile(file);
+  }
   const file = new SQLite(location);
   file.pragma('journal_mode = WAL');
   file.pragma('synchronous = NORMAL');

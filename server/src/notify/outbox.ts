@@ -27,7 +27,7 @@ export function createOutboxNotifier(deps: { dataDir: string; log: FastifyBaseLo
         code: message.code,
         purpose: message.purpose,
       };
-      await fs.mkdir(deps.dataDir, { recursive: true });
+      await fs.mkdir(deps.dataDir, { recursive: true, mode: 0o700 });
       await fs.appendFile(file, `${JSON.stringify(entry)}\n`, { mode: 0o600 });
       deps.log.info({ outbox: entry }, 'one-time code written to the outbox');
     },

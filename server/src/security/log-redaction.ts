@@ -35,9 +35,19 @@ export const REDACTED_PATHS = ['body.code', 'query.code', 'req.body.code', 'req.
 const SECRET_FIELD = new RegExp(`"(${SECRET_KEYS.join('|')})":("(?:[^"\\\\]|\\\\.)*"|-?[0-9][0-9.eE+-]*|true|false)`, 'gi');
 
 /**
+ * Secrets that travel as query parameters: every secret key above, and the names outside
+ * APIs give theirs (WeChat's `secret`, `access_token`, `code`, ...). In a query a `code`
+ * is always a secret.
+ */
+const QUERY_KEYS = [...SECRET_KEYS, 'code', 'js_code', 'access_token', 'refresh_token', 'ticket', 'jsapi_ticket', 'appsecret', 'signature'];
+// `?key=value` or `&key=value` anywhere in the line (request URLs, error messages naming an
+// address); the value ends at the next `&`, `#`, quote, backslash or white space.
+const QUERY_SECRET = new RegExp(`([?&](?:${QUERY_KEYS.join('|')})=)[^&#"\\\\\\s]*`, 'gi');
+
+/**
  * Censors the secrets of one serialised log line. Working on the text costs one pass of a
  * regular expression, where pino's wildcard paths copied every logged object.
  */
 export function redactLine(line: string): string {
-  return line.replace(SECRET_FIELD, `"$1":"${CENSOR}"`);
+  return line.replace(SECRET_FIELD, `"$1":"${CENSOR}"`).replace(QUERY_SECRET, `$1${CENSOR}`);
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
+import { ensurePrivateDir } from './private-files.js';
 
 /**
  * Session tokens: HS256 JWTs that name a session row (`sid`) and its user (`sub`).
@@ -18,7 +19,7 @@ const ISSUER = 'sporvane';
 export function loadSigningKey(settings: { secret?: string; dataDir: string }): Uint8Array {
   if (settings.secret) return new TextEncoder().encode(settings.secret);
   const file = path.join(settings.dataDir, 'secret.key');
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+  ensurePrivateDir(settings.dataDir);
   try {
     fs.writeFileSync(file, randomBytes(32), { flag: 'wx', mode: 0o600 });
   } catch (error) {

@@ -28,11 +28,11 @@ export class LocalFileStore implements FileStore {
     assertContentTypeMatches(key, contentType);
     const file = this.pathFor(key);
     const dir = path.dirname(file);
-    await mkdir(dir, { recursive: true });
+    await mkdir(dir, { recursive: true, mode: 0o700 });
 
     const temp = path.join(dir, `.${path.basename(file)}.${randomUUID()}.tmp`);
     try {
-      const handle = await open(temp, 'wx', 0o644);
+      const handle = await open(temp, 'wx', 0o600);
       try {
         await handle.writeFile(data);
         await handle.sync();
