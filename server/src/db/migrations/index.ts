@@ -5,6 +5,7 @@ import * as m0003 from './0003_upload_counts.js';
 import * as m0004 from './0004_codes_rate_limits_identities.js';
 import * as m0005 from './0005_identification.js';
 import * as m0006 from './0006_file_keys_identification_counts.js';
+import * as m0007 from './0007_content.js';
 import * as m0008 from './0008_personal.js';
 
 /**
@@ -19,5 +20,6 @@ export const migrations: Record<string, Migration> = {
   '0004_codes_rate_limits_identities': m0004,
   '0005_identification': m0005,
   '0006_file_keys_identification_counts': m0006,
+  '0007_content': m0007,
   '0008_personal': m0008,
 };

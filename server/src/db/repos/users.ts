@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Executor } from '../index.js';
 import type { Selectable } from 'kysely';
 import type { UsersTable } from '../schema/index.js';
@@ -15,6 +16,15 @@ export function findUserByPhone(db: Executor, phonenumber: string): Promise<User
   return db.selectFrom('users').select(userColumns).where('phonenumber', '=', phonenumber).executeTakeFirst();
 }
 
+const NAME_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
+
+/** A new public account name: "spv_" and ten letters or digits without the look-alikes 0/o, 1/l/i. */
+export function newAccountName(): string {
+  let tail = '';
+  for (const b of randomBytes(10)) tail += NAME_ALPHABET[b % NAME_ALPHABET.length];
+  return `spv_${tail}`;
+}
+
 export async function insertUser(
   db: Executor,
   user: { phonenumber?: string | null; email?: string | null; nickName: string; passwordHash?: string | null; now: number },
@@ -25,6 +35,7 @@ export async function insertUser(
       phonenumber: user.phonenumber ?? null,
       email: user.email ?? null,
       nick_name: user.nickName,
+      user_name: newAccountName(),
       password_hash: user.passwordHash ?? null,
       created_at: user.now,
       updated_at: user.now,

@@ -7,12 +7,25 @@ import type { OneTimeCodesTable, RateLimitsTable, SessionsTable, UserIdentitiesT
 import type { GeneraTable, StrainImagesTable, StrainsTable } from './catalogue.js';
 import type { DocumentsTable } from './documents.js';
 import type { IdentificationCandidatesTable, IdentificationCountsTable, IdentificationsTable } from './identification.js';
+import type {
+  AdsTable,
+  ArticlesTable,
+  BannersTable,
+  BlocksTable,
+  CommentsTable,
+  ComplaintsTable,
+  FavouritesTable,
+  PostsTable,
+  SharesTable,
+  UserContentColumns,
+} from './content.js';
 import type { CheckInsTable, CoinBalancesTable, CoinEntriesTable, NoticesTable, PhoneChangeStepsTable, UserPersonalColumns } from './personal.js';
 import type { SeedRunsTable } from './seed.js';
 import type { UploadCountsTable, UploadsTable } from './uploads.js';
 
 export type * from './accounts.js';
 export type * from './catalogue.js';
+export type * from './content.js';
 export type * from './documents.js';
 export type * from './identification.js';
 export type * from './personal.js';
@@ -20,7 +33,7 @@ export type * from './seed.js';
 export type * from './uploads.js';
 
 export interface DB {
-  users: UsersTable & UserPersonalColumns;
+  users: UsersTable & UserPersonalColumns & UserContentColumns;
   sessions: SessionsTable;
   uploads: UploadsTable;
   upload_counts: UploadCountsTable;
@@ -40,4 +53,13 @@ export interface DB {
   coin_entries: CoinEntriesTable;
   check_ins: CheckInsTable;
   phone_change_steps: PhoneChangeStepsTable;
+  articles: ArticlesTable;
+  banners: BannersTable;
+  ads: AdsTable;
+  posts: PostsTable;
+  comments: CommentsTable;
+  favourites: FavouritesTable;
+  shares: SharesTable;
+  complaints: ComplaintsTable;
+  blocks: BlocksTable;
 }
