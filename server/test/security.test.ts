@@ -36,6 +36,127 @@ async function account(h: Harness, phone = newPhone()): Promise<{ phone: string;
   return { phone, userId };
 }
 
+describe('one-time codes under parallel guesses', () => {
+  let clock = Date.now();
+  let h: Harness;
+  beforeAll(async () => {
+    h = await build({ now: () => clock });
+  });
+  afterAll(() => h.close());
+
+  it.each([
+    ['checking a registration code', '/appRegisterBefore', false],
+    ['signing in with a code', '/appLogin', true],
+  ])('compares at most five of fifty guesses sent at once when %s', async (_name, route, registered) => {
+    const phone = registered ? (await account(h)).phone : newPhone();
+    expect((await call(h, '10.9.0.1')('/sendSms', { phoneNumber: phone, email: '' })).code).toBe(200);
+    const code = await codeOf(h, phone);
+    // Every guess from its own client, so that no rate limit stands in for the attempt cap.
+    const guesses = Array.from({ length: 50 }, (_, i) => (i === 49 ? code : wrong(code, i + 1)));
+    const replies = await Promise.all(guesses.map((guess, i) => call(h, `10.9.1.${i + 1}`)(route, { phoneNumber: phone, email: '', code: guess })));
+    const compared = replies.filter((r) => r.msg === '验证码错误' || r.code === 200);
+    expect(compared.length).toBeLessThanOrEqual(5);
+    const row = await h.db.kysely.selectFrom('one_time_codes').select('attempts').where('address', '=', `sms:${phone}`).executeTakeFirstOrThrow();
+    expect(row.attempts).toBeLessThanOrEqual(5);
+    clock += 2 * MINUTE;
+  });
+});
+
+describe('sign-in throttling', () => {
+  let clock = Date.now();
+  let h: Harness;
+  beforeAll(async () => {
+    h = await build({ now: () => clock });
+  });
+  afterAll(() => h.close());
+
+  it('holds back the client that guesses passwords and leaves the owner every way in', async () => {
+    const { phone } = await account(h);
+    const attacker = call(h, '10.8.0.1');
+    for (let i = 0; i < 10; i++) expect((await attacker('/appLogin', { phoneNumber: phone, password: `guess-${i}-x` })).code).toBe(400);
+    expect(await attacker('/appLogin', { phoneNumber: phone, password: 'guess-x-10' })).toEqual({ code: 429, msg: '操作过于频繁，请稍后再试' });
+
+    const owner = call(h, '10.8.0.2');
+    expect(await owner('/appLogin', { phoneNumber: phone, password: PASSWORD })).toMatchObject({ code: 200, token: expect.any(String) });
+
+    expect((await owner('/sendSms', { phoneNumber: phone, email: '' })).code).toBe(200);
+    expect(await owner('/appLogin', { phoneNumber: phone, code: await codeOf(h, phone) })).toMatchObject({ code: 200 });
+
+    clock += MINUTE + 1000;
+    expect((await owner('/forgotSendCode', { phoneNumber: phone })).code).toBe(200);
+    const code = await codeOf(h, phone);
+    expect(await owner('/checkForgotCode', { phoneNumber: phone, code })).toMatchObject({ code: 200, type: 1 });
+    const reset = await owner('/resetPassword', { phoneNumber: phone, code, password: 'mycelium-77', pwdConfirm: 'mycelium-77' });
+    expect(reset).toMatchObject({ code: 200 });
+  });
+});
+
+describe('the daily code cap of an address', () => {
+  let clock = Date.now();
+  let h: Harness;
+  beforeAll(async () => {
+    const day = 24 * 60 * MINUTE;
+    const china = 8 * 60 * MINUTE;
+    clock = Math.ceil((clock + china) / day) * day - china + MINUTE;
+    h = await build({ now: () => clock });
+  });
+  afterAll(() => h.close());
+
+  it('still lets the owner have a reset code within the hour while a flooder is held back', async () => {
+    const { phone } = await account(h);
+    const flooder = call(h, '10.7.0.1');
+    let flooded = 0;
+    for (let i = 0; i < 60; i++) {
+      if ((await flooder('/forgotSendCode', { phoneNumber: phone })).code === 200) flooded += 1;
+      clock += MINUTE + 1000;
+    }
+    expect(flooded).toBeLessThanOrEqual(10);
+    expect((await flooder('/forgotSendCode', { phoneNumber: phone })).code).toBe(429);
+
+    const owner = call(h, '10.7.0.2');
+    const start = clock;
+    let reply = await owner('/forgotSendCode', { phoneNumber: phone });
+    while (reply.code !== 200 && clock - start < 60 * MINUTE) {
+      clock += 5 * MINUTE;
+      reply = await owner('/forgotSendCode', { phoneNumber: phone });
+    }
+    expect(reply).toMatchObject({ code: 200 });
+    expect((await flooder('/forgotSendCode', { phoneNumber: phone })).code).toBe(429);
+  });
+});
+
+describe('disabling an account', () => {
+  let clock = Date.now();
+  let h: Harness;
+  beforeAll(async () => {
+    h = await build({ now: () => clock });
+  });
+  afterAll(() => h.close());
+
+  it.each([
+    ['its phone number', (a: { phone: string }) => a.phone],
+    ['its id', (a: { userId: number }) => String(a.userId)],
+  ])('by %s ends its sessions, and a new sign-in is refused', async (_name, which) => {
+    const { runAdminCommand } = await import('../src/admin/commands.js');
+    const a = await account(h);
+    const api = call(h, '10.6.0.1');
+    const { token } = await api('/appLogin', { phoneNumber: a.phone, password: PASSWORD });
+    expect((await api('/getInfo', undefined, bearer(token))).code).toBe(200);
+
+    const done = await runAdminCommand(h.db, ['disable', which(a)]);
+    clock += 6000; // past the time a running server trusts a session it has checked
+    expect(done.status).toBe(0);
+    expect(await api('/getInfo', undefined, bearer(token))).toEqual({ code: 409, msg: '账号已被停用，如有疑问请联系客服' });
+    expect(await api('/appLogin', { phoneNumber: a.phone, password: PASSWORD })).toMatchObject({ code: 400, msg: '账号已被停用，如有疑问请联系客服' });
+    clock += 10 * MINUTE;
+  });
+
+  it('refuses a name that is no account', async () => {
+    const { runAdminCommand } = await import('../src/admin/commands.js');
+    expect(await runAdminCommand(h.db, ['disable', '13000000000'])).toMatchObject({ status: 1 });
+  });
+});
+
 describe('secrets in query strings', () => {
   let h: Harness;
   beforeAll(async () => {

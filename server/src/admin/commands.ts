@@ -1,4 +1,5 @@
 import type { Database } from '../db/index.js';
+import { AccountCommandError, disableAccount } from './accounts.js';
 import { createCaseReviewService, ReviewError } from '../modules/identification/review.js';
 import { systemClock } from '../util/clock.js';
 
@@ -7,6 +8,7 @@ export const USAGE = [
   '  npm run admin -- proposals                          list the case proposals waiting for review',
   '  npm run admin -- accept <id> --title "<title>"      accept a proposal as a case under that title',
   '  npm run admin -- reject <id> --reason "<reason>"    reject a proposal; the user reads the reason',
+  '  npm run admin -- disable <phone|email|id>           disable an account and end its sessions',
 ].join('\n');
 
 export interface CommandResult {
@@ -60,10 +62,16 @@ export async function runAdminCommand(db: Database, args: readonly string[]): Pr
         await review.reject(id, reason);
         return { status: 0, output: `Rejected #${id}.` };
       }
+      case 'disable': {
+        if (!rest[0]) return { status: 2, output: USAGE };
+        const { id, sessionsEnded } = await disableAccount(db, rest[0]);
+        return { status: 0, output: `Disabled account ${id}; ${sessionsEnded} session(s) ended.` };
+      }
       default:
         return { status: 2, output: USAGE };
     }
   } catch (error) {
+    if (error instanceof AccountCommandError) return { status: 1, output: `Refused: ${error.message}` };
     if (error instanceof ReviewError) return { status: 1, output: `Refused: ${error.message}` };
     throw error;
   }

@@ -30,19 +30,32 @@ export function findCode(db: Executor, address: string): Promise<CodeRow | undef
     .executeTakeFirst();
 }
 
-/** Counts a wrong guess against the code that was checked (not against a newer one). */
-export async function countAttempt(db: Executor, address: string, codeHash: string): Promise<void> {
-  await db
+/**
+ * Takes one of the code's attempts before the guess is compared: one conditional update,
+ * so that parallel guesses can never take more than `maxAttempts` between them. Answers
+ * the attempts taken so far, or null when none was left (or the code is no longer live).
+ */
+export async function takeAttempt(
+  db: Executor,
+  code: { address: string; codeHash: string; now: number; maxAttempts: number },
+): Promise<number | null> {
+  const row = await db
     .updateTable('one_time_codes')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('address', '=', address)
-    .where('code_hash', '=', codeHash)
-    .execute();
+    .where('address', '=', code.address)
+    .where('code_hash', '=', code.codeHash)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', code.now)
+    .where('attempts', '<', code.maxAttempts)
+    .returning('attempts')
+    .executeTakeFirst();
+  return row ? Number(row.attempts) : null;
 }
 
 /**
- * Marks the code used if it is still live, of this purpose, matches and has attempts left;
- * answers false otherwise. Only one request can use a code.
+ * Marks the code used if it is still live, of this purpose and matches; answers false
+ * otherwise. Only one request can use a code. The guess that proved it right took one of
+ * its attempts already, so the last attempt may still use it.
  */
 export async function useCode(
   db: Executor,
@@ -56,7 +69,7 @@ export async function useCode(
     .where('code_hash', '=', code.codeHash)
     .where('used_at', 'is', null)
     .where('expires_at', '>', code.now)
-    .where('attempts', '<', code.maxAttempts)
+    .where('attempts', '<=', code.maxAttempts)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }

@@ -2,7 +2,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { type Database, type Executor, transaction } from '../../db/index.js';
 import type { CodePurpose } from '../../db/schema/index.js';
-import { countAttempt, dropCode, findCode, replaceCode, useCode } from '../../db/repos/codes.js';
+import { dropCode, findCode, replaceCode, takeAttempt, useCode } from '../../db/repos/codes.js';
 import { hitCounter } from '../../db/repos/rate-limits.js';
 import { ApiError } from '../../http/envelope.js';
 import { NotifyError, type Notifier } from '../../notify/index.js';
@@ -12,7 +12,14 @@ import type { Clock } from '../../util/clock.js';
 export const CODE_TTL = 5 * 60 * 1000;
 export const RESEND_AFTER = 60 * 1000;
 export const MAX_ATTEMPTS = 5;
+/** Codes a day to one address asked for from one client IP. */
 export const DAILY_CAP = 10;
+/**
+ * Codes an hour to one address from all clients together: many clients can spend it, but
+ * only for the hour, so the owner still gets a code within the hour.
+ */
+export const HOURLY_CAP = 10;
+const HOUR = 60 * 60 * 1000;
 
 const DAY = 24 * 60 * 60 * 1000;
 /** Daily caps count by the calendar day in China (UTC+8). */
@@ -23,11 +30,16 @@ export const CODE_WRONG_MSG = '验证码错误';
 export const CODE_EXHAUSTED_MSG = '验证码错误次数过多，请重新获取';
 export const RESEND_TOO_SOON_MSG = '验证码发送过于频繁，请60秒后再试';
 export const DAILY_CAP_MSG = '今日验证码发送次数已达上限，请明天再试';
+export const HOURLY_CAP_MSG = '验证码发送过于频繁，请稍后再试';
 export const SEND_FAILED_MSG = '验证码发送失败，请稍后重试';
 
 export interface CodeService {
-  /** Sends a fresh code to the address; refuses within 60 seconds of the last and over the daily cap. */
-  issue(address: Address, purpose: CodePurpose): Promise<void>;
+  /**
+   * Sends a fresh code to the address; refuses within 60 seconds of the last, over the
+   * daily cap of the address for the asking client (`source`, its IP) and over the hourly
+   * cap of the address.
+   */
+  issue(address: Address, purpose: CodePurpose, source?: string): Promise<void>;
   /** Throws unless `code` is the live code of this address and purpose; a wrong guess costs an attempt. */
   check(address: Address, purpose: CodePurpose, code: string): Promise<void>;
   /**
@@ -62,29 +74,34 @@ export function createCodeService(deps: {
     if (!row || row.used_at !== null || row.expires_at <= t || row.purpose !== purpose) {
       throw new ApiError(400, CODE_INVALID_MSG);
     }
-    if (row.attempts >= MAX_ATTEMPTS) throw new ApiError(400, CODE_EXHAUSTED_MSG);
+    // The attempt is taken before the comparison, so parallel guesses cannot outrun the cap.
+    const taken = await takeAttempt(db.kysely, { address: key, codeHash: row.code_hash, now: t, maxAttempts: MAX_ATTEMPTS });
+    if (taken === null) throw new ApiError(400, CODE_EXHAUSTED_MSG);
     const given = hash(key, purpose, code);
     if (!/^\d{6}$/.test(code) || !timingSafeEqual(Buffer.from(given), Buffer.from(row.code_hash))) {
-      await countAttempt(db.kysely, key, row.code_hash);
-      throw new ApiError(400, row.attempts + 1 >= MAX_ATTEMPTS ? CODE_EXHAUSTED_MSG : CODE_WRONG_MSG);
+      throw new ApiError(400, taken >= MAX_ATTEMPTS ? CODE_EXHAUSTED_MSG : CODE_WRONG_MSG);
     }
     return given;
   }
 
   return {
-    async issue(address, purpose) {
+    async issue(address, purpose, source = '') {
       const key = addressKey(address);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const codeHash = hash(key, purpose, code);
       const t = now();
       const day = Math.floor((t + CHINA_OFFSET) / DAY);
+      const hour = t - (t % HOUR);
+      // Refusals roll the transaction back, so a refused request spends no cap.
       await transaction(db, async (trx) => {
         const sentToday = await hitCounter(trx, {
-          key: `code-day:${key}`,
+          key: `code-day:${key}:${source}`,
           windowStart: day * DAY - CHINA_OFFSET,
           expiresAt: (day + 1) * DAY - CHINA_OFFSET,
         });
         if (sentToday > DAILY_CAP) throw new ApiError(429, DAILY_CAP_MSG);
+        const sentThisHour = await hitCounter(trx, { key: `code-hour:${key}`, windowStart: hour, expiresAt: hour + HOUR });
+        if (sentThisHour > HOURLY_CAP) throw new ApiError(429, HOURLY_CAP_MSG);
         const replaced = await replaceCode(trx, {
           address: key, purpose, codeHash, now: t, expiresAt: t + CODE_TTL, resendAfter: t - RESEND_AFTER,
         });

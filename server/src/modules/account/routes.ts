@@ -1,10 +1,13 @@
 import type { FastifyRequest } from 'fastify';
-import { Type, type Static } from 'typebox';
+import type { Static } from 'typebox';
 import { ApiError, ok } from '../../http/envelope.js';
 import type { ApiApp } from '../deps.js';
 import { bearerToken, currentUser } from '../../http/session.js';
 import type { RateLimiter, LimitKind } from './limits.js';
 import { addressKey, addressOf, type Address } from './rules.js';
+import {
+  AddressBody, CodeBody, InfoReply, LoginBody, LoginReply, RegisterBody, RegisterReply, ResetBody, SwitchBody, SwitchReply, TypeReply, Done,
+} from './schemas.js';
 import type { AccountService } from './service.js';
 import type { Channel } from '../../notify/index.js';
 
@@ -15,38 +18,6 @@ export interface AccountRoutesOptions {
 
 /** Sign-in, registration and reset serve people who are not signed in (yet). */
 const PUBLIC = { public: true };
-
-const Text = (maxLength: number) => Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
-
-const AddressFields = {
-  phoneNumber: Text(32),
-  email: Text(254),
-};
-const Code = Type.Optional(Type.String({ maxLength: 16 }));
-const Password = Type.String({ minLength: 1, maxLength: 128 });
-/** `purpose: "bind"` asks for (or checks) a code that proves the account before an outside identity is bound to it. */
-const Purpose = Type.Optional(Type.Literal('bind'));
-
-const AddressBody = Type.Object(AddressFields);
-const CodeBody = Type.Object({ ...AddressFields, code: Code, purpose: Purpose });
-const LoginBody = Type.Object({ ...AddressFields, password: Type.Optional(Password), code: Code });
-const RegisterBody = Type.Object({
-  ...AddressFields,
-  code: Type.String({ minLength: 1, maxLength: 16 }),
-  nickName: Type.String({ maxLength: 64 }),
-  password: Password,
-  pwdConfirm: Type.String({ maxLength: 128 }),
-  /** Binding tickets from `openCode` / `appleVerify`. */
-  openId: Text(2048),
-  iosId: Text(2048),
-});
-const ResetBody = Type.Object({
-  ...AddressFields,
-  code: Type.String({ minLength: 1, maxLength: 16 }),
-  password: Password,
-  pwdConfirm: Type.String({ maxLength: 128 }),
-});
-const SwitchBody = Type.Object(AddressFields);
 
 type AddressInput = { phoneNumber?: string | null; email?: string | null };
 
@@ -68,7 +39,7 @@ export async function accountRoutes(app: ApiApp, { accounts, limits }: AccountRo
     return { code: 200, msg: '操作成功', type: (await accounts.isRegistered(address)) ? 1 : 0 };
   };
 
-  app.post('/checkPhoneNumber', { config: PUBLIC, schema: { body: AddressBody } }, (request) => registration(request, request.body));
+  app.post('/checkPhoneNumber', { config: PUBLIC, schema: { body: AddressBody, response: { 200: TypeReply } } }, (request) => registration(request, request.body));
 
   const codeCheck = (only: Channel) =>
     async (request: FastifyRequest<{ Body: { phoneNumber?: string | null; email?: string | null; code?: string; purpose?: 'bind' } }>) => {
@@ -78,16 +49,16 @@ export async function accountRoutes(app: ApiApp, { accounts, limits }: AccountRo
       const registered = await accounts.checkCode(address, body.code, body.purpose === 'bind');
       return { code: 200, msg: '验证成功', type: registered ? 1 : 0 };
     };
-  app.post('/appRegisterBefore', { config: PUBLIC, schema: { body: CodeBody } }, codeCheck('sms'));
-  app.post('/emailVerification', { config: PUBLIC, schema: { body: CodeBody } }, codeCheck('email'));
+  app.post('/appRegisterBefore', { config: PUBLIC, schema: { body: CodeBody, response: { 200: TypeReply } } }, codeCheck('sms'));
+  app.post('/emailVerification', { config: PUBLIC, schema: { body: CodeBody, response: { 200: TypeReply } } }, codeCheck('email'));
 
   const sendCode = (only: Channel) => async (request: FastifyRequest<{ Body: { phoneNumber?: string | null; email?: string | null; purpose?: 'bind' } }>) => {
     const address = await limited('sendCode', request, request.body, only);
-    await accounts.sendCode(address, request.body.purpose === 'bind');
+    await accounts.sendCode(address, request.body.purpose === 'bind', request.ip);
     return ok(undefined, '验证码已发送');
   };
-  app.post('/sendSms', { config: PUBLIC, schema: { body: CodeBody } }, sendCode('sms'));
-  app.post('/sendEmail', { config: PUBLIC, schema: { body: CodeBody } }, sendCode('email'));
+  app.post('/sendSms', { config: PUBLIC, schema: { body: CodeBody, response: { 200: Done } } }, sendCode('sms'));
+  app.post('/sendEmail', { config: PUBLIC, schema: { body: CodeBody, response: { 200: Done } } }, sendCode('email'));
 
   const register = (only: Channel) => async (request: FastifyRequest<{ Body: Static<typeof RegisterBody> }>) => {
     const { body } = request;
@@ -102,10 +73,10 @@ export async function accountRoutes(app: ApiApp, { accounts, limits }: AccountRo
     });
     return ok(token, '注册成功');
   };
-  app.post('/appRegister', { config: PUBLIC, schema: { body: RegisterBody } }, register('sms'));
-  app.post('/appEmailRegister', { config: PUBLIC, schema: { body: RegisterBody } }, register('email'));
+  app.post('/appRegister', { config: PUBLIC, schema: { body: RegisterBody, response: { 200: RegisterReply } } }, register('sms'));
+  app.post('/appEmailRegister', { config: PUBLIC, schema: { body: RegisterBody, response: { 200: RegisterReply } } }, register('email'));
 
-  app.post('/appLogin', { config: PUBLIC, schema: { body: LoginBody } }, async (request) => {
+  app.post('/appLogin', { config: PUBLIC, schema: { body: LoginBody, response: { 200: LoginReply } } }, async (request) => {
     const { body } = request;
     const address = await limited('signIn', request, body);
     if (!body.password && !body.code) throw new ApiError(400, '请输入密码或验证码');
@@ -115,12 +86,12 @@ export async function accountRoutes(app: ApiApp, { accounts, limits }: AccountRo
     return { code: 200, msg: '登录成功', token };
   });
 
-  app.get('/getInfo', async (request) => {
+  app.get('/getInfo', { schema: { response: { 200: InfoReply } } }, async (request) => {
     const user = await accounts.userRecord(currentUser(request).userId);
     return { code: 200, msg: '操作成功', user };
   });
 
-  app.post('/oneClickLogin', { config: PUBLIC, schema: { body: SwitchBody } }, async (request) => {
+  app.post('/oneClickLogin', { config: PUBLIC, schema: { body: SwitchBody, response: { 200: SwitchReply } } }, async (request) => {
     await limits.take('lookup', request.ip);
     const result = await accounts.switchTo(bearerToken(request.headers.authorization), request.body);
     return result.ok
@@ -130,11 +101,11 @@ export async function accountRoutes(app: ApiApp, { accounts, limits }: AccountRo
 
   const sendResetCode = (only: Channel) => async (request: FastifyRequest<{ Body: AddressInput }>) => {
     const address = await limited('sendCode', request, request.body, only);
-    await accounts.sendResetCode(address);
+    await accounts.sendResetCode(address, request.ip);
     return ok(undefined, '验证码已发送');
   };
-  app.post('/forgotSendCode', { config: PUBLIC, schema: { body: AddressBody } }, sendResetCode('sms'));
-  app.post('/forgotSendEmailCode', { config: PUBLIC, schema: { body: AddressBody } }, sendResetCode('email'));
+  app.post('/forgotSendCode', { config: PUBLIC, schema: { body: AddressBody, response: { 200: Done } } }, sendResetCode('sms'));
+  app.post('/forgotSendEmailCode', { config: PUBLIC, schema: { body: AddressBody, response: { 200: Done } } }, sendResetCode('email'));
 
   const checkResetCode = (only: Channel) =>
     async (request: FastifyRequest<{ Body: AddressInput & { code?: string } }>) => {
@@ -150,10 +121,10 @@ export async function accountRoutes(app: ApiApp, { accounts, limits }: AccountRo
       }
       return { code: 200, msg: '验证成功', type: 1 };
     };
-  app.post('/checkForgotCode', { config: PUBLIC, schema: { body: CodeBody } }, checkResetCode('sms'));
-  app.post('/checkForgotEmailCode', { config: PUBLIC, schema: { body: CodeBody } }, checkResetCode('email'));
+  app.post('/checkForgotCode', { config: PUBLIC, schema: { body: CodeBody, response: { 200: SwitchReply } } }, checkResetCode('sms'));
+  app.post('/checkForgotEmailCode', { config: PUBLIC, schema: { body: CodeBody, response: { 200: SwitchReply } } }, checkResetCode('email'));
 
-  app.post('/resetPassword', { config: PUBLIC, schema: { body: ResetBody } }, async (request) => {
+  app.post('/resetPassword', { config: PUBLIC, schema: { body: ResetBody, response: { 200: TypeReply } } }, async (request) => {
     const { body } = request;
     const address = await limited('signIn', request, body);
     await accounts.resetPassword({ address, code: body.code, password: body.password, pwdConfirm: body.pwdConfirm });

@@ -10,6 +10,7 @@ import { hashPassword, verifyPassword } from '../../security/password.js';
 import { formatDateTime } from '../../util/time.js';
 import type { SessionService } from '../../sessions/index.js';
 import type { FileAddresses } from '../../storage/index.js';
+import type { UserRecord } from './schemas.js';
 import type { OutsideIdentity, TicketSigner } from '../identity/tickets.js';
 import type { CodeService } from './codes.js';
 import { type Address, accountAddress, checkNewPassword, checkNickName } from './rules.js';
@@ -23,17 +24,6 @@ const STATUS_MSG = {
   cancelled: '账号已注销',
 } as const;
 
-/** The user record the app keeps (`userInfo`). Absent texts are empty. */
-export interface UserRecord {
-  userId: number;
-  userName: string;
-  nickName: string;
-  phonenumber: string;
-  email: string;
-  avatar: string;
-  userUnit: string;
-  createTime: string;
-}
 
 export type SwitchResult = { ok: true; token: string } | { ok: false; msg: string };
 
@@ -61,7 +51,7 @@ function checkActive(row: AccountRow): void {
 export interface AccountService {
   isRegistered(address: Address): Promise<boolean>;
   /** Sends a sign-in code to a registered address, a registration code otherwise, or a binding code. */
-  sendCode(address: Address, bind: boolean): Promise<void>;
+  sendCode(address: Address, bind: boolean, source?: string): Promise<void>;
   /** Checks the code that `sendCode` sent, without using it; answers whether the address is registered. */
   checkCode(address: Address, code: string, bind: boolean): Promise<boolean>;
   register(input: {
@@ -75,7 +65,7 @@ export interface AccountService {
   }): Promise<string>;
   signInWithPassword(address: Address, password: string): Promise<string>;
   signInWithCode(address: Address, code: string): Promise<string>;
-  sendResetCode(address: Address): Promise<void>;
+  sendResetCode(address: Address, source?: string): Promise<void>;
   checkResetCode(address: Address, code: string): Promise<void>;
   resetPassword(input: { address: Address; code: string; password: string; pwdConfirm: string }): Promise<void>;
   /**
@@ -129,11 +119,11 @@ export function createAccountService(deps: {
       return (await find(address)) !== undefined;
     },
 
-    async sendCode(address, bind) {
+    async sendCode(address, bind, source) {
       const row = await find(address);
       if (bind && !row) throw new ApiError(601, NOT_REGISTERED_MSG);
       const purpose: CodePurpose = bind ? 'bind' : row ? 'login' : 'register';
-      await codes.issue(address, purpose);
+      await codes.issue(address, purpose, source);
     },
 
     async checkCode(address, code, bind) {
@@ -191,9 +181,9 @@ export function createAccountService(deps: {
       return signIn(row);
     },
 
-    async sendResetCode(address) {
+    async sendResetCode(address, source) {
       await registered(address);
-      await codes.issue(address, 'reset');
+      await codes.issue(address, 'reset', source);
     },
 
     async checkResetCode(address, code) {
