@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
+import fastifySwagger from '@fastify/swagger';
 import { TypeBoxValidatorCompiler, registerAjvFormats, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import { type Database, migrateToLatest, openDatabase } from './db/index.js';
@@ -90,6 +91,21 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   });
   app.decorate('publicRoutes', () => [...publicRoutes]);
 
+  // The API document: every route with its request and reply schemas; public routes need no token.
+  await app.register(fastifySwagger, {
+    openapi: {
+      info: { title: 'Sporvane API', version: '1' },
+      components: { securitySchemes: { session: { type: 'http', scheme: 'bearer' } } },
+      security: [{ session: [] }],
+    },
+    transform: ({ schema, url, route }) => {
+      const own = { ...(schema ?? {}) } as Record<string, unknown>;
+      if (!url.startsWith(`${API_PREFIX}/`)) own.hide = true;
+      if (isPublicRoute(route.config)) own.security = [];
+      return { schema: own, url };
+    },
+  });
+
   const ownDb = !opts.db;
   const db = opts.db ?? openDatabase(settings);
   if (ownDb) {
@@ -137,6 +153,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
         await sql`select 1`.execute(db.kysely);
         return ok({ status: 'ok', db: db.dialect });
       });
+      api.get('/openapi.json', { config: { public: true }, schema: { hide: true } }, async () => api.swagger());
       for (const module of MODULES) await module(api, deps);
     },
     { prefix: API_PREFIX },

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { runAdminCommand } from '../src/admin/commands.js';
 import { insertIdentification } from '../src/db/repos/identifications.js';
+import { transaction } from '../src/db/index.js';
 import { rankCandidates, wholePercentages } from '../src/modules/identification/service.js';
 import { bearer, build, signedInUser, type Harness } from './support/build.js';
 import { FakeEngine, keyOf, seedTestCatalogue, uploadSlide } from './identification-support.js';
@@ -342,7 +343,7 @@ describe('GET /identification/manager/appList', () => {
     const key = keyOf(address);
     for (let d = 1; d <= 25; d++) {
       const first = d % 2 === 1 ? 'aspergillus-fumigatus' : 'candida-albicans';
-      await insertIdentification(h.db.kysely, {
+      await transaction(h.db, (trx) => insertIdentification(trx, {
         ownerId: lister.userId,
         imageKeys: [key],
         isSlide: true,
@@ -353,7 +354,7 @@ describe('GET /identification/manager/appList', () => {
           { strainId: strains['aspergillus-niger']!, fraction: 0.3, percent: 30 },
         ],
         now: day(d),
-      });
+      }));
     }
     await newIdentification(other.token);
   });

@@ -1,8 +1,8 @@
-import { Type } from 'typebox';
 import { ApiError, ok } from '../../http/envelope.js';
 import type { ApiApp } from '../deps.js';
 import type { LimitKind, RateLimiter } from '../account/limits.js';
 import { addressKey, addressOf } from '../account/rules.js';
+import { AppleBindBody, AppleBody, AppleReply, BindReply, OpenIdReply, SignatureBody, SignatureReply, WechatBindBody, WechatBody, WechatReply } from './schemas.js';
 import type { IdentityService } from './service.js';
 
 export interface IdentityRoutesOptions {
@@ -12,23 +12,6 @@ export interface IdentityRoutesOptions {
 
 /** Sign-in, registration and reset serve people who are not signed in (yet). */
 const PUBLIC = { public: true };
-
-const Text = (maxLength: number) => Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
-
-/** `code` is the authorisation code of WeChat's sign-in; an open id from the app is not trusted. */
-const WechatBody = Type.Object({ code: Text(512), openId: Text(128), unionId: Text(128) });
-const AppleBody = Type.Object({ identityToken: Type.String({ minLength: 1, maxLength: 8192 }) });
-const BindFields = {
-  phoneNumber: Text(32),
-  email: Text(254),
-  /** A one-time code sent with `purpose: "bind"`, or the account's password. */
-  code: Type.Optional(Type.String({ maxLength: 16 })),
-  password: Type.Optional(Type.String({ maxLength: 128 })),
-};
-/** `openId` / `iosId` carry the binding ticket that `openCode` / `appleVerify` handed out. */
-const WechatBindBody = Type.Object({ ...BindFields, openId: Type.String({ minLength: 1, maxLength: 2048 }) });
-const AppleBindBody = Type.Object({ ...BindFields, iosId: Type.String({ minLength: 1, maxLength: 2048 }) });
-const SignatureBody = Type.Object({ url: Type.String({ minLength: 1, maxLength: 2048, pattern: '^https?://' }) });
 
 const NO_WECHAT_CODE_MSG = '获取微信信息失败，请重新授权';
 
@@ -43,7 +26,7 @@ export async function identityRoutes(app: ApiApp, { identities, limits }: Identi
     return limits.take(kind, ip, key);
   };
 
-  app.post('/openCode', { config: PUBLIC, schema: { body: WechatBody } }, async (request) => {
+  app.post('/openCode', { config: PUBLIC, schema: { body: WechatBody, response: { 200: WechatReply } } }, async (request) => {
     await take('lookup', request.ip);
     if (!request.body.code) throw new ApiError(400, NO_WECHAT_CODE_MSG);
     const result = await identities.wechat(request.body.code);
@@ -52,14 +35,14 @@ export async function identityRoutes(app: ApiApp, { identities, limits }: Identi
     return { code: 200, msg: '该微信未绑定账号', bindTicket: result.ticket };
   });
 
-  app.post('/getOpenId', { config: PUBLIC, schema: { body: WechatBody } }, async (request) => {
+  app.post('/getOpenId', { config: PUBLIC, schema: { body: WechatBody, response: { 200: OpenIdReply } } }, async (request) => {
     await take('lookup', request.ip);
     if (!request.body.code) throw new ApiError(400, NO_WECHAT_CODE_MSG);
     const result = await identities.wechat(request.body.code);
     return ok({ bound: result.bound, bindTicket: result.bound ? null : result.ticket });
   });
 
-  app.post('/appleVerify', { config: PUBLIC, schema: { body: AppleBody } }, async (request) => {
+  app.post('/appleVerify', { config: PUBLIC, schema: { body: AppleBody, response: { 200: AppleReply } } }, async (request) => {
     await take('lookup', request.ip);
     const result = await identities.apple(request.body.identityToken);
     if (result.bound) return ok(result.token, '登录成功');
@@ -73,21 +56,21 @@ export async function identityRoutes(app: ApiApp, { identities, limits }: Identi
     };
   });
 
-  app.post('/wxLogin', { config: PUBLIC, schema: { body: WechatBindBody } }, async (request) => {
+  app.post('/wxLogin', { config: PUBLIC, schema: { body: WechatBindBody, response: { 200: BindReply } } }, async (request) => {
     const { body } = request;
     await take('signIn', request.ip, body);
     const token = await identities.bind({ provider: 'wechat', ticket: body.openId, address: addressOf(body), code: body.code, password: body.password });
     return { code: 200, msg: token, data: token };
   });
 
-  app.post('/iosLogin', { config: PUBLIC, schema: { body: AppleBindBody } }, async (request) => {
+  app.post('/iosLogin', { config: PUBLIC, schema: { body: AppleBindBody, response: { 200: BindReply } } }, async (request) => {
     const { body } = request;
     await take('signIn', request.ip, body);
     const token = await identities.bind({ provider: 'apple', ticket: body.iosId, address: addressOf(body), code: body.code, password: body.password });
     return { code: 200, msg: token, data: token };
   });
 
-  app.post('/wx/sgture', { config: PUBLIC, schema: { body: SignatureBody } }, async (request) => {
+  app.post('/wx/sgture', { config: PUBLIC, schema: { body: SignatureBody, response: { 200: SignatureReply } } }, async (request) => {
     await take('lookup', request.ip);
     return ok(await identities.jsapiSignature(request.body.url));
   });
