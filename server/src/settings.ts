@@ -48,6 +48,12 @@ export interface Settings {
   engine: EngineSettings;
   /** Reference images rendered per strain when the catalogue is seeded. */
   seedReferenceImages: number;
+  /** Coins of a daily check-in, and the extra coins on the 3rd and 7th day of a run. */
+  checkIn: { daily: number; threeDay: number; sevenDay: number };
+  /** Coins an inviter earns once per new member who enters their code. */
+  inviteCoins: number;
+  /** Customer-service contact shown on the contact page: a phone number and the text its QR image encodes. */
+  contact: { phone: string; qrText: string };
 }
 
 export type EngineSettings =
@@ -124,6 +130,12 @@ export const SETTINGS_TABLE: readonly SettingDoc[] = [
   { env: 'SPORVANE_ONNX_INPUT_SIZE', default: '(from the model)', meaning: 'Side in pixels of the model\'s square input, when the model does not declare it.' },
   { env: 'SPORVANE_ENGINE_THREADS', default: '(cores − 1, at most 4)', meaning: 'Worker threads of the identification engine.' },
   { env: 'SPORVANE_SEED_REFERENCE_IMAGES', default: '25', meaning: 'Reference images rendered per strain when the demo catalogue is seeded (first start renders about 500 and takes a few seconds).' },
+  { env: 'SPORVANE_CHECKIN_COINS', default: '5', meaning: 'Coins of each daily check-in.' },
+  { env: 'SPORVANE_CHECKIN_3DAY_COINS', default: '10', meaning: 'Extra coins on the 3rd day of a run of daily check-ins (runs repeat every 7 days: also the 10th, 17th, …).' },
+  { env: 'SPORVANE_CHECKIN_7DAY_COINS', default: '30', meaning: 'Extra coins on the 7th day of a run of daily check-ins (also the 14th, 21st, …).' },
+  { env: 'SPORVANE_INVITE_COINS', default: '50', meaning: 'Coins ("拉新会员") an inviter earns, once per new member who enters their invite code.' },
+  { env: 'SPORVANE_CONTACT_PHONE', default: '400-000-0000（示例）', meaning: 'Customer-service phone number on the contact page (`contactUsPhone`). The default is a sample; set the real one.' },
+  { env: 'SPORVANE_CONTACT_QR', default: 'https://example.com/sporvane/contact-sample', meaning: 'Text (usually a link) that the customer-service QR image of the contact page encodes (`contactUsCode`). The default is a sample; set the real one.' },
 ];
 
 type Env = Record<string, string | undefined>;
@@ -317,6 +329,16 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     engine,
     seedReferenceImages: integer(env, 'SPORVANE_SEED_REFERENCE_IMAGES', 25, 1, 200),
+    checkIn: {
+      daily: integer(env, 'SPORVANE_CHECKIN_COINS', 5, 0, 100000),
+      threeDay: integer(env, 'SPORVANE_CHECKIN_3DAY_COINS', 10, 0, 100000),
+      sevenDay: integer(env, 'SPORVANE_CHECKIN_7DAY_COINS', 30, 0, 100000),
+    },
+    inviteCoins: integer(env, 'SPORVANE_INVITE_COINS', 50, 0, 100000),
+    contact: {
+      phone: (text(env, 'SPORVANE_CONTACT_PHONE') ?? '400-000-0000（示例）').slice(0, 64),
+      qrText: (text(env, 'SPORVANE_CONTACT_QR') ?? 'https://example.com/sporvane/contact-sample').slice(0, 1000),
+    },
   };
 }
 
