@@ -151,6 +151,29 @@ describe('POST /system/user/profile/avatar', () => {
   });
 });
 
+describe('a multipart body the parser cannot read', () => {
+  let h: Harness;
+  let user: { userId: number; token: string };
+  beforeAll(async () => {
+    h = await build();
+    user = await signedInUser(h);
+  });
+  afterAll(() => h.close());
+
+  const part = (boundary: string) => `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nabcdef`;
+  const MALFORMED = { code: 400, msg: '上传的表单格式不正确，请重新选择文件上传' };
+  it.each(['/kelto-api/minio/upload', '/kelto-api/system/user/profile/avatar'].flatMap((url) => [
+    [url, 'without a boundary', 'multipart/form-data', `${part('x')}\r\n--x--\r\n`, MALFORMED],
+    [url, 'with a blank boundary', 'multipart/form-data; boundary=', `${part('')}\r\n----\r\n`, { code: 415, msg: '不支持的请求格式' }],
+    [url, 'without its closing boundary', 'multipart/form-data; boundary=x', part('x'), MALFORMED],
+  ]))('%s refuses a body %s and stores nothing', async (url, _case, contentType, payload, envelope) => {
+    const res = await h.app.inject({ method: 'POST', url, headers: { ...bearer(user.token), 'content-type': contentType }, payload });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual(envelope);
+    expect(await uploadRows(h)).toEqual([]);
+  });
+});
+
 describe('GET /files/*', () => {
   const asked: string[] = [];
   let h: Harness;

@@ -12,28 +12,33 @@ interface ReadUpload {
   fields: Record<string, string>;
 }
 
-/** Reads a multipart body: the file in part `fileField` and the plain fields beside it. */
+export const MALFORMED_FORM_MSG = '上传的表单格式不正确，请重新选择文件上传';
+
+/**
+ * Reads a multipart body: the file in part `fileField` and the plain fields beside it. A body
+ * the multipart parser cannot read (no boundary, no closing boundary, broken part headers)
+ * is refused; limits keep their own messages (see `http/errors.ts`).
+ */
 async function readUpload(request: FastifyRequest, fileField: string, maxBytes: number): Promise<ReadUpload> {
   if (!request.isMultipart()) throw new ApiError(400, '请使用 multipart/form-data 上传文件');
   const fields: Record<string, string> = {};
   let file: Buffer | undefined;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname === fileField && !file) {
-        try {
-          file = await part.toBuffer();
-        } catch (error) {
-          if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-            throw new ApiError(413, fileTooLargeMsg(maxBytes));
-          }
-          throw error;
-        }
-      } else {
-        part.file.resume();
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname === fileField && !file) file = await part.toBuffer();
+        else part.file.resume();
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
       }
-    } else if (typeof part.value === 'string') {
-      fields[part.fieldname] = part.value;
     }
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, fileTooLargeMsg(maxBytes));
+    // The parser's own errors carry no code; Fastify's limits carry theirs to the error handler.
+    if (error instanceof ApiError || typeof code === 'string') throw error;
+    request.log.info({ err: error }, 'unreadable multipart body');
+    throw new ApiError(400, MALFORMED_FORM_MSG);
   }
   if (!file || file.length === 0) throw new ApiError(400, `请选择要上传的文件（表单字段 ${fileField}）`);
   return { file, fields };
