@@ -35,19 +35,14 @@ describe('login guard', () => {
     expect(fp.ui.modals).toHaveLength(2);
   });
 
-  it('on "去登录" leaves guest mode and relaunches at the login hub', async () => {
-    fp = installFakePlatform({ storage: { isGuest: true }, modal: 'confirm' });
-    checkLoginStatusWithGuest();
+  it.each([
+    ['去登录', 'leaves guest mode and relaunches at the login hub', 'confirm', checkLoginStatusWithGuest, false, [{ op: 'reLaunch', url: '/pages/login/index' }]],
+    ['取消', 'changes nothing', 'cancel', checkLoginStatus, true, []],
+  ] as const)('on "%s" %s', async (_button, _does, modal, check, guestAfter, navigation) => {
+    fp = installFakePlatform({ storage: { isGuest: true }, modal });
+    check();
     await flush();
-    expect(fp.storage.getStorageSync('isGuest')).toBe(false);
-    expect(fp.nav.calls).toEqual([{ op: 'reLaunch', url: '/pages/login/index' }]);
-  });
-
-  it('on "取消" changes nothing', async () => {
-    fp = installFakePlatform({ storage: { isGuest: true }, modal: 'cancel' });
-    checkLoginStatus();
-    await flush();
-    expect(fp.storage.getStorageSync('isGuest')).toBe(true);
-    expect(fp.nav.calls).toEqual([]);
+    expect(fp.storage.getStorageSync('isGuest')).toBe(guestAfter);
+    expect(fp.nav.calls).toEqual(navigation);
   });
 });

@@ -27,3 +27,19 @@ describe('installPlatform', () => {
     expect(platform.http.request).toBe(realRequest);
   });
 });
+
+describe('installFakePlatform', () => {
+  it('fakes every platform module, each function of it', () => {
+    const real = Object.fromEntries(Object.entries(platform).map(([name, module]) => [name, { ...module }]));
+    const fp = installFakePlatform();
+    try {
+      for (const [name, module] of Object.entries(real)) {
+        const faked = platform[name as keyof typeof platform] as unknown as Record<string, unknown>;
+        const left = Object.keys(module).filter((fn) => typeof (module as Record<string, unknown>)[fn] === 'function' && faked[fn] === (module as Record<string, unknown>)[fn]);
+        expect([name, left]).toEqual([name, []]);
+      }
+    } finally {
+      fp.restore();
+    }
+  });
+});

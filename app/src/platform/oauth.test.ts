@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { platform } from './index';
-import { resetDevIdentity } from './oauth';
+import { oauth, resetDevIdentity } from './oauth';
 import { installFakePlatform, type FakePlatform } from './testing';
 
 let fake: FakePlatform;
@@ -26,9 +25,9 @@ function devProvider(enabled: unknown) {
 describe('outside sign-in in a browser', () => {
   it('is unavailable while the development identity provider is off', async () => {
     devProvider(false);
-    await expect(platform.oauth.getProviders()).resolves.toEqual([]);
-    await expect(platform.oauth.wechatAuthorize()).rejects.toMatchObject({ code: 'unavailable' });
-    await expect(platform.oauth.appleAuthorize()).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(oauth.getProviders()).resolves.toEqual([]);
+    await expect(oauth.wechatAuthorize()).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(oauth.appleAuthorize()).rejects.toMatchObject({ code: 'unavailable' });
   });
 
   it.each([
@@ -36,15 +35,15 @@ describe('outside sign-in in a browser', () => {
     ['a reply without the switch', { code: 200, data: {} }],
   ])('counts %s of the switch as off', async (_case, body) => {
     fake.http.reply(body);
-    await expect(platform.oauth.getProviders()).resolves.toEqual([]);
+    await expect(oauth.getProviders()).resolves.toEqual([]);
   });
 
   it('simulates both authorisations while the development identity provider is on, asking for the switch once', async () => {
     devProvider(true);
-    await expect(platform.oauth.getProviders()).resolves.toEqual(['weixin', 'apple']);
-    await expect(platform.oauth.wechatAuthorize()).resolves.toEqual({ code: 'dev-wx-code' });
-    await platform.oauth.appleLogout();
-    await expect(platform.oauth.appleAuthorize()).resolves.toEqual({ identityToken: 'dev.id.token', authorizationCode: 'dev-auth', user: '001.abc.002', email: undefined });
+    await expect(oauth.getProviders()).resolves.toEqual(['weixin', 'apple']);
+    await expect(oauth.wechatAuthorize()).resolves.toEqual({ code: 'dev-wx-code' });
+    await oauth.appleLogout();
+    await expect(oauth.appleAuthorize()).resolves.toEqual({ identityToken: 'dev.id.token', authorizationCode: 'dev-auth', user: '001.abc.002', email: undefined });
     expect(fake.http.calls.map((c) => [c.method, path(c.url), c.data])).toEqual([
       ['GET', '/dev-identity/config', undefined],
       ['POST', '/dev-identity/wechat/authorize', {}],
@@ -56,8 +55,8 @@ describe('outside sign-in in a browser', () => {
 
   it('asks for the switch again after the backend could not be reached', async () => {
     fake.http.fail();
-    await expect(platform.oauth.getProviders()).resolves.toEqual([]);
+    await expect(oauth.getProviders()).resolves.toEqual([]);
     devProvider(true);
-    await expect(platform.oauth.getProviders()).resolves.toEqual(['weixin', 'apple']);
+    await expect(oauth.getProviders()).resolves.toEqual(['weixin', 'apple']);
   });
 });

@@ -22,8 +22,11 @@ import type {
   UploadFileOptions,
   UploadModule,
   UploadResponse,
+  PlatformFakes,
 } from './types';
 import type { CameraModule, CameraStateChange, LivePusherContext, LivePusherOptions } from './camera';
+import { CHOOSE_CANCELLED, type ChooseImageOptions, type MediaModule, type PickedImage, type PreviewImageOptions } from './media';
+import type { AppleAuthorization, OAuthFailure, OAuthModule, OAuthProvider, WechatAuthorization } from './oauth';
 import type { OverlayModule, OverlayPosition, OverlayRectStyle, OverlayTextStyle, OverlayView, OverlayViewStyle } from './overlay';
 import type { PermissionRequestListener, PermissionResults, PermissionsModule } from './permissions';
 
@@ -86,23 +89,157 @@ export function createFakeHttp(log: Log = []): FakeHttp {
   };
 }
 
+/** An upload held open until the test answers it. */
+export interface PendingUpload {
+  options: UploadFileOptions;
+  /** The file part's local base name, as sent in the `name` field. */
+  name: string;
+  answer(response: UploadResponse | { fail: unknown }): void;
+}
+
 export interface FakeUpload extends UploadModule {
   readonly calls: UploadFileOptions[];
+  /** The held uploads not answered yet, oldest first. */
+  readonly pending: PendingUpload[];
+  /** Every later upload completes at once with this reply. */
   reply(data: unknown, statusCode?: number): void;
+  /** Every later upload stays open until the test answers it (to see what runs at the same time). */
+  hold(): void;
 }
 
 export function createFakeUpload(log: Log = []): FakeUpload {
   const calls: UploadFileOptions[] = [];
+  const pending: PendingUpload[] = [];
   let answer: UploadResponse = { statusCode: 200, data: JSON.stringify({ code: 200, data: {} }) };
+  let held = false;
   return {
     calls,
+    pending,
     reply(data, statusCode = 200) {
+      held = false;
       answer = { statusCode, data: typeof data === 'string' ? data : JSON.stringify(data) };
     },
-    uploadFile: async (options) => {
+    hold() {
+      held = true;
+    },
+    uploadFile: (options) => {
       calls.push(options);
-      log.push(`uploadFile ${options.url}`);
-      return answer;
+      const name = String(options.formData?.name ?? '');
+      log.push(`upload ${name || options.url}`);
+      if (!held) return Promise.resolve(answer);
+      return new Promise<UploadResponse>((resolve, reject) => {
+        pending.push({ options, name, answer: (response) => ('fail' in response ? reject(response.fail) : resolve(response)) });
+      });
+    },
+  };
+}
+
+export interface FakeMedia extends MediaModule {
+  readonly chooseCalls: ChooseImageOptions[];
+  readonly previews: PreviewImageOptions[];
+  readonly saved: string[];
+  /** The files the next chooseImage calls hand back, one list per call; cancelled when none is left. */
+  queuePick(...names: string[]): PickedImage[];
+  /** Lets saving to the album fail with this failure from now on (null: succeed). */
+  failSaves(failure: unknown): void;
+}
+
+/** A picked JPEG named `name` (its content is the name). */
+export function picked(name: string): PickedImage {
+  const file = new Blob([name], { type: 'image/jpeg' });
+  return { path: `blob:http://localhost/${name}`, file, size: file.size, name: `${name}.jpg` };
+}
+
+export function createFakeMedia(log: Log = []): FakeMedia {
+  const picks: PickedImage[][] = [];
+  const chooseCalls: ChooseImageOptions[] = [];
+  const previews: PreviewImageOptions[] = [];
+  const saved: string[] = [];
+  let saveFailure: unknown = null;
+  return {
+    chooseCalls,
+    previews,
+    saved,
+    queuePick(...names) {
+      const files = names.map(picked);
+      picks.push(files);
+      return files;
+    },
+    failSaves(failure) {
+      saveFailure = failure;
+    },
+    async chooseImage(options = {}) {
+      chooseCalls.push(options);
+      const files = picks.shift();
+      if (!files) throw { errMsg: CHOOSE_CANCELLED };
+      return { tempFiles: files };
+    },
+    async compressImage(file) {
+      return new Blob([file], { type: 'image/jpeg' });
+    },
+    async previewImage(options) {
+      log.push(`preview ${options.current ?? 0}/${options.urls.length}`);
+      previews.push(options);
+    },
+    async saveImageToPhotosAlbum({ filePath }) {
+      log.push(`save ${filePath}`);
+      if (saveFailure) throw saveFailure;
+      saved.push(filePath);
+    },
+  };
+}
+
+type OAuthOp = keyof OAuthModule;
+/** What an authorisation of the fake completes with: a result, or `{ fail }` to reject. */
+export type FakeAuthorization<T> = T | { fail: OAuthFailure };
+
+export interface FakeOAuth extends OAuthModule {
+  /** The operations called, in order: "getProviders", "wechatAuthorize", ... */
+  readonly calls: OAuthOp[];
+  /** The services the device offers from now on. */
+  offer(providers: OAuthProvider[]): void;
+  answerWechat(result: FakeAuthorization<WechatAuthorization>): void;
+  answerApple(result: FakeAuthorization<AppleAuthorization>): void;
+}
+
+export function createFakeOAuth(log: Log = []): FakeOAuth {
+  const calls: OAuthOp[] = [];
+  let providers: OAuthProvider[] = ['weixin', 'apple'];
+  let wechat: FakeAuthorization<WechatAuthorization> = { code: 'wx-code' };
+  let apple: FakeAuthorization<AppleAuthorization> = { identityToken: 'id-token', user: '001.abc.123', email: 'lab@fungi.cn' };
+  const called = (op: OAuthOp) => {
+    calls.push(op);
+    log.push(`oauth ${op}`);
+  };
+  const settle = async <T>(result: FakeAuthorization<T>): Promise<T> => {
+    if (typeof result === 'object' && result !== null && 'fail' in result) throw { ...result.fail };
+    return copy(result);
+  };
+  return {
+    calls,
+    offer(list) {
+      providers = [...list];
+    },
+    answerWechat(result) {
+      wechat = result;
+    },
+    answerApple(result) {
+      apple = result;
+    },
+    async getProviders() {
+      called('getProviders');
+      return [...providers];
+    },
+    wechatAuthorize() {
+      called('wechatAuthorize');
+      return settle(wechat);
+    },
+    async appleLogout() {
+      called('appleLogout');
+    },
+    appleAuthorize() {
+      called('appleAuthorize');
+      return settle(apple);
     },
   };
 }
@@ -503,24 +640,6 @@ export function createFakeCamera(log: Log = []): FakeCamera {
   return fake;
 }
 
-export interface FakePlatform {
-  storage: FakeStorage;
-  http: FakeHttp;
-  upload: FakeUpload;
-  ui: FakeUi;
-  device: FakeDevice;
-  splash: FakeSplash;
-  app: FakeApp;
-  nav: FakeNav;
-  permissions: FakePermissions;
-  overlay: FakeOverlay;
-  camera: FakeCamera;
-  /** What every fake did, in order: "toast 操作成功", "reLaunch /pages/login/index", ... */
-  log: string[];
-  /** Puts the previous platform back. */
-  restore: () => void;
-}
-
 export interface FakePlatformOptions {
   storage?: Record<string, unknown>;
   modal?: ModalScript;
@@ -530,10 +649,12 @@ export interface FakePlatformOptions {
   permissions?: { android?: boolean; granted?: string[]; versionCode?: number };
 }
 
-/** Installs a fake of every platform module; call `restore()` afterwards. */
-export function installFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
-  const log: string[] = [];
-  const fakes = {
+/**
+ * A fake of every platform module, one entry per module: a new module adds its line here
+ * (and its options above), and `FakePlatform` follows.
+ */
+function createFakes(log: Log, options: FakePlatformOptions) {
+  return {
     storage: createFakeStorage(options.storage),
     http: createFakeHttp(log),
     upload: createFakeUpload(log),
@@ -545,7 +666,22 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     permissions: createFakePermissions(log, options.permissions),
     overlay: createFakeOverlay(log),
     camera: createFakeCamera(log),
-  };
+    media: createFakeMedia(log),
+    oauth: createFakeOAuth(log),
+  } satisfies PlatformFakes;
+}
+
+export type FakePlatform = ReturnType<typeof createFakes> & {
+  /** What every fake did, in order: "toast 操作成功", "reLaunch /pages/login/index", ... */
+  log: string[];
+  /** Puts the previous platform back. */
+  restore: () => void;
+};
+
+/** Installs a fake of every platform module; call `restore()` afterwards. */
+export function installFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const log: string[] = [];
+  const fakes = createFakes(log, options);
   const restore = installPlatform(fakes);
   return { ...fakes, log, restore };
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { openPage } from '../testing';
-import { mountShell, recordingPage, recordingTable, standardRows } from './harness';
+import { mountShell, recordingPage, recordingTable, standardRows } from '../testing';
 
 let log: string[];
 let shell: ReturnType<typeof mountShell>;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bindBrowserHistory } from '../history';
-import { mountShell, recordingTable, standardRows } from './harness';
+import { mountShell, recordingTable, standardRows } from '../testing';
 
 let unbind: (() => void) | undefined;
 let shell: ReturnType<typeof mountShell>;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { parseUrl, type Router } from '../router';
-import { mountShell, recordingTable, standardRows } from './harness';
+import { mountShell, recordingTable, standardRows } from '../testing';
 
 let log: string[];
 let shell: ReturnType<typeof mountShell>;

@@ -5,13 +5,11 @@ import { Field, Form } from 'vant';
 import type { IdentificationRecord } from '@/api/identification';
 import { buildRingChartOption } from '@/components/RingChart';
 import RingChart from '@/components/RingChart';
-import { installPlatform } from '@/platform';
 import type { HttpRequestOptions, HttpResponse } from '@/platform/types';
-import { installFakePlatform, type FakePlatform } from '@/platform/testing';
+import { installFakePlatform, type FakeMedia, type FakePlatform } from '@/platform/testing';
 import { openPage } from '@/shell/testing';
 import starIcon from '@/static/ai/star.svg';
 import Detail from '../detail.vue';
-import { createFakeMedia, type FakeMedia } from './fakes';
 
 // ECharts itself does not draw in this DOM; the chart's settings are read from its props.
 vi.mock('@/components/RingChart/echarts', () => ({ init: () => ({ setOption() {}, resize() {}, dispose() {} }) }));
@@ -43,7 +41,6 @@ function storedRecord(extra: Partial<IdentificationRecord> = {}): Identification
 
 let fake: FakePlatform;
 let media: FakeMedia;
-let restoreMedia: () => void;
 let wrapper: VueWrapper;
 let record: IdentificationRecord;
 /** Body code of the evaluation replies. */
@@ -54,8 +51,7 @@ const appraisals = () => fake.http.calls.filter((c) => pathOf(c) === '/identific
 
 beforeEach(() => {
   fake = installFakePlatform({ storage: { token: 'tok-1' } });
-  media = createFakeMedia(fake.log);
-  restoreMedia = installPlatform({ media });
+  media = fake.media;
   record = storedRecord();
   appraiseCode = 200;
   fake.http.handle((options): HttpResponse => {
@@ -67,7 +63,6 @@ beforeEach(() => {
 
 afterEach(() => {
   wrapper?.unmount();
-  restoreMedia();
   fake.restore();
   vi.useRealTimers();
   document.body.innerHTML = '';

@@ -1,33 +1,29 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { base_url } from '@/config';
-import { installPlatform } from '@/platform';
 import { SAVE_NOT_SUPPORTED } from '@/platform/media';
-import { installFakePlatform, type FakePlatform } from '@/platform/testing';
+import { installFakePlatform, type FakeMedia, type FakePlatform, type PendingUpload } from '@/platform/testing';
 import { parseUrl } from '@/shell';
 import { openPage } from '@/shell/testing';
 import FileList from '../fileList.vue';
-import { createFakeMedia, installManualUploads, stored, uploaded, type FakeMedia, type PendingUpload } from './fakes';
+import { stored, uploaded } from './fakes';
 
 let fake: FakePlatform;
 let media: FakeMedia;
-let uploads: { pending: PendingUpload[]; restore: () => void };
-let restoreMedia: () => void;
+let uploads: FakePlatform['upload'];
 let wrapper: VueWrapper;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   fake = installFakePlatform({ storage: { token: 'tok-1' } });
-  media = createFakeMedia(fake.log);
-  restoreMedia = installPlatform({ media });
-  uploads = installManualUploads(fake.log);
+  media = fake.media;
+  uploads = fake.upload;
+  uploads.hold();
   ({ wrapper } = await openPage(FileList, '/pages/ai/fileList'));
 });
 
 afterEach(() => {
   wrapper.unmount();
-  uploads.restore();
-  restoreMedia();
   fake.restore();
   vi.useRealTimers();
 });

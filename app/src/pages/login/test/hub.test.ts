@@ -1,29 +1,19 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getApp } from '@/app';
-import { installPlatform } from '@/platform';
-import type { AppleAuthorization, OAuthModule, WechatAuthorization } from '@/platform/oauth';
 import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/testing';
-import { openPage } from '@/shell/testing';
+import { answer, buttonByText, openPage, sent, tap } from '@/shell/testing';
 import Hub from '../index.vue';
-import { answer, buttonByText, sent, tap } from './helpers';
 
 const LONG_TOKEN = `${'a'.repeat(40)}.${'b'.repeat(40)}.${'c'.repeat(40)}`;
 
 let fake: FakePlatform;
-let restoreOAuth: () => void;
-let oauth: { [K in keyof OAuthModule]: ReturnType<typeof vi.fn> };
 
-function setup(options: FakePlatformOptions = {}, wechat: WechatAuthorization = { code: 'wx-code' }, apple: AppleAuthorization = { identityToken: 'id-token', user: '001.abc.123', email: 'lab@fungi.cn' }) {
+function setup(options: FakePlatformOptions = {}) {
   fake = installFakePlatform(options);
-  oauth = {
-    getProviders: vi.fn(async () => ['weixin', 'apple']),
-    wechatAuthorize: vi.fn(async () => wechat),
-    appleLogout: vi.fn(async () => {}),
-    appleAuthorize: vi.fn(async () => apple),
-  };
-  restoreOAuth = installPlatform({ oauth: oauth as unknown as OAuthModule });
 }
+/** How often the page asked for this authorisation. */
+const asked = (op: 'wechatAuthorize' | 'appleAuthorize') => fake.oauth.calls.filter((c) => c === op).length;
 
 async function open() {
   const opened = await openPage(Hub, '/pages/login/index');
@@ -38,7 +28,6 @@ beforeEach(() => setup());
 afterEach(() => {
   vi.useRealTimers();
   document.body.innerHTML = '';
-  restoreOAuth();
   fake.restore();
 });
 
@@ -50,8 +39,7 @@ describe('login hub', () => {
     ['ios', 'iOS 17.4.1', true],
   ] as const)('on %s "%s" shows "IOS登录": %s', async (platform, system, shown) => {
     fake.restore();
-    restoreOAuth();
-    setup({ systemInfo: { platform, system } });
+      setup({ systemInfo: { platform, system } });
     const page = await open();
     expect(page.wrapper.text().includes('IOS登录')).toBe(shown);
   });
@@ -80,34 +68,33 @@ describe('login hub', () => {
       const page = await open();
       await page.tap('微信登录');
       expect(page.wrapper.text()).toContain('请同意用户协议及隐私保护');
-      expect(oauth.wechatAuthorize).not.toHaveBeenCalled();
+      expect(asked('wechatAuthorize')).toBe(0);
 
       await page.tap('同意并登录');
       expect(page.wrapper.text()).not.toContain('请同意用户协议及隐私保护');
       expect(page.wrapper.get('[role="checkbox"]').attributes('aria-checked')).toBe('true');
       expect(fake.storage.getStorageSync('agreePrivacy')).toBe(true);
       expect(enableSDKs).toHaveBeenCalledOnce();
-      expect(oauth.wechatAuthorize).not.toHaveBeenCalled();
+      expect(asked('wechatAuthorize')).toBe(0);
 
       await vi.advanceTimersByTimeAsync(100);
       await flushPromises();
-      expect(oauth.wechatAuthorize).toHaveBeenCalledOnce();
-      expect(oauth.appleAuthorize).not.toHaveBeenCalled();
+      expect(asked('wechatAuthorize')).toBe(1);
+      expect(asked('appleAuthorize')).toBe(0);
       expect(fake.storage.getStorageSync('token')).toBe('tok-wx');
     });
 
     it('starts the Apple sign-in when it was "IOS登录" that waited', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       fake.restore();
-      restoreOAuth();
-      setup({ systemInfo: { platform: 'ios', system: 'iOS 16.2' } });
+          setup({ systemInfo: { platform: 'ios', system: 'iOS 16.2' } });
       const page = await open();
       await page.tap('IOS登录');
       await page.tap('同意并登录');
       await vi.advanceTimersByTimeAsync(100);
       await flushPromises();
-      expect(oauth.appleAuthorize).toHaveBeenCalledOnce();
-      expect(oauth.wechatAuthorize).not.toHaveBeenCalled();
+      expect(asked('appleAuthorize')).toBe(1);
+      expect(asked('wechatAuthorize')).toBe(0);
     });
 
     it('quits the app on "不同意"', async () => {
@@ -124,7 +111,7 @@ describe('login hub', () => {
       const page = await open();
       await page.tick();
       await page.tap('微信登录');
-      expect(oauth.wechatAuthorize).toHaveBeenCalledOnce();
+      expect(asked('wechatAuthorize')).toBe(1);
       expect(fake.storage.getStorageSync('agreePrivacy')).toBe('');
     });
   });
@@ -160,8 +147,8 @@ describe('login hub', () => {
     });
 
     it.each<[string, () => void]>([
-      ['fails', () => oauth.wechatAuthorize.mockRejectedValue({ code: 'unavailable', errMsg: '微信登录不可用' })],
-      ['carries no code', () => oauth.wechatAuthorize.mockResolvedValue({})],
+      ['fails', () => fake.oauth.answerWechat({ fail: { code: 'unavailable', errMsg: '微信登录不可用' } })],
+      ['carries no code', () => fake.oauth.answerWechat({})],
     ])('tells the user when the WeChat authorisation %s', async (_case, arrange) => {
       arrange();
       const page = await open();
@@ -175,8 +162,7 @@ describe('login hub', () => {
   describe('Apple sign-in', () => {
     beforeEach(() => {
       fake.restore();
-      restoreOAuth();
-      setup({ systemInfo: { platform: 'ios', system: 'iOS 15.1' } });
+          setup({ systemInfo: { platform: 'ios', system: 'iOS 15.1' } });
     });
 
     async function appleSignIn() {
@@ -189,7 +175,7 @@ describe('login hub', () => {
     it('signs in when the backend answers with a token, asking Apple afresh each time', async () => {
       answer(fake, { '/appleVerify': { code: 200, data: `"${LONG_TOKEN}"` }, '/getInfo': { code: 200, user: { userId: 5 } } });
       await appleSignIn();
-      expect(oauth.appleLogout).toHaveBeenCalledBefore(oauth.appleAuthorize);
+      expect(fake.oauth.calls.filter((c) => c.startsWith('apple'))).toEqual(['appleLogout', 'appleAuthorize']);
       expect(sent(fake)[0]).toEqual(['/appleVerify', { identityToken: 'id-token' }]);
       expect(fake.storage.getStorageSync('token')).toBe(`"${LONG_TOKEN}"`);
       expect(fake.nav.calls.at(-1)).toEqual({ op: 'switchTab', url: '/pages/index/index' });
@@ -226,22 +212,22 @@ describe('login hub', () => {
       ['cancelled (1001)', { code: 1001, errMsg: 'cancel' }, '您已取消Apple登录'],
       ['failing otherwise', { code: 'failed', errMsg: 'boom' }, 'Apple登录异常，请重试'],
     ])('tells the user about an authorisation %s', async (_case, failure, message) => {
-      oauth.appleAuthorize.mockRejectedValue(failure);
+      fake.oauth.answerApple({ fail: failure });
       await appleSignIn();
       expect(fake.ui.currentToast?.title).toBe(message);
       expect(fake.http.calls).toEqual([]);
     });
 
     it('refuses an authorisation without any token', async () => {
-      oauth.appleAuthorize.mockResolvedValue({ user: '001.abc.123' });
+      fake.oauth.answerApple({ user: '001.abc.123' });
       await appleSignIn();
       expect(fake.ui.currentToast?.title).toBe('Apple登录失败，请重试');
     });
 
     it('stops silently when the device offers no Apple sign-in', async () => {
-      oauth.getProviders.mockResolvedValue([]);
+      fake.oauth.offer([]);
       await appleSignIn();
-      expect(oauth.appleAuthorize).not.toHaveBeenCalled();
+      expect(asked('appleAuthorize')).toBe(0);
       expect(fake.ui.toasts).toEqual([]);
     });
   });

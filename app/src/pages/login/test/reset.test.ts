@@ -1,13 +1,12 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
-import { openPage } from '@/shell/testing';
+import { answer, buttonByText, errors, fill, openPage, sent, tap } from '@/shell/testing';
 import Entry from '../forgotPasswordPhone.vue';
 import NewPassword from '../forgotPassword.vue';
 import ResetCode from '../fPverificationCode.vue';
 import ErrorPage from '../error.vue';
 import SuccessPage from '../success.vue';
-import { answer, buttonByText, errors, fill, sent, tap } from './helpers';
 
 let fake: FakePlatform;
 beforeEach(() => {

@@ -1,12 +1,11 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
-import { openPage } from '@/shell/testing';
+import { answer, buttonByText, errors, fill, openPage, sent, tap } from '@/shell/testing';
 import Password from '../password.vue';
 import SetInfo from '../setInfo.vue';
 import VerificationCode from '../verificationCode.vue';
 import WxLogin from '../wxLogin.vue';
-import { answer, buttonByText, errors, fill, sent, tap } from './helpers';
 
 let fake: FakePlatform;
 beforeEach(() => {
