@@ -215,3 +215,39 @@ describe('the data directory', () => {
     expect(open).toEqual([]);
   });
 });
+
+describe('Apple identity tokens', () => {
+  let h: Harness;
+  let api: ReturnType<typeof call>;
+  beforeAll(async () => {
+    h = await build({ env: { SPORVANE_DEV_IDENTITY: '1' } });
+    await h.app.listen({ port: 0, host: '127.0.0.1' });
+    api = call(h, '10.3.0.1');
+  });
+  afterAll(() => h.close());
+
+  const appleToken = async (body: object) => (await api('/dev-identity/apple/authorize', body)).data.identityToken as string;
+
+  it('pass once: a token shown again gets no second binding ticket', async () => {
+    const identityToken = await appleToken({ user: 'replayed' });
+    expect(await api('/appleVerify', { identityToken })).toMatchObject({ code: 200, bindTicket: expect.any(String) });
+    expect(await api('/appleVerify', { identityToken })).toEqual({ code: 400, msg: '该Apple授权已使用，请重新授权' });
+  });
+
+  it.each([
+    ['without the nonce', undefined],
+    ['with another nonce', 'another-nonce'],
+    ['with the nonce’s hash', 'HASH'],
+  ])('that carry a nonce are refused %s', async (_name, nonce) => {
+    const raw = `nonce-${Math.random()}`;
+    const identityToken = await appleToken({ user: 'nonce', nonce: raw });
+    const { createHash } = await import('node:crypto');
+    const sent = nonce === 'HASH' ? createHash('sha256').update(raw).digest('hex') : nonce;
+    expect(await api('/appleVerify', { identityToken, ...(sent ? { nonce: sent } : {}) })).toEqual({ code: 400, msg: 'Apple登录验证失败，请重试' });
+  });
+
+  it('that carry a nonce pass with it', async () => {
+    const identityToken = await appleToken({ user: 'nonce', nonce: 'raw-nonce-1' });
+    expect(await api('/appleVerify', { identityToken, nonce: 'raw-nonce-1' })).toMatchObject({ code: 200, bindTicket: expect.any(String) });
+  });
+});

@@ -7,6 +7,7 @@ import * as m0005 from './0005_identification.js';
 import * as m0006 from './0006_file_keys_identification_counts.js';
 import * as m0007 from './0007_content.js';
 import * as m0008 from './0008_personal.js';
+import * as m0009 from './0009_security.js';
 
 /**
  * Every migration, in order. Listed here rather than found by scanning the folder so
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0006_file_keys_identification_counts': m0006,
   '0007_content': m0007,
   '0008_personal': m0008,
+  '0009_security': m0009,
 };

@@ -21,6 +21,7 @@ import type {
 } from './content.js';
 import type { CheckInsTable, CoinBalancesTable, CoinEntriesTable, NoticesTable, PhoneChangeStepsTable, UserPersonalColumns } from './personal.js';
 import type { SeedRunsTable } from './seed.js';
+import type { UsedTokensTable } from './security.js';
 import type { UploadCountsTable, UploadsTable } from './uploads.js';
 
 export type * from './accounts.js';
@@ -30,6 +31,7 @@ export type * from './documents.js';
 export type * from './identification.js';
 export type * from './personal.js';
 export type * from './seed.js';
+export type * from './security.js';
 export type * from './uploads.js';
 
 export interface DB {
@@ -62,4 +64,5 @@ export interface DB {
   shares: SharesTable;
   complaints: ComplaintsTable;
   blocks: BlocksTable;
+  used_tokens: UsedTokensTable;
 }

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { API_PREFIX } from '../../http/paths.js';
 import { listenBase } from '../../settings.js';
 import type { ModulePlugin } from '../deps.js';
+import { useTokenOnce } from '../../db/repos/used-tokens.js';
 import { createAppleVerifier } from '../identity/apple.js';
 import { devIdentityRoutes } from '../identity/dev/routes.js';
 import { identityRoutes } from '../identity/routes.js';
@@ -37,7 +38,7 @@ export const accountModule: ModulePlugin = async (app, deps) => {
   );
   const apple = createAppleVerifier(
     { jwksUrl: () => settings.apple.jwksUrl ?? `${devBase()}/apple/keys`, issuer: settings.apple.issuer, clientId: settings.apple.clientId },
-    { clock },
+    { clock, useOnce: (tokenHash, expiresAt) => useTokenOnce(db.kysely, tokenHash, expiresAt, clock.now()) },
   );
   const identities = createIdentityService({ accounts, tickets, wechat, apple });
 

@@ -44,7 +44,7 @@ export async function identityRoutes(app: ApiApp, { identities, limits }: Identi
 
   app.post('/appleVerify', { config: PUBLIC, schema: { body: AppleBody, response: { 200: AppleReply } } }, async (request) => {
     await take('lookup', request.ip);
-    const result = await identities.apple(request.body.identityToken);
+    const result = await identities.apple(request.body.identityToken, request.body.nonce);
     if (result.bound) return ok(result.token, '登录成功');
     // `data` is Apple's user id (never token-shaped); the ticket binds it.
     return {

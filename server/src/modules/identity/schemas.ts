@@ -5,7 +5,8 @@ const Text = (maxLength: number) => Type.Optional(Nullable(Type.String({ maxLeng
 
 /** `code` is the authorisation code of WeChat's sign-in; an open id from the app is not trusted. */
 export const WechatBody = Type.Object({ code: Text(512), openId: Text(128), unionId: Text(128) });
-export const AppleBody = Type.Object({ identityToken: Type.String({ minLength: 1, maxLength: 8192 }) });
+/** `nonce`: the raw nonce whose SHA-256 the app handed Apple, when it handed one. */
+export const AppleBody = Type.Object({ identityToken: Type.String({ minLength: 1, maxLength: 8192 }), nonce: Type.Optional(Type.String({ maxLength: 256 })) });
 const BindFields = {
   phoneNumber: Text(32),
   email: Text(254),

@@ -14,7 +14,7 @@ export type IdentityOutcome =
 
 export interface IdentityService {
   wechat(code: string): Promise<IdentityOutcome>;
-  apple(identityToken: string): Promise<IdentityOutcome>;
+  apple(identityToken: string, nonce?: string): Promise<IdentityOutcome>;
   /** Binds the identity named by `ticket` to the account of `address` (proven by a code or the password). */
   bind(input: { provider: 'wechat' | 'apple'; ticket: string; address: Address; code?: string; password?: string }): Promise<string>;
   jsapiSignature(url: string): Promise<JsapiSignature>;
@@ -40,8 +40,8 @@ export function createIdentityService(deps: {
       return outcome({ provider: 'wechat', subject: openId, unionId, email: null });
     },
 
-    async apple(identityToken) {
-      const { subject, email } = await deps.apple.verify(identityToken);
+    async apple(identityToken, nonce) {
+      const { subject, email } = await deps.apple.verify(identityToken, nonce);
       return outcome({ provider: 'apple', subject, unionId: null, email });
     },
 

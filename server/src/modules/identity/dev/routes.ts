@@ -33,6 +33,8 @@ const UserBody = Type.Optional(
     /** Any name: the same name gives the same made-up identity every time. */
     user: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
     email: Type.Optional(Type.String({ maxLength: 254 })),
+    /** Apple: a raw nonce; the token carries its SHA-256, as Apple's does for the hash an app hands it. */
+    nonce: Type.Optional(Type.String({ minLength: 1, maxLength: 256 })),
   }),
 );
 
@@ -136,13 +138,15 @@ export async function devIdentityRoutes(app: ApiApp, { settings, clock }: DevIde
     const sub = appleUser(user);
     const email = request.body?.email ?? `${digest(`email:${user}`).slice(0, 10)}@privaterelay.example.com`;
     const t = Math.floor(now() / 1000);
-    const identityToken = await new SignJWT({ email, email_verified: true, is_private_email: true })
+    const nonce = request.body?.nonce ? { nonce: digest(request.body.nonce) } : {};
+    const identityToken = await new SignJWT({ email, email_verified: true, is_private_email: true, ...nonce })
       .setProtectedHeader({ alg: 'RS256', kid: key.kid })
       .setIssuer(settings.apple.issuer)
       .setAudience(settings.apple.clientId ?? '')
       .setSubject(sub)
       .setIssuedAt(t)
       .setExpirationTime(t + 600)
+      .setJti(randomBytes(12).toString('hex'))
       .sign(key.privateKey);
     return ok({ identityToken, authorizationCode: randomBytes(16).toString('hex'), user: sub, email });
   });
