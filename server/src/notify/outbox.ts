@@ -26,6 +26,7 @@ export function createOutboxNotifier(deps: { dataDir: string; log: FastifyBaseLo
         to: message.to,
         code: message.code,
         purpose: message.purpose,
+        ...(message.link ? { link: message.link } : {}),
       };
       await fs.mkdir(deps.dataDir, { recursive: true, mode: 0o700 });
       await fs.appendFile(file, `${JSON.stringify(entry)}\n`, { mode: 0o600 });

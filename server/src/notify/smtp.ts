@@ -12,7 +12,7 @@ export function createSmtpNotifier(deps: { transport: Transporter | string; from
   const transport = typeof deps.transport === 'string' ? nodemailer.createTransport(deps.transport) : deps.transport;
   return {
     async send(message) {
-      const text = codeText(message.code, message.purpose);
+      const text = codeText(message.code, message.purpose, message.link);
       if (message.channel === 'sms') {
         if (!deps.sms) throw new NotifyError(SMS_NOT_CONFIGURED_MSG);
         await deps.sms.send({ to: message.to, text, code: message.code, purpose: message.purpose });

@@ -1,5 +1,5 @@
 export type Channel = 'sms' | 'email';
-export type CodePurpose = 'register' | 'login' | 'reset' | 'bind';
+export type CodePurpose = 'register' | 'login' | 'reset' | 'bind' | 'phone-old' | 'phone-new' | 'email-confirm';
 
 export interface CodeMessage {
   channel: Channel;
@@ -7,6 +7,8 @@ export interface CodeMessage {
   to: string;
   code: string;
   purpose: CodePurpose;
+  /** For purposes confirmed by opening a link rather than typing the code (`email-confirm`). */
+  link?: string;
 }
 
 /** Delivers one-time codes. `send` resolves once the message is handed over for delivery. */

@@ -27,7 +27,7 @@ export interface SessionsTable {
   end_reason: SessionEndReason | null;
 }
 
-export type CodePurpose = 'register' | 'login' | 'reset' | 'bind';
+export type CodePurpose = 'register' | 'login' | 'reset' | 'bind' | 'phone-old' | 'phone-new';
 
 /** The one live one-time code of an address (`sms:<phone>` or `email:<address>`). */
 export interface OneTimeCodesTable {

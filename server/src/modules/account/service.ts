@@ -258,9 +258,10 @@ export function createAccountService(deps: {
       if (!row || row.status !== 'active') return refused;
       const phone = named.phoneNumber?.trim() || null;
       const email = named.email?.trim().toLowerCase() || null;
-      // Every address the app names must be this account's, and it must name at least one.
-      const agrees = [phone === null || phone === row.phonenumber, email === null || email === row.email];
-      if ((phone === null && email === null) || agrees.includes(false)) {
+      // The token's account must be named by the phone number or by the e-mail: an entry's
+      // other address may be stale (changed on the profile since that sign-in).
+      const isNamed = (phone !== null && phone === row.phonenumber) || (email !== null && email === row.email);
+      if (!isNamed) {
         return { ok: false, msg: '账号信息不匹配，请重新登录' };
       }
       return { ok: true, token };
