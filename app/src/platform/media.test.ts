@@ -3,6 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const native = vi.hoisted(() => ({ value: false }));
 vi.mock('./native', () => ({ isNative: () => native.value, nativePlatform: () => (native.value ? 'android' : 'web') }));
 
+const albumPlugin = vi.hoisted(() => ({
+  getAlbums: vi.fn(),
+  getAlbumsPath: vi.fn(async () => ({ path: '/storage/emulated/0/Pictures' })),
+  createAlbum: vi.fn(),
+  savePhoto: vi.fn(async () => ({ filePath: '/storage/emulated/0/Pictures/Sporvane/a.jpg' })),
+}));
+vi.mock('@capacitor-community/media', () => ({ Media: albumPlugin }));
+
 import { ACCEPTED_IMAGE_TYPES, CHOOSE_CANCELLED, media, SAVE_NOT_SUPPORTED, scaledSize } from './media';
 
 afterEach(() => {
@@ -59,9 +67,15 @@ describe('scaledSize', () => {
 });
 
 describe('media.saveImageToPhotosAlbum', () => {
-  it('reports "not supported" inside the phone shell, which has no album plugin', async () => {
+  it('saves into the app\'s own album inside the Android shell, creating it on first use', async () => {
     native.value = true;
-    await expect(media.saveImageToPhotosAlbum({ filePath: 'blob:test/a' })).rejects.toEqual({ errMsg: SAVE_NOT_SUPPORTED });
+    const albums = [{ name: 'Camera', identifier: '/storage/emulated/0/Pictures/Camera' }];
+    albumPlugin.getAlbums.mockImplementation(async () => ({ albums: [...albums] }));
+    albumPlugin.createAlbum.mockImplementation(async ({ name }: { name: string }) => void albums.push({ name, identifier: `/storage/emulated/0/Pictures/${name}` }));
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(new Blob(['x'], { type: 'image/jpeg' })));
+    await media.saveImageToPhotosAlbum({ filePath: 'blob:http://localhost/3f2a' });
+    expect(albumPlugin.createAlbum).toHaveBeenCalledWith({ name: 'Sporvane' });
+    expect(albumPlugin.savePhoto).toHaveBeenCalledWith({ path: 'data:image/jpeg;base64,eA==', albumIdentifier: '/storage/emulated/0/Pictures/Sporvane', fileName: expect.stringMatching(/^sporvane-\d+$/) });
   });
 
   it('downloads the file in a browser', async () => {

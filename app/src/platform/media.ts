@@ -1,8 +1,10 @@
 // Image picking, scaling down for upload, full-screen preview and saving to the album.
 //
-// Picking uses a file input in the browser and in the phone shell alike: no camera plugin
-// is installed, and the web views of both systems open the album or the camera for it.
-import { isNative } from './native';
+// Picking uses a file input in the browser; in the phone shell @capacitor/camera opens the
+// system's photo picker or the camera. Saving to the album uses @capacitor-community/media
+// in the phone shell.
+import { platform } from './index';
+import { isNative, nativePlatform } from './native';
 
 export type ImageSource = 'album' | 'camera';
 
@@ -69,6 +71,7 @@ const FALLBACK_QUALITIES = [0.75, 0.65, 0.55];
 const CANCEL_AFTER_FOCUS_MS = 1000;
 
 function chooseImage({ count = 9, sourceType = ['album', 'camera'] }: ChooseImageOptions = {}): Promise<ChooseImageResult> {
+  if (isNative()) return nativeChooseImage(count, sourceType);
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -200,12 +203,11 @@ function downloadName(filePath: string, type: string): string {
   return `sporvane-${Date.now()}.${ext}`;
 }
 
-// Saving to the album. The phone shell has no plugin that writes to the system album, so
-// there the save reports "not supported" (the pages tell the user so). In a browser the
-// closest honest equivalent is a download of the file, which the browser's download
+// Saving to the album. In a browser the closest honest equivalent is a download of the file, which the browser's download
 // manager keeps (and phone browsers offer to the gallery).
 async function saveImageToPhotosAlbum({ filePath }: SaveImageOptions): Promise<void> {
-  if (isNative() || typeof document === 'undefined') throw { errMsg: SAVE_NOT_SUPPORTED };
+  if (isNative()) return nativeSaveImage(filePath);
+  if (typeof document === 'undefined') throw { errMsg: SAVE_NOT_SUPPORTED };
   let blob: Blob;
   try {
     blob = await (await fetch(filePath)).blob();
@@ -222,6 +224,89 @@ async function saveImageToPhotosAlbum({ filePath }: SaveImageOptions): Promise<v
   link.remove();
   // The download has started from the address by now; give it a moment before letting go.
   setTimeout(() => URL.revokeObjectURL(url), 10000);
+}
+
+// ---- phone shell ----------------------------------------------------------------------
+
+/** The album the app saves into, created on first use. */
+export const ALBUM_NAME = 'Sporvane';
+
+const CANCELLED_BY_USER = /cancel/i;
+
+async function pickedFrom(webPath: string, index: number, format = 'jpeg'): Promise<PickedImage> {
+  const file = await (await fetch(webPath)).blob();
+  const path = URL.createObjectURL(file);
+  return { path, file, size: file.size, name: `image-${Date.now()}-${index}.${format === 'jpeg' ? 'jpg' : format}` };
+}
+
+async function nativeChooseImage(count: number, sourceType: ImageSource[]): Promise<ChooseImageResult> {
+  const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+  const album = sourceType.includes('album');
+  const cameraToo = sourceType.includes('camera');
+  let source: 'album' | 'camera' = album ? 'album' : 'camera';
+  if (album && cameraToo) {
+    try {
+      const { tapIndex } = await platform.ui.showActionSheet({ itemList: ['拍照', '从相册选择'] });
+      source = tapIndex === 0 ? 'camera' : 'album';
+    } catch {
+      throw { errMsg: CHOOSE_CANCELLED };
+    }
+  }
+  try {
+    if (source === 'camera') {
+      const photo = await Camera.getPhoto({ source: CameraSource.Camera, resultType: CameraResultType.Uri, quality: 90, correctOrientation: true });
+      if (!photo.webPath) throw new Error('no image');
+      return { tempFiles: [await pickedFrom(photo.webPath, 0, photo.format)] };
+    }
+    const { photos } = await Camera.pickImages({ limit: Math.max(1, count), quality: 90, correctOrientation: true });
+    const chosen = photos.slice(0, Math.max(1, count));
+    if (chosen.length === 0) throw { errMsg: CHOOSE_CANCELLED };
+    return { tempFiles: await Promise.all(chosen.map((p, i) => pickedFrom(p.webPath, i, p.format))) };
+  } catch (error) {
+    if (typeof error === 'object' && error !== null && 'errMsg' in error) throw error;
+    const message = error instanceof Error ? error.message : String(error);
+    throw { errMsg: CANCELLED_BY_USER.test(message) ? CHOOSE_CANCELLED : `chooseImage:fail ${message}` };
+  }
+}
+
+function asDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+}
+
+let albumIdentifier: Promise<string | undefined> | undefined;
+
+/** Android needs an album to save into; iOS saves to the camera roll without one. */
+async function appAlbum(): Promise<string | undefined> {
+  if (nativePlatform() !== 'android') return undefined;
+  const { Media } = await import('@capacitor-community/media');
+  const find = async () => {
+    const [{ albums }, { path }] = await Promise.all([Media.getAlbums(), Media.getAlbumsPath()]);
+    return albums.find((a) => a.name === ALBUM_NAME && a.identifier.startsWith(path))?.identifier;
+  };
+  const found = await find();
+  if (found) return found;
+  await Media.createAlbum({ name: ALBUM_NAME });
+  return find();
+}
+
+async function nativeSaveImage(filePath: string): Promise<void> {
+  const { Media } = await import('@capacitor-community/media');
+  try {
+    // The plugin reads files, web addresses and data: addresses, not the web view's blob: ones.
+    const path = filePath.startsWith('blob:') ? await asDataUrl(await (await fetch(filePath)).blob()) : filePath;
+    albumIdentifier ??= appAlbum().catch((error) => {
+      albumIdentifier = undefined;
+      throw error;
+    });
+    await Media.savePhoto({ path, albumIdentifier: await albumIdentifier, fileName: `sporvane-${Date.now()}` });
+  } catch (error) {
+    throw { errMsg: `saveImageToPhotosAlbum:fail ${error instanceof Error ? error.message : String(error)}` };
+  }
 }
 
 export const media: MediaModule = { chooseImage, compressImage, previewImage, saveImageToPhotosAlbum };
