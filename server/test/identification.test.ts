@@ -372,6 +372,21 @@ describe('GET /identification/manager/appList', () => {
     expect(await dates('pageNum=4&pageSize=10')).toEqual({ total: 25, days: [] });
   });
 
+  it.each([
+    ['the whole history', ''],
+    ['a filtered history', `&ideDateArs=2026-01-01,2026-01-31`],
+  ])('answers no rows past the deepest page of %s, with the total still', async (_case, filter) => {
+    expect(await dates(`pageNum=1001&pageSize=10${filter}`)).toEqual({ total: 25, days: [] });
+  });
+
+  it('counts a new identification for its owner', async () => {
+    const before = (await list('pageNum=1&pageSize=1', other.token)).json().total;
+    await newIdentification(other.token);
+    expect((await list('pageNum=1&pageSize=1', other.token)).json().total).toBe(before + 1);
+    const counted = await h.db.kysely.selectFrom('identification_counts').select('total').where('owner_id', '=', other.userId).executeTakeFirstOrThrow();
+    expect(counted.total).toBe(before + 1);
+  });
+
   it('answers each row with its candidates, highest first', async () => {
     const reply = (await list('pageNum=1&pageSize=1', lister.token)).json();
     expect(reply.rows[0]).toMatchObject({

@@ -1,5 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import type { Executor, Tx } from '../index.js';
+import { reusableQuery } from '../compiled.js';
 import type { AuditStatus, IdentificationsTable, IdentificationCandidatesTable } from '../schema/index.js';
 export type { AuditStatus, IdentificationsTable, IdentificationCandidatesTable } from '../schema/index.js';
 
@@ -146,6 +147,68 @@ export async function pageIdentifications(
     filtered(db, f).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
   ]);
   return { rows, total: Number(count.total) };
+}
+
+// The owner's unfiltered history, the list the app opens: three statements compiled once,
+// each of fixed shape. The page's ids come from the (owner_id, created_at, id) index alone,
+// so a deeper offset skips index entries rather than rows; the total is the kept count.
+const pageIdsOfOwner = (db: Executor, ownerId: number, limit: number, offset: number) =>
+  db
+    .selectFrom('identifications')
+    .select('id')
+    .where('owner_id', '=', ownerId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset);
+
+const historyRows = reusableQuery((db: Executor, ownerId: number, limit: number, offset: number) =>
+  db
+    .selectFrom('identifications')
+    .selectAll()
+    .where('id', 'in', pageIdsOfOwner(db, ownerId, limit, offset))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc'),
+);
+
+const historyCandidates = reusableQuery((db: Executor, ownerId: number, limit: number, offset: number) =>
+  db
+    .selectFrom('identification_candidates as c')
+    .innerJoin('strains', 'strains.id', 'c.strain_id')
+    .select(['c.id', 'c.identification_id', 'c.rank', 'c.strain_id', 'strains.strain_name', 'c.percent'])
+    .where('c.identification_id', 'in', pageIdsOfOwner(db, ownerId, limit, offset))
+    .orderBy('c.identification_id')
+    .orderBy('c.rank'),
+);
+
+const historyTotal = reusableQuery((db: Executor, ownerId: number) =>
+  db.selectFrom('identification_counts').select('total').where('owner_id', '=', ownerId),
+);
+
+/** One page of the owner's whole history, newest first, its candidates, and the owner's count. */
+export async function historyOfOwner(
+  db: Executor,
+  ownerId: number,
+  offset: number,
+  limit: number,
+): Promise<{ rows: IdentificationRow[]; candidates: Map<number, CandidateRow[]>; total: number }> {
+  const [rows, candidateRows, count] = await Promise.all([
+    historyRows(db, ownerId, limit, offset),
+    historyCandidates(db, ownerId, limit, offset),
+    historyTotal(db, ownerId),
+  ]);
+  const candidates = new Map<number, CandidateRow[]>();
+  for (const row of candidateRows) {
+    const list = candidates.get(row.identification_id);
+    if (list) list.push(row);
+    else candidates.set(row.identification_id, [row]);
+  }
+  return { rows, candidates, total: Number(count[0]?.total ?? 0) };
+}
+
+/** The owner's number of identifications (kept beside them). */
+export async function countOfOwner(db: Executor, ownerId: number): Promise<number> {
+  return Number((await historyTotal(db, ownerId))[0]?.total ?? 0);
 }
 
 export type IdentificationChanges = Partial<

@@ -7,6 +7,8 @@ import {
   candidatesOf,
   findIdentification,
   insertIdentification,
+  countOfOwner,
+  historyOfOwner,
   keysUploadedBy,
   pageIdentifications,
   updateIdentification,
@@ -23,6 +25,12 @@ export const MAX_IMAGES = 5;
 export const MAX_CANDIDATES = 3;
 /** Reference images handed out per candidate in `strainUrl`. */
 export const REFERENCE_IMAGES_SHOWN = 9;
+/**
+ * How deep the history pages go: pages that start past this many records answer no rows
+ * (with the whole total), so that no request walks an ever longer stretch of the table.
+ * Older records are reached with the date filter.
+ */
+export const HISTORY_DEPTH = 10_000;
 
 export const MSG = {
   noImages: '请上传鉴定图片',
@@ -160,8 +168,8 @@ export function createIdentificationService(deps: Pick<Deps, 'db' | 'store' | 'f
     return row.image_keys ? row.image_keys.split(',') : [];
   }
 
-  async function toRecords(rows: IdentificationRow[], full: boolean): Promise<IdentificationRecord[]> {
-    const candidates = await candidatesOf(db.kysely, rows.map((r) => r.id));
+  async function toRecords(rows: IdentificationRow[], full: boolean, given?: Map<number, CandidateRow[]>): Promise<IdentificationRecord[]> {
+    const candidates = given ?? (await candidatesOf(db.kysely, rows.map((r) => r.id)));
     let introductions = new Map<number, string>();
     let references = new Map<number, string[]>();
     if (full) {
@@ -322,12 +330,15 @@ export function createIdentificationService(deps: Pick<Deps, 'db' | 'store' | 'f
 
     async list(userId, q) {
       const range = dateRange(q.ideDateArs);
-      const { rows, total } = await pageIdentifications(
-        db.kysely,
-        { ownerId: userId, strainId: q.strainId, ...range },
-        (q.pageNum - 1) * q.pageSize,
-        q.pageSize,
-      );
+      const offset = (q.pageNum - 1) * q.pageSize;
+      if (q.strainId === undefined && range.from === undefined && range.until === undefined) {
+        if (offset >= HISTORY_DEPTH) return { rows: [], total: await countOfOwner(db.kysely, userId) };
+        const { rows, candidates, total } = await historyOfOwner(db.kysely, userId, offset, q.pageSize);
+        return { rows: await toRecords(rows, false, candidates), total };
+      }
+      const filter = { ownerId: userId, strainId: q.strainId, ...range };
+      if (offset >= HISTORY_DEPTH) return { rows: [], total: (await pageIdentifications(db.kysely, filter, 0, 0)).total };
+      const { rows, total } = await pageIdentifications(db.kysely, filter, offset, q.pageSize);
       return { rows: await toRecords(rows, false), total };
     },
   };
