@@ -251,3 +251,38 @@ describe('Apple identity tokens', () => {
     expect(await api('/appleVerify', { identityToken, nonce: 'raw-nonce-1' })).toMatchObject({ code: 200, bindTicket: expect.any(String) });
   });
 });
+
+describe('what a crash in the middle of an upload leaves', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await build();
+  });
+  afterAll(() => h.close());
+
+  it('is swept by `npm run admin -- sweep`: partial files and old stored uploads no row names', async () => {
+    const { runAdminCommand } = await import('../src/admin/commands.js');
+    const { token } = await signedInUser(h);
+    const upload = multipart([{ name: 'file', filename: 'a.png', contentType: 'image/png', data: await pngImage() }]);
+    const res = await h.app.inject({ method: 'POST', url: '/kelto-api/minio/upload', payload: upload.payload, headers: { ...upload.headers, ...bearer(token) } });
+    const address: string = res.json().data;
+    const named = address.slice(address.indexOf('uploads/'));
+
+    const png = await pngImage();
+    const old = new Date(Date.now() - 2 * 60 * MINUTE);
+    await h.app.store.put('uploads/2020/01/orphan.png', png, 'image/png');
+    await h.app.store.put('uploads/2020/01/young.png', png, 'image/png');
+    const root = path.join(h.settings.dataDir, 'files');
+    const partial = path.join(root, 'uploads/2020/01/.half.png.1234.tmp');
+    fs.writeFileSync(partial, png.subarray(0, 10));
+    for (const file of ['uploads/2020/01/orphan.png', 'uploads/2020/01/.half.png.1234.tmp', named]) fs.utimesSync(path.join(root, file), old, old);
+
+    expect(await runAdminCommand(h.db, ['sweep'], { settings: h.settings, store: h.app.store })).toEqual({
+      status: 0,
+      output: 'Removed 1 partial file(s) and 1 stored upload(s) that no row names.',
+    });
+    expect(fs.existsSync(partial)).toBe(false);
+    expect(await h.app.store.get('uploads/2020/01/orphan.png')).toBeNull();
+    expect(await h.app.store.get('uploads/2020/01/young.png')).not.toBeNull();
+    expect((await h.app.inject({ url: new URL(address).pathname })).statusCode).toBe(200);
+  });
+});

@@ -17,7 +17,7 @@ async function main(): Promise<number> {
   const db = openDatabase(settings);
   try {
     await migrateToLatest(db);
-    const { status, output } = await runAdminCommand(db, process.argv.slice(2));
+    const { status, output } = await runAdminCommand(db, process.argv.slice(2), { settings });
     (status === 0 ? console.log : console.error)(output);
     return status;
   } finally {

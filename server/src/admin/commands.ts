@@ -1,5 +1,8 @@
 import type { Database } from '../db/index.js';
+import type { Settings } from '../settings.js';
+import { createFileStore, type FileStore } from '../storage/index.js';
 import { AccountCommandError, disableAccount } from './accounts.js';
+import { backup, MaintenanceError, sweepNow } from './maintenance.js';
 import { createCaseReviewService, ReviewError } from '../modules/identification/review.js';
 import { systemClock } from '../util/clock.js';
 
@@ -9,6 +12,8 @@ export const USAGE = [
   '  npm run admin -- accept <id> --title "<title>"      accept a proposal as a case under that title',
   '  npm run admin -- reject <id> --reason "<reason>"    reject a proposal; the user reads the reason',
   '  npm run admin -- disable <phone|email|id>           disable an account and end its sessions',
+  '  npm run admin -- sweep                              remove partial files and stored uploads no row names (older than an hour)',
+  '  npm run admin -- backup <dir>                       copy the database, the key and the stored files into an empty <dir>',
 ].join('\n');
 
 export interface CommandResult {
@@ -29,7 +34,16 @@ function idOf(text: string | undefined): number | null {
 }
 
 /** Runs one admin command on the database; never throws for a refusal. */
-export async function runAdminCommand(db: Database, args: readonly string[]): Promise<CommandResult> {
+export async function runAdminCommand(
+  db: Database,
+  args: readonly string[],
+  context: { settings?: Settings; store?: FileStore } = {},
+): Promise<CommandResult> {
+  const storeOf = () => {
+    if (context.store) return context.store;
+    if (!context.settings) throw new MaintenanceError('this command needs the settings');
+    return createFileStore(context.settings);
+  };
   const [command, ...rest] = args;
   const review = createCaseReviewService({ db, clock: systemClock });
   try {
@@ -67,10 +81,20 @@ export async function runAdminCommand(db: Database, args: readonly string[]): Pr
         const { id, sessionsEnded } = await disableAccount(db, rest[0]);
         return { status: 0, output: `Disabled account ${id}; ${sessionsEnded} session(s) ended.` };
       }
+      case 'sweep': {
+        const { partial, orphans } = await sweepNow(db, storeOf());
+        return { status: 0, output: `Removed ${partial} partial file(s) and ${orphans} stored upload(s) that no row names.` };
+      }
+      case 'backup': {
+        if (!rest[0] || !context.settings) return { status: 2, output: USAGE };
+        const done = await backup(db, context.settings, storeOf(), rest[0]);
+        return { status: 0, output: `Backed up the database to ${done.database} and ${done.files} stored file(s) to ${done.dir}/files.` };
+      }
       default:
         return { status: 2, output: USAGE };
     }
   } catch (error) {
+    if (error instanceof MaintenanceError) return { status: 1, output: `Refused: ${error.message}` };
     if (error instanceof AccountCommandError) return { status: 1, output: `Refused: ${error.message}` };
     if (error instanceof ReviewError) return { status: 1, output: `Refused: ${error.message}` };
     throw error;

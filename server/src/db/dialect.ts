@@ -44,7 +44,7 @@ export function createDialect(settings: DialectSettings): { name: DialectName; d
   }
 
   ensurePrivateDir(settings.dataDir);
-  const location = path.join(settings.dataDir, 'sporvane.db');
+  const location = sqliteFile(settings.dataDir);
   // SQLite gives its -wal and -shm files the mode of the database file.
   for (const file of [location, `${location}-wal`, `${location}-shm`]) {
     if (file === location || fs.existsSync(file)) ensurePrivateFile(file);
@@ -71,6 +71,25 @@ function withStatementCache(file: SQLite.Database): SQLite.Database {
       return typeof value === 'function' ? value.bind(target) : value;
     },
   });
+}
+
+/** Where the SQLite database of a data directory lives. */
+export function sqliteFile(dataDir: string): string {
+  return path.join(dataDir, 'sporvane.db');
+}
+
+/**
+ * Copies the SQLite database of `dataDir` to `target` with SQLite's online backup, which
+ * gives one consistent state even while a running server writes to it.
+ */
+export async function backupSqlite(dataDir: string, target: string): Promise<void> {
+  const source = new SQLite(sqliteFile(dataDir), { readonly: true, fileMustExist: true });
+  try {
+    await source.backup(target);
+  } finally {
+    source.close();
+  }
+  ensurePrivateFile(target);
 }
 
 export function dialectOf(db: Kysely<any>): DialectName {

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, open, rename, rm, unlink, type FileHandle } from 'node:fs/promises';
+import { mkdir, open, opendir, rename, rm, stat, unlink, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { assertContentTypeMatches, assertValidKey, contentTypeForKey, isValidKey } from './keys.js';
 import type { FileStore, StoredObject } from './types.js';
@@ -80,6 +80,45 @@ export class LocalFileStore implements FileStore {
 
   publicUrl(_key: string): string | null {
     return null;
+  }
+
+  async *list(prefix: string): AsyncIterable<{ key: string; modifiedAt: number }> {
+    for await (const file of this.files()) {
+      const key = path.relative(this.root, file).split(path.sep).join('/');
+      if (!key.startsWith(prefix) || !isValidKey(key)) continue;
+      const stats = await stat(file).catch(() => null);
+      if (stats?.isFile()) yield { key, modifiedAt: stats.mtimeMs };
+    }
+  }
+
+  async removePartial(before: number): Promise<number> {
+    let removed = 0;
+    for await (const file of this.files()) {
+      const name = path.basename(file);
+      if (!name.startsWith('.') || !name.endsWith('.tmp')) continue;
+      const stats = await stat(file).catch(() => null);
+      if (stats && stats.mtimeMs < before) {
+        await rm(file, { force: true });
+        removed += 1;
+      }
+    }
+    return removed;
+  }
+
+  /** Every file below the root, depth first; a missing root has none. */
+  private async *files(dir = this.root): AsyncIterable<string> {
+    let entries;
+    try {
+      entries = await opendir(dir);
+    } catch (err) {
+      if (isMissing(err)) return;
+      throw err;
+    }
+    for await (const entry of entries) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) yield* this.files(file);
+      else if (entry.isFile()) yield file;
+    }
   }
 
   /** The file for a key already checked by isValidKey; re-checks containment all the same. */

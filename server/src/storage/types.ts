@@ -14,6 +14,10 @@ export interface FileStore {
   delete(key: string): Promise<void>;
   /** A direct address for the file, or null when the server itself serves it. */
   publicUrl(key: string): string | null;
+  /** Every stored file whose key starts with `prefix`, with when it was last written (ms). */
+  list?(prefix: string): AsyncIterable<{ key: string; modifiedAt: number }>;
+  /** Removes what interrupted writes left behind that is older than `before` (ms); answers how many. */
+  removePartial?(before: number): Promise<number>;
 }
 
 export interface S3Settings {
