@@ -66,8 +66,11 @@ export async function runAdminCommand(
         const id = idOf(rest[0]);
         const title = option(rest, 'title');
         if (id === null || !title) return { status: 2, output: USAGE };
-        const { strainId, imagesAdded } = await review.accept(id, title);
-        return { status: 0, output: `Accepted #${id} as "${title.trim()}"; ${imagesAdded} image(s) joined the references of strain ${strainId}.` };
+        const { strainId, imagesAdded, articleId } = await review.accept(id, title);
+        return {
+          status: 0,
+          output: `Accepted #${id} as "${title.trim()}"; ${imagesAdded} image(s) joined the references of strain ${strainId}; published as classic case article ${articleId}.`,
+        };
       }
       case 'reject': {
         const id = idOf(rest[0]);

@@ -110,6 +110,12 @@ export async function listArticles(db: Executor, q: ArticleQuery): Promise<{ row
   return { rows: rows as ArticleListRow[], total: Number(count.n) };
 }
 
+/** How many shown articles of one type match. */
+export async function countArticles(db: Executor, q: Pick<ArticleQuery, 'articleType' | 'title'>): Promise<number> {
+  const row = await filtered(db, q).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 /** A shown article with its author's public fields. */
 export function findArticle(db: Executor, id: number) {
   return db
@@ -169,12 +175,27 @@ export function listBanners(db: Executor) {
   return db.selectFrom('banners').selectAll().where('status', '=', '0').orderBy('sort').orderBy('id').execute();
 }
 
-/** The ad in rotation to recommend now: the one after `afterId` in order, wrapping round. */
-export async function nextAd(db: Executor, afterId: number) {
-  const base = db.selectFrom('ads').selectAll().where('status', '=', '1').orderBy('id');
-  return (await base.where('id', '>', afterId).limit(1).executeTakeFirst()) ?? (await base.limit(1).executeTakeFirst());
+/** The ads in rotation, in their order. */
+export function listAds(db: Executor) {
+  return db.selectFrom('ads').selectAll().where('status', '=', '1').orderBy('sort').orderBy('id').execute();
 }
 
 export function findAd(db: Executor, id: number) {
   return db.selectFrom('ads').selectAll().where('id', '=', id).where('status', '=', '1').executeTakeFirst();
+}
+
+/** The candidates of an identification with what a published case keeps of each strain. */
+export function caseCandidates(db: Executor, identificationId: number) {
+  return db
+    .selectFrom('identification_candidates as c')
+    .innerJoin('strains', 'strains.id', 'c.strain_id')
+    .select(['c.id', 'c.rank', 'c.strain_id', 'c.fraction', 'c.percent', 'strains.strain_name', 'strains.introduce_html'])
+    .where('c.identification_id', '=', identificationId)
+    .orderBy('c.rank')
+    .execute();
+}
+
+/** The article a case was published as. */
+export function articleOfIdentification(db: Executor, identificationId: number) {
+  return db.selectFrom('articles').select(['id', 'title']).where('identification_id', '=', identificationId).executeTakeFirst();
 }

@@ -73,6 +73,9 @@ const cardColumns = [
   'author.user_name',
   'author.avatar',
   'author.user_unit',
+  'author.user_position',
+  'author.is_show_unit',
+  'author.is_show_duties',
 ] as const;
 
 export interface PostCardRow {
@@ -97,6 +100,9 @@ export interface PostCardRow {
   user_name: string | null;
   avatar: string | null;
   user_unit: string | null;
+  user_position: string | null;
+  is_show_unit: number;
+  is_show_duties: number;
   /** 1 when the viewer has the post among their favourites. */
   is_favorites: number;
 }
@@ -155,13 +161,19 @@ export async function listPosts(db: Executor, q: PostQuery): Promise<{ rows: Pos
   return { rows: rows as PostCardRow[], total: Number(count.n) };
 }
 
+/** How many posts the viewer may see under the filters. */
+export async function countPosts(db: Executor, q: Omit<PostQuery, 'offset' | 'limit'>): Promise<number> {
+  const row = await filtered(db, { ...q, offset: 0, limit: 0 }).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 /** One post with its author's public fields, when the viewer may see it. */
 export function findVisiblePost(db: Executor, id: number, viewerId: number) {
   return db
     .selectFrom('posts')
     .innerJoin('users as author', 'author.id', 'posts.author_id')
     .selectAll('posts')
-    .select(['author.nick_name', 'author.user_name', 'author.avatar', 'author.user_unit'])
+    .select(['author.nick_name', 'author.user_name', 'author.avatar', 'author.user_unit', 'author.user_position', 'author.is_show_unit', 'author.is_show_duties'])
     .where('posts.id', '=', id)
     .where(visibleTo(viewerId))
     .executeTakeFirst();

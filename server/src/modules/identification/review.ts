@@ -2,11 +2,13 @@ import { transaction } from '../../db/index.js';
 import { insertStrainImages } from '../../db/repos/catalogue.js';
 import { type IdentificationRow, candidatesOf, findIdentification, listByAuditStatus, updateIdentification } from '../../db/repos/identifications.js';
 import { formatDateTime } from '../../util/time.js';
+import { publishCaseArticle } from '../content/cases.js';
 import type { Deps } from '../deps.js';
 
 /**
  * Review of case proposals (the admin command): an accepted case's images join the
- * reference set of its most likely strain; a rejected one carries the reason the user reads.
+ * reference set of its most likely strain and the case is published as a classic case
+ * article by its proposer; a rejected one carries the reason the user reads.
  */
 export class ReviewError extends Error {
   constructor(message: string) {
@@ -30,7 +32,7 @@ export interface CaseReviewService {
   /** Case proposals waiting for review, oldest first. */
   proposals(): Promise<Proposal[]>;
   /** Accepts a proposal under `title`; engines reload the reference set on their next identification. */
-  accept(id: number, title: string): Promise<{ strainId: number; imagesAdded: number }>;
+  accept(id: number, title: string): Promise<{ strainId: number; imagesAdded: number; articleId: number }>;
   /** Rejects a proposal with the reason the user will read. */
   reject(id: number, reason: string): Promise<void>;
 }
@@ -72,7 +74,7 @@ export function createCaseReviewService(deps: Pick<Deps, 'db' | 'clock'>): CaseR
       if (!first) throw new ReviewError(`identification ${id} has no candidate to add its images to`);
       const keys = row.image_keys ? row.image_keys.split(',') : [];
       const now = clock.now();
-      await transaction(db, async (trx) => {
+      const articleId = await transaction(db, async (trx) => {
         const changed = await updateIdentification(trx, id, { audit_status: '2', ide_title: ideTitle, audit_reason: null, audited_at: now }, now, {
           auditStatus: ['1'],
         });
@@ -81,8 +83,10 @@ export function createCaseReviewService(deps: Pick<Deps, 'db' | 'clock'>): CaseR
           trx,
           keys.map((key) => ({ strainId: first.strain_id, key, source: 'case' as const, identificationId: id, now })),
         );
+        // The accepted case is also published as a classic case under the proposer's name.
+        return publishCaseArticle(trx, { identificationId: id, authorId: row.owner_id, title: ideTitle, suggest: row.suggest, imageKeys: keys, now });
       });
-      return { strainId: first.strain_id, imagesAdded: keys.length };
+      return { strainId: first.strain_id, imagesAdded: keys.length, articleId };
     },
 
     async reject(id, reason) {

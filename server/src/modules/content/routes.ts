@@ -1,0 +1,32 @@
+import { ok, page } from '../../http/envelope.js';
+import { currentUser } from '../../http/session.js';
+import type { ApiApp } from '../deps.js';
+import { AdParams, AdReply, ArticleListBody, ArticlePageReply, BannersReply, RecommendReply, SearchBody, SearchReply } from './schemas.js';
+import type { ContentService, SearchType } from './service.js';
+
+export async function contentRoutes(app: ApiApp, content: ContentService): Promise<void> {
+  app.get('/marketing/banner/getBannerHomeList', { schema: { response: { 200: BannersReply } } }, async () => ok(await content.banners(), '查询成功'));
+
+  app.post('/study/study/searchArticleList', { schema: { body: ArticleListBody, response: { 200: ArticlePageReply } } }, async (request) => {
+    const { articleType, articleTitle, pageNum = 1, pageSize = 10 } = request.body;
+    const { rows, total } = await content.articles(currentUser(request).userId, { articleType, articleTitle, pageNum, pageSize });
+    return page(rows, total);
+  });
+
+  app.post('/system/ad/queryRecommendAd', { schema: { response: { 200: RecommendReply } } }, async (request) =>
+    ok(await content.recommendedAd(currentUser(request).userId), '查询成功'),
+  );
+
+  app.get('/system/ad/:id', { schema: { params: AdParams, response: { 200: AdReply } } }, async (request) => ok(await content.ad(request.params.id), '查询成功'));
+
+  app.post('/globalSearch/list', { schema: { body: SearchBody, response: { 200: SearchReply } } }, async (request) => {
+    const { num = 1, size = 10, keyword, searchType } = request.body;
+    const { rows, total } = await content.search(currentUser(request).userId, {
+      num,
+      size,
+      keyword: keyword ?? '',
+      searchType: searchType as SearchType,
+    });
+    return page(rows, total);
+  });
+}

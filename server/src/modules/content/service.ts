@@ -1,0 +1,222 @@
+import { countArticles, findAd, listAds, listArticles, listBanners, type ArticleListRow } from '../../db/repos/articles.js';
+import { pageStrains, referenceKeysOf } from '../../db/repos/catalogue.js';
+import { searchUsersByNickName, wantsAds } from '../../db/repos/people.js';
+import { countPosts, listPosts } from '../../db/repos/posts.js';
+import type { ArticleType } from '../../db/schema/index.js';
+import { ApiError } from '../../http/envelope.js';
+import { webAddress } from '../../security/html.js';
+import { formatDateTime } from '../../util/time.js';
+import { addressesOf, avatarOf, unitDuties } from '../community/authors.js';
+import type { Deps } from '../deps.js';
+import type { AdDetails, ArticleCard, Banner, RecommendedAd, SearchRow } from './schemas.js';
+
+export const AD_GONE_MSG = '广告不存在或已下线';
+export const ARTICLE_TYPE_MSG = '文章类型无效，应为 1（经典案例）或 3（行业资讯）';
+/** How long one recommended ad stays before the next in rotation takes its place. */
+const AD_ROTATION_MS = 60_000;
+
+export interface PageQuery {
+  pageNum: number;
+  pageSize: number;
+}
+
+export type SearchType = 1 | 2 | 3;
+
+export interface ContentService {
+  banners(): Promise<Banner[]>;
+  /** Shown articles of one type, newest first; `articleTitle` searches titles literally. */
+  articles(viewerId: number, q: PageQuery & { articleType: number | string; articleTitle?: string | null }): Promise<{ rows: ArticleCard[]; total: number }>;
+  /** The ad to recommend now, or none (no ad in rotation, or the viewer turned recommendations off). */
+  recommendedAd(viewerId: number): Promise<RecommendedAd | undefined>;
+  /** An ad in rotation; refuses one that cannot be shown with code 500. */
+  ad(id: number): Promise<AdDetails>;
+  /** The home page's search: 1 learning content (cases, posts, news, strains), 2 users by nickname, 3 goods. */
+  search(viewerId: number, q: { num: number; size: number; keyword: string; searchType: SearchType }): Promise<{ rows: SearchRow[]; total: number }>;
+}
+
+/** "1"/"3" from what the app sends (1, "1", 3, "3"); refuses anything else. */
+export function articleTypeOf(value: number | string): ArticleType {
+  const text = String(value).trim();
+  if (text === '1' || text === '3') return text;
+  throw new ApiError(400, ARTICLE_TYPE_MSG);
+}
+
+const blankRow = { content: '', releaseTime: '', pictureUrl: '', unitDuties: '', userName: '', exchangeGoldCoin: 0 };
+
+export function createContentService(deps: Pick<Deps, 'db' | 'files' | 'clock'>): ContentService {
+  const { db, files, clock } = deps;
+  const first = (keys: string) => {
+    const key = keys.split(',').find(Boolean);
+    return key ? files.addressOf(key) : '';
+  };
+
+  function articleCard(r: ArticleListRow): ArticleCard {
+    const link = r.is_hyperlink === 1 ? webAddress(r.hyperlink) : null;
+    return {
+      id: r.id,
+      articleType: r.article_type,
+      articleTitle: r.title,
+      articleContentBrief: r.content_brief,
+      articleImage: addressesOf(files, r.image_keys),
+      publishTime: formatDateTime(r.publish_time),
+      isIde: r.is_ide,
+      isHyperlink: link !== null,
+      hyperlink: link ?? '',
+      isFavorites: Number(r.is_favorites) === 1 ? 1 : 0,
+      favoritesCount: r.favourites_count,
+      commentCount: r.comment_count,
+      nickName: r.nick_name,
+      pictureUrl: avatarOf(files, r.avatar),
+      createBy: r.user_name ?? '',
+    };
+  }
+
+  function adOf(a: Awaited<ReturnType<typeof listAds>>[number]): RecommendedAd {
+    return {
+      id: a.id,
+      adTitle: a.ad_title,
+      adPictureUrl: files.addressOf(a.picture_key),
+      adLink: webAddress(a.ad_link) ?? '',
+      adType: a.ad_type,
+      type: a.type,
+    };
+  }
+
+  /** One learning-content source of the search: its count, and a slice of its rows. */
+  interface Source {
+    count(): Promise<number>;
+    rows(offset: number, limit: number): Promise<SearchRow[]>;
+  }
+
+  function learningSources(viewerId: number, keyword: string): Source[] {
+    const articles = (articleType: ArticleType, type: string): Source => ({
+      count: () => countArticles(db.kysely, { articleType, title: keyword }),
+      rows: async (offset, limit) =>
+        (await listArticles(db.kysely, { viewerId, articleType, title: keyword, offset, limit })).rows.map((r) => ({
+          ...blankRow,
+          id: r.id,
+          type,
+          title: r.title,
+          content: r.content_brief,
+          releaseTime: formatDateTime(r.publish_time),
+          pictureUrl: first(r.image_keys),
+        })),
+    });
+    return [
+      articles('1', '1'),
+      {
+        count: () => countPosts(db.kysely, { viewerId, title: keyword }),
+        rows: async (offset, limit) =>
+          (await listPosts(db.kysely, { viewerId, title: keyword, offset, limit })).rows.map((r) => ({
+            ...blankRow,
+            id: r.id,
+            type: '2',
+            title: r.title,
+            content: r.content_brief,
+            releaseTime: r.publish_time ? formatDateTime(r.publish_time) : '',
+            pictureUrl: first(r.image_keys),
+          })),
+      },
+      articles('3', '3'),
+      {
+        count: async () => (await pageStrains(db.kysely, { search: keyword, offset: 0, limit: 0 })).total,
+        rows: async (offset, limit) => {
+          const { rows } = await pageStrains(db.kysely, { search: keyword, offset, limit });
+          const covers = await referenceKeysOf(db.kysely, rows.map((r) => r.id), 1);
+          return rows.map((r) => ({
+            ...blankRow,
+            id: r.id,
+            type: '4',
+            title: r.strain_name,
+            content: r.introduce_brief,
+            releaseTime: formatDateTime(r.created_at),
+            pictureUrl: first((covers.get(r.id) ?? []).join(',')),
+          }));
+        },
+      },
+    ];
+  }
+
+  /** Pages through the sources one after another, in their order. */
+  async function concatenated(sources: Source[], offset: number, limit: number): Promise<{ rows: SearchRow[]; total: number }> {
+    const counts = await Promise.all(sources.map((s) => s.count()));
+    const rows: SearchRow[] = [];
+    let skip = offset;
+    for (const [i, source] of sources.entries()) {
+      const count = counts[i]!;
+      if (rows.length >= limit) break;
+      if (skip >= count) {
+        skip -= count;
+        continue;
+      }
+      const take = Math.min(limit - rows.length, count - skip);
+      rows.push(...(await source.rows(skip, take)));
+      skip = 0;
+    }
+    return { rows, total: counts.reduce((a, b) => a + b, 0) };
+  }
+
+  return {
+    async banners() {
+      const rows = await listBanners(db.kysely);
+      return rows.map((b) => ({
+        id: b.id,
+        title: b.title,
+        bannerImage: files.addressOf(b.image_key),
+        content: b.content,
+        status: b.status,
+        publishTime: formatDateTime(b.publish_time),
+        createTime: formatDateTime(b.created_at),
+      }));
+    },
+
+    async articles(viewerId, q) {
+      const articleType = articleTypeOf(q.articleType);
+      const { rows, total } = await listArticles(db.kysely, {
+        viewerId,
+        articleType,
+        title: q.articleTitle?.trim() || undefined,
+        offset: (q.pageNum - 1) * q.pageSize,
+        limit: q.pageSize,
+      });
+      return { rows: rows.map(articleCard), total };
+    },
+
+    async recommendedAd(viewerId) {
+      if (!(await wantsAds(db.kysely, viewerId))) return undefined;
+      const ads = await listAds(db.kysely);
+      if (ads.length === 0) return undefined;
+      return adOf(ads[Math.floor(clock.now() / AD_ROTATION_MS) % ads.length]!);
+    },
+
+    async ad(id) {
+      const a = await findAd(db.kysely, id);
+      if (!a) throw new ApiError(500, AD_GONE_MSG);
+      return { ...adOf(a), adDetails: a.ad_details };
+    },
+
+    async search(viewerId, q) {
+      const keyword = q.keyword.trim();
+      if (!keyword) return { rows: [], total: 0 };
+      const offset = (q.num - 1) * q.size;
+      if (q.searchType === 1) return concatenated(learningSources(viewerId, keyword), offset, q.size);
+      if (q.searchType === 2) {
+        const { rows, total } = await searchUsersByNickName(db.kysely, viewerId, keyword, offset, q.size);
+        return {
+          rows: rows.map((u) => ({
+            ...blankRow,
+            id: u.id,
+            type: '5',
+            title: u.nick_name,
+            pictureUrl: avatarOf(files, u.avatar),
+            unitDuties: unitDuties(u),
+            userName: u.user_name ?? '',
+          })),
+          total,
+        };
+      }
+      // Goods: the coin mall is not open yet.
+      return { rows: [], total: 0 };
+    },
+  };
+}
