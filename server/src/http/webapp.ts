@@ -13,9 +13,11 @@ const NOT_BUILT_PAGE = [
 ].join('\n');
 
 /**
- * Serves the built phone app at `/`. Hashed assets are cached for a year, everything
- * else is revalidated. Answers how a not-found request outside the API is handled:
- * page addresses without a file extension get `index.html`.
+ * Serves the built phone app at `/`. The build writes a brotli and a gzip copy beside
+ * each text file (`app.js.br`, `app.js.gz`); a client that accepts one of them gets it
+ * as it is, with `Content-Encoding` and the original file's type. Hashed assets are
+ * cached for a year, everything else is revalidated. Answers how a not-found request
+ * outside the API is handled: page addresses without a file extension get `index.html`.
  */
 export async function registerWebApp(
   app: FastifyInstance,
@@ -31,6 +33,7 @@ export async function registerWebApp(
     prefix: '/',
     wildcard: false,
     index: ['index.html'],
+    preCompressed: true,
     setHeaders(res, filePath) {
       const immutable = filePath.includes(`${path.sep}assets${path.sep}`);
       res.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
