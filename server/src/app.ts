@@ -80,8 +80,21 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     genReqId: () => randomUUID(),
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
-    return503OnClosing: true,
+    // Slow or half-sent requests cannot hold connections: the whole request, its headers and
+    // an idle connection each have a time-out, and connections are capped below.
+    requestTimeout: settings.http.requestTimeoutMs,
+    connectionTimeout: settings.http.connectionTimeoutMs,
+    keepAliveTimeout: settings.http.keepAliveTimeoutMs,
+    http: {
+      requestTimeout: settings.http.requestTimeoutMs,
+      headersTimeout: Math.min(settings.http.headersTimeoutMs, settings.http.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, settings.http.headersTimeoutMs),
+    },
+    // While closing, requests that still arrive on open connections are answered (with
+    // `connection: close`), so that a restart under load drops none.
+    return503OnClosing: false,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  app.server.maxConnections = settings.http.maxConnections;
 
   registerAjvFormats();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);

@@ -54,6 +54,25 @@ export interface Settings {
   inviteCoins: number;
   /** Customer-service contact shown on the contact page: a phone number and the text its QR image encodes. */
   contact: { phone: string; qrText: string };
+  /** Time-outs (ms) and the connection cap of the HTTP server. */
+  http: HttpSettings;
+  /** Identifications one user may have running at once; more wait their turn. */
+  identifyPerUser: number;
+  /** Largest image, in pixels, that is decoded at all; bigger ones are refused unread. */
+  imageMaxPixels: number;
+}
+
+export interface HttpSettings {
+  /** A whole request (headers and body) must arrive within this. */
+  requestTimeoutMs: number;
+  /** Its headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** A connection that sends or receives nothing for this long is closed. */
+  connectionTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** Connections beyond this many are refused. */
+  maxConnections: number;
 }
 
 export type EngineSettings =
@@ -136,6 +155,13 @@ export const SETTINGS_TABLE: readonly SettingDoc[] = [
   { env: 'SPORVANE_INVITE_COINS', default: '50', meaning: 'Coins ("拉新会员") an inviter earns, once per new member who enters their invite code.' },
   { env: 'SPORVANE_CONTACT_PHONE', default: '400-000-0000（示例）', meaning: 'Customer-service phone number on the contact page (`contactUsPhone`). The default is a sample; set the real one.' },
   { env: 'SPORVANE_CONTACT_QR', default: 'https://example.com/sporvane/contact-sample', meaning: 'Text (usually a link) that the customer-service QR image of the contact page encodes (`contactUsCode`). The default is a sample; set the real one.' },
+  { env: 'REQUEST_TIMEOUT_MS', default: '60000', meaning: 'A whole request, headers and body, must arrive within this many milliseconds (a 20 MB upload at 3 Mbit/s takes about 55 s); slower clients get 408 and their connection is closed.' },
+  { env: 'HEADERS_TIMEOUT_MS', default: '10000', meaning: 'The headers of a request must arrive within this many milliseconds.' },
+  { env: 'CONNECTION_TIMEOUT_MS', default: '30000', meaning: 'A connection on which nothing is sent or received for this many milliseconds is closed.' },
+  { env: 'KEEP_ALIVE_TIMEOUT_MS', default: '10000', meaning: 'An idle kept-alive connection is closed after this many milliseconds. Behind a load balancer, set it above the balancer\'s own idle time-out.' },
+  { env: 'MAX_CONNECTIONS', default: '2000', meaning: 'Open connections one instance accepts; further ones are closed at once. Each takes a file descriptor: keep it below the process\'s descriptor limit (`ulimit -n`).' },
+  { env: 'SPORVANE_IDENTIFY_PER_USER', default: '2', meaning: 'Identifications one user may have running at once; further ones wait their turn (at most 8 wait, then "识别任务过多，请稍后再试"), so that one user cannot hold up the others.' },
+  { env: 'SPORVANE_IMAGE_MAX_PIXELS', default: '40000000', meaning: 'Largest image, in pixels (width × height), that is decoded at all; larger uploads are refused before they are decoded. Images are shrunk to their working size while they are decoded.' },
 ];
 
 type Env = Record<string, string | undefined>;
@@ -339,6 +365,15 @@ export function loadSettings(env: Env = process.env): Settings {
       phone: (text(env, 'SPORVANE_CONTACT_PHONE') ?? '400-000-0000（示例）').slice(0, 64),
       qrText: (text(env, 'SPORVANE_CONTACT_QR') ?? 'https://example.com/sporvane/contact-sample').slice(0, 1000),
     },
+    http: {
+      requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 60_000, 100, 3_600_000),
+      headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 600_000),
+      connectionTimeoutMs: integer(env, 'CONNECTION_TIMEOUT_MS', 30_000, 100, 3_600_000),
+      keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 10_000, 100, 600_000),
+      maxConnections: integer(env, 'MAX_CONNECTIONS', 2000, 1, 1_000_000),
+    },
+    identifyPerUser: integer(env, 'SPORVANE_IDENTIFY_PER_USER', 2, 1, 64),
+    imageMaxPixels: integer(env, 'SPORVANE_IMAGE_MAX_PIXELS', 40_000_000, 10_000, 1_000_000_000),
   };
 }
 

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertUser } from '../src/db/repos/users.js';
@@ -284,5 +285,62 @@ describe('what a crash in the middle of an upload leaves', () => {
     expect(await h.app.store.get('uploads/2020/01/orphan.png')).toBeNull();
     expect(await h.app.store.get('uploads/2020/01/young.png')).not.toBeNull();
     expect((await h.app.inject({ url: new URL(address).pathname })).statusCode).toBe(200);
+  });
+});
+
+describe('slow clients', () => {
+  let h: Harness;
+  let port: number;
+  beforeAll(async () => {
+    h = await build({ env: { REQUEST_TIMEOUT_MS: '1500', HEADERS_TIMEOUT_MS: '800', CONNECTION_TIMEOUT_MS: '3000', MAX_CONNECTIONS: '4' } });
+    await h.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (h.app.server.address() as net.AddressInfo).port;
+  });
+  afterAll(() => h.close());
+
+  /** Opens a connection, writes `head`, then one more byte every 100 ms; answers what came back and when it closed. */
+  function drip(head: string, byte: string): Promise<{ reply: string; closedAfter: number }> {
+    return new Promise((resolve) => {
+      const started = Date.now();
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(head));
+      let reply = '';
+      const timer = setInterval(() => {
+        if (Date.now() - started > 8000) socket.destroy();
+        else if (!socket.destroyed) socket.write(byte);
+      }, 100);
+      socket.on('data', (chunk) => (reply += chunk));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve({ reply, closedAfter: Date.now() - started });
+      });
+    });
+  }
+
+  it.each([
+    ['a body sent a byte at a time', 'POST /kelto-api/appLogin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{', ' '],
+    ['headers sent a byte at a time', 'GET /kelto-api/health HTTP/1.1\r\nHost: x\r\nX-Slow: ', 'a'],
+  ])('are cut off when %s', async (_name, head, byte) => {
+    const { reply, closedAfter } = await drip(head, byte);
+    expect(closedAfter).toBeLessThan(5000);
+    expect(reply).toMatch(/^HTTP\/1\.1 408|^$/);
+  });
+
+  it('find no more connections than the cap allows', async () => {
+    const sockets = await Promise.all(
+      Array.from({ length: 8 }, () => new Promise<net.Socket>((resolve) => {
+        const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
+        socket.on('error', () => undefined);
+      })),
+    );
+    await new Promise((r) => setTimeout(r, 300));
+    const open = sockets.filter((s) => !s.destroyed && s.readyState === 'open');
+    const answered = await Promise.all(open.map((s) => new Promise<boolean>((resolve) => {
+      s.once('data', () => resolve(true));
+      s.once('close', () => resolve(false));
+      s.write('GET /kelto-api/health HTTP/1.1\r\nHost: x\r\n\r\n');
+    })));
+    expect(answered.filter(Boolean).length).toBeLessThanOrEqual(4);
+    for (const s of sockets) s.destroy();
   });
 });
