@@ -1,116 +1,178 @@
-// Throughput of a list endpoint against a bare Fastify route, measured in the same run.
+// Throughput of the list routes against a bare Fastify route answering the same page,
+// measured in the same run, at 1 000 and at 100 000 rows of one user.
 //
-//   npm run server -w bench            (BENCH_ROUNDS=3 BENCH_SECONDS=5 BENCH_CONNECTIONS=50 by default;
-//                                       BENCH_PROF=<dir> keeps CPU profiles of both servers)
+//   npm run server -w bench
+//     BENCH_ROUNDS=3 BENCH_SECONDS=5 BENCH_CONNECTIONS=50   rounds, their length, connections
+//     BENCH_ROWS=1000,100000                                 rows of the one user
+//     BENCH_LOG_LEVELS=info,warn                             LOG_LEVEL of the app server
+//     BENCH_ROUTES=uploads,identification                    a subset of LIST_ROUTES by name
+//     BENCH_PROF=<dir>                                       keep CPU profiles of the servers
 //
-// Each server runs in a child process of its own; autocannon drives it from this one.
-// The app runs on a fresh SQLite database with 10 000 uploads of one user and serves
-// `GET /kelto-api/minio/list?pageNum=1&pageSize=10` with that user's real token.
-// Like the bare route, which has no logger, it writes no line per request: LOG_LEVEL is
-// `warn` unless given (LOG_LEVEL=info measures the two access lines a request as well).
+// For each row count the bench seeds one SQLite database (the demo catalogue with one
+// reference image a strain, one user, that user's rows for every list route), then, for
+// each log level, starts the app on it in a child process as `npm start` would (`info`
+// is the shipped level: two access lines a request; `warn` writes none). For each route
+// it fetches the page once with the user's token and starts a bare Fastify server that
+// answers those very bytes, so the comparison measures what the app adds (session,
+// validation, database, serialisation) rather than the size of the body. autocannon
+// drives both from this process; rounds alternate between the two servers so that a
+// slow spell of the machine weighs on both, and medians are compared.
+//
+// To follow a new list route, add an entry to LIST_ROUTES: its name, the request as the
+// app sends it, and a function that gives the user `rows` rows of it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import type { Database } from '../server/src/db/index.js';
+
+/** What a seeding function gets: the open database, the one user and the catalogue's strains. */
+interface SeedContext {
+  db: Database;
+  userId: number;
+  strainIds: number[];
+  now: number;
+}
+
+interface ListRoute {
+  /** Short name (BENCH_ROUTES picks by it). */
+  name: string;
+  /** Method and address as the app sends them (GET with the query in the address). */
+  request: string;
+  /** Gives the user `rows` rows of this list, in one transaction. */
+  seed(ctx: SeedContext, rows: number): Promise<void>;
+}
+
+const LIST_ROUTES: ListRoute[] = [
+  {
+    name: 'uploads',
+    request: '/kelto-api/minio/list?pageNum=1&pageSize=10',
+    async seed({ db, userId, now }, rows) {
+      const { transaction } = await import('../server/src/db/index.js');
+      const { insertUpload } = await import('../server/src/db/repos/uploads.js');
+      await transaction(db, async (trx) => {
+        for (let n = 0; n < rows; n++) {
+          await insertUpload(trx, {
+            key: `uploads/2025/01/${String(n).padStart(8, '0')}-bench.jpg`,
+            ownerId: userId,
+            kind: 'file',
+            type: '3',
+            contentType: 'image/jpeg',
+            size: 180_000 + n,
+            width: 2048,
+            height: 1536,
+            originalName: `slide-${n}.jpg`,
+            now: now - n * 60_000,
+          });
+        }
+      });
+    },
+  },
+  {
+    name: 'identification',
+    request: '/kelto-api/identification/manager/appList?pageNum=1&pageSize=10',
+    async seed({ db, userId, strainIds, now }, rows) {
+      const { transaction } = await import('../server/src/db/index.js');
+      const { insertIdentification } = await import('../server/src/db/repos/identifications.js');
+      const [first, second, third] = strainIds;
+      await transaction(db, async (trx) => {
+        for (let n = 0; n < rows; n++) {
+          await insertIdentification(trx, {
+            ownerId: userId,
+            imageKeys: [`uploads/2025/01/${String(n).padStart(8, '0')}-bench.jpg`],
+            isSlide: true,
+            slideScore: 0.9,
+            isSetCase: false,
+            candidates: [
+              { strainId: first, fraction: 0.7, percent: 70 },
+              { strainId: second, fraction: 0.2, percent: 20 },
+              { strainId: third, fraction: 0.1, percent: 10 },
+            ],
+            now: now - n * 60_000,
+          });
+        }
+      });
+    },
+  },
+];
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
-const ROWS = 10_000;
+const ROW_COUNTS = (process.env.BENCH_ROWS ?? '1000,100000').split(',').map(Number);
+const LOG_LEVELS = (process.env.BENCH_LOG_LEVELS ?? 'info,warn').split(',');
+const ROUTES = process.env.BENCH_ROUTES ? LIST_ROUTES.filter((r) => process.env.BENCH_ROUTES!.split(',').includes(r.name)) : LIST_ROUTES;
+const RATIO_BUDGET = 0.4;
+const P99_BUDGET_MS = 20;
 const self = fileURLToPath(import.meta.url);
 
 interface Ready {
   port: number;
-  path: string;
   headers: Record<string, string>;
 }
 
-// The bare route answers a page of the same shape and size as the list route's, built
-// once, so the comparison measures what the app adds (session, validation, database)
-// rather than the cost of writing a bigger body.
-const SAMPLE_PAGE = {
-  code: 200,
-  msg: '查询成功',
-  total: ROWS,
-  rows: Array.from({ length: 10 }, (_, n) => ({
-    id: ROWS - n,
-    url: `http://127.0.0.1:9999/kelto-api/files/uploads/2025/01/${String(n).padStart(8, '0')}-bench.jpg`,
-    name: `slide-${n}.jpg`,
-    type: '3',
-    contentType: 'image/jpeg',
-    size: 180_000 + n,
-    width: 2048,
-    height: 1536,
-    createTime: '2025-01-01 08:00:00',
-  })),
-};
-
-async function serveBare(): Promise<Ready> {
-  const { default: Fastify } = await import('fastify');
-  const app = Fastify();
-  app.get('/bare', async () => SAMPLE_PAGE);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  return { port: (app.server.address() as { port: number }).port, path: '/bare', headers: {} };
-}
-
-async function serveApp(): Promise<Ready> {
-  const { buildApp } = await import('../server/src/app.js');
-  const { openDatabase, migrateToLatest, transaction } = await import('../server/src/db/index.js');
-  const { insertUser } = await import('../server/src/db/repos/users.js');
-  const { insertUpload } = await import('../server/src/db/repos/uploads.js');
-  const { runSeed } = await import('../server/src/seed/index.js');
+/** The seeded database: settings shared by the seeding step and the app server. */
+async function settingsFor(dataDir: string, logLevel: string) {
   const { loadSettings } = await import('../server/src/settings.js');
-
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'sporvane-bench-'));
-  process.on('exit', () => void fs.rm(dataDir, { recursive: true, force: true }));
-  const settings = loadSettings({
+  return loadSettings({
     ...process.env,
     SPORVANE_DATA_DIR: dataDir,
     SPORVANE_APP_DIST: path.join(dataDir, 'no-app'),
-    LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+    LOG_LEVEL: logLevel,
     PORT: '0',
-    // The list route needs no catalogue; one reference image a strain keeps the start short.
     SPORVANE_SEED_REFERENCE_IMAGES: '1',
   });
-  const db = openDatabase(settings);
-  await migrateToLatest(db);
-  await runSeed(db, settings);
-
-  const now = Date.now();
-  const userId = await insertUser(db.kysely, { phonenumber: '13900000000', nickName: '压测用户', now });
-  await transaction(db, async (trx) => {
-    for (let n = 0; n < ROWS; n++) {
-      await insertUpload(trx, {
-        key: `uploads/2025/01/${String(n).padStart(8, '0')}-bench.jpg`,
-        ownerId: userId,
-        kind: 'file',
-        type: '3',
-        contentType: 'image/jpeg',
-        size: 180_000 + n,
-        width: 2048,
-        height: 1536,
-        originalName: `slide-${n}.jpg`,
-        now: now - n * 60_000,
-      });
-    }
-  });
-
-  const app = await buildApp(settings, { db });
-  const { token } = await app.sessions.createSession(userId);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  return {
-    port: (app.server.address() as { port: number }).port,
-    path: '/kelto-api/minio/list?pageNum=1&pageSize=10',
-    headers: { authorization: `Bearer ${token}`, 'channel-type': 'APP' },
-  };
 }
 
-function start(role: 'bare' | 'app'): Promise<{ child: ChildProcess; ready: Ready }> {
-  // BENCH_PROF=<dir> writes a CPU profile of each server there.
+async function seedData(dataDir: string, rows: number): Promise<void> {
+  const { openDatabase, migrateToLatest } = await import('../server/src/db/index.js');
+  const { insertUser } = await import('../server/src/db/repos/users.js');
+  const { runSeed } = await import('../server/src/seed/index.js');
+  const settings = await settingsFor(dataDir, 'warn');
+  const db = openDatabase(settings);
+  try {
+    await migrateToLatest(db);
+    await runSeed(db, settings);
+    const now = Date.now();
+    const userId = await insertUser(db.kysely, { phonenumber: '13900000000', nickName: '压测用户', now });
+    const strainIds = (await db.kysely.selectFrom('strains').select('id').orderBy('id').limit(3).execute()).map((s) => s.id);
+    for (const route of ROUTES) await route.seed({ db, userId, strainIds, now }, rows);
+    await fs.writeFile(path.join(dataDir, 'bench.json'), JSON.stringify({ userId }));
+  } finally {
+    await db.close();
+  }
+}
+
+async function serveApp(dataDir: string, logLevel: string): Promise<Ready> {
+  const { buildApp } = await import('../server/src/app.js');
+  const { userId } = JSON.parse(await fs.readFile(path.join(dataDir, 'bench.json'), 'utf8'));
+  const app = await buildApp(await settingsFor(dataDir, logLevel));
+  const { token } = await app.sessions.createSession(userId);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return { port: (app.server.address() as { port: number }).port, headers: { authorization: `Bearer ${token}`, 'channel-type': 'APP' } };
+}
+
+/** Answers the page in `pageFile` at `/bare`, with nothing else on the way. */
+async function serveBare(pageFile: string): Promise<Ready> {
+  const { default: Fastify } = await import('fastify');
+  const page = JSON.parse(await fs.readFile(pageFile, 'utf8'));
+  const app = Fastify();
+  app.get('/bare', async () => page);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return { port: (app.server.address() as { port: number }).port, headers: {} };
+}
+
+interface Server {
+  child: ChildProcess;
+  ready: Ready;
+  url: string;
+}
+
+function start(args: string[], urlPath: string): Promise<Server> {
   const profile = process.env.BENCH_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROF}`] : [];
-  const child = spawn(process.execPath, [...profile, ...process.execArgv, self, role], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, [...profile, ...process.execArgv, self, ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let out = '';
     const watch = (chunk: Buffer) => {
@@ -120,10 +182,20 @@ function start(role: 'bare' | 'app'): Promise<{ child: ChildProcess; ready: Read
       // From here on the server's log lines are read and dropped, as a log shipper would.
       child.stdout!.off('data', watch);
       child.stdout!.resume();
-      resolve({ child, ready: JSON.parse(line.slice(6)) });
+      const ready: Ready = JSON.parse(line.slice(6));
+      resolve({ child, ready, url: `http://127.0.0.1:${ready.port}${urlPath}` });
     };
     child.stdout!.on('data', watch);
-    child.on('exit', (code) => reject(new Error(`${role} server exited with ${code}`)));
+    child.on('exit', (code) => reject(new Error(`${args[0]} server exited with ${code}`)));
+  });
+}
+
+function stop(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (server.child.exitCode !== null) return resolve();
+    server.child.removeAllListeners('exit');
+    server.child.once('exit', () => resolve());
+    server.child.kill('SIGTERM');
   });
 }
 
@@ -138,59 +210,105 @@ async function cpuSeconds(pid: number): Promise<number> {
   }
 }
 
-async function run(server: { child: ChildProcess; ready: Ready }, duration: number) {
-  const { ready } = server;
-  const url = `http://127.0.0.1:${ready.port}${ready.path}`;
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  cpuPerRequest: number;
+}
+
+async function run(server: Server, duration: number): Promise<Figures> {
   const before = await cpuSeconds(server.child.pid!);
-  const result = await autocannon({ url, headers: ready.headers, connections: CONNECTIONS, duration });
+  const result = await autocannon({ url: server.url, headers: server.ready.headers, connections: CONNECTIONS, duration });
   const cpu = (await cpuSeconds(server.child.pid!)) - before;
-  if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
+  if (result.non2xx || result.errors) throw new Error(`${server.url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
   return { rps: result.requests.average, p99: result.latency.p99, p50: result.latency.p50, cpuPerRequest: (cpu / result.requests.total) * 1e6 };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const summary = (runs: Figures[]): Figures => ({
+  rps: median(runs.map((r) => r.rps)),
+  p50: median(runs.map((r) => r.p50)),
+  p99: median(runs.map((r) => r.p99)),
+  cpuPerRequest: median(runs.map((r) => r.cpuPerRequest)),
+});
+
+interface Result {
+  route: string;
+  rows: number;
+  logLevel: string;
+  bare: Figures;
+  list: Figures;
+}
+
+async function compare(route: ListRoute, rows: number, logLevel: string, app: Server, workDir: string): Promise<Result> {
+  const list: Server = { ...app, url: `http://127.0.0.1:${app.ready.port}${route.request}` };
+  const reply = await fetch(list.url, { headers: app.ready.headers }).then((r) => r.text());
+  const check = JSON.parse(reply);
+  if (check.code !== 200 || check.total !== rows) throw new Error(`${route.name}: unexpected reply ${reply.slice(0, 200)}`);
+  const pageFile = path.join(workDir, `${route.name}-page.json`);
+  await fs.writeFile(pageFile, reply);
+  const bare = await start(['bare', pageFile], '/bare');
+  try {
+    await run(bare, 2);
+    await run(list, 2);
+    const rounds: { bare: Figures; list: Figures }[] = [];
+    for (let n = 0; n < ROUNDS; n++) rounds.push({ bare: await run(bare, SECONDS), list: await run(list, SECONDS) });
+    for (const [n, r] of rounds.entries()) {
+      console.log(
+        `  ${route.name} round ${n + 1}: bare ${r.bare.rps.toFixed(0)} req/s (${r.bare.cpuPerRequest.toFixed(0)} µs CPU each), ` +
+          `list ${r.list.rps.toFixed(0)} req/s (${r.list.cpuPerRequest.toFixed(0)} µs CPU each), ${((r.list.rps / r.bare.rps) * 100).toFixed(1)} %, list p99 ${r.list.p99} ms`,
+      );
+    }
+    return { route: `GET ${route.request.split('?')[0]}`, rows, logLevel, bare: summary(rounds.map((r) => r.bare)), list: summary(rounds.map((r) => r.list)) };
+  } finally {
+    await stop(bare);
+  }
+}
 
 const role = process.argv[2];
 if (role === 'bare' || role === 'app') {
   process.on('SIGTERM', () => process.exit(0));
-  const ready = role === 'bare' ? await serveBare() : await serveApp();
+  const ready = role === 'bare' ? await serveBare(process.argv[3]) : await serveApp(process.argv[3], process.argv[4]);
   console.log(`READY ${JSON.stringify(ready)}`);
 } else {
-  console.log(`${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each, ${ROWS} uploads of one user, Node ${process.version}, ${os.cpus().length} CPUs`);
-  const servers = await Promise.all([start('bare'), start('app')]);
-  try {
-    const [bare, app] = servers;
-    const check = await fetch(`http://127.0.0.1:${app.ready.port}${app.ready.path}`, { headers: app.ready.headers }).then((r) => r.json());
-    if (check.code !== 200 || check.total !== ROWS) throw new Error(`unexpected reply ${JSON.stringify(check).slice(0, 200)}`);
-    await run(bare, 2);
-    await run(app, 2);
-    // Rounds alternate between the two servers so that a slow spell of the machine
-    // weighs on both; the medians are compared.
-    const rounds: { bare: Awaited<ReturnType<typeof run>>; list: Awaited<ReturnType<typeof run>> }[] = [];
-    for (let n = 0; n < ROUNDS; n++) rounds.push({ bare: await run(bare, SECONDS), list: await run(app, SECONDS) });
-    for (const [n, r] of rounds.entries()) {
-      console.log(
-        `round ${n + 1}: bare ${r.bare.rps.toFixed(0)} req/s (${r.bare.cpuPerRequest.toFixed(0)} µs CPU each), ` +
-          `list ${r.list.rps.toFixed(0)} req/s (${r.list.cpuPerRequest.toFixed(0)} µs CPU each), ${((r.list.rps / r.bare.rps) * 100).toFixed(1)} %, list p99 ${r.list.p99} ms`,
-      );
+  console.log(
+    `${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each, rows of one user: ${ROW_COUNTS.join(', ')}, ` +
+      `LOG_LEVEL ${LOG_LEVELS.join(', ')}, Node ${process.version}, ${os.cpus().length} CPUs`,
+  );
+  const results: Result[] = [];
+  for (const rows of ROW_COUNTS) {
+    const workDir = await fs.mkdtemp(path.join(os.tmpdir(), 'sporvane-bench-'));
+    try {
+      const seeding = Date.now();
+      await seedData(workDir, rows);
+      console.log(`${rows} rows a list seeded in ${((Date.now() - seeding) / 1000).toFixed(1)} s`);
+      for (const logLevel of LOG_LEVELS) {
+        const app = await start(['app', workDir, logLevel], '/');
+        try {
+          console.log(`${rows} rows, LOG_LEVEL=${logLevel}:`);
+          for (const route of ROUTES) results.push(await compare(route, rows, logLevel, app, workDir));
+        } finally {
+          await stop(app);
+        }
+      }
+    } finally {
+      await fs.rm(workDir, { recursive: true, force: true });
     }
-    const summary = (pick: (r: (typeof rounds)[number]) => Awaited<ReturnType<typeof run>>) => ({
-      rps: median(rounds.map((r) => pick(r).rps)),
-      p50: median(rounds.map((r) => pick(r).p50)),
-      p99: median(rounds.map((r) => pick(r).p99)),
-      cpuPerRequest: median(rounds.map((r) => pick(r).cpuPerRequest)),
-    });
-    const b = summary((r) => r.bare);
-    const l = summary((r) => r.list);
-    const row = (name: string, r: typeof b) =>
-      `${name.padEnd(46)} ${r.rps.toFixed(0).padStart(8)} req/s   p50 ${String(r.p50).padStart(3)} ms   p99 ${String(r.p99).padStart(3)} ms   ${r.cpuPerRequest.toFixed(0).padStart(4)} µs CPU a request`;
-    console.log('medians:');
-    console.log(row('bare Fastify route (same page, no work)', b));
-    console.log(row('GET /kelto-api/minio/list (signed in)', l));
-    const ratio = l.rps / b.rps;
-    console.log(`ratio ${(ratio * 100).toFixed(1)} % of bare (budget ≥ 40 %), p99 ${l.p99} ms (budget < 20 ms)`);
-    console.log(ratio >= 0.4 && l.p99 < 20 ? 'within budget' : 'OVER BUDGET');
-  } finally {
-    for (const { child } of servers) child.kill('SIGTERM');
   }
+
+  console.log('\nmedians                                         rows  log    bare req/s  list req/s   ratio   p50   p99   µs CPU a request (bare / list)');
+  let within = true;
+  for (const r of results) {
+    const ratio = r.list.rps / r.bare.rps;
+    const ok = ratio >= RATIO_BUDGET && r.list.p99 < P99_BUDGET_MS;
+    within &&= ok;
+    console.log(
+      `${r.route.padEnd(46)} ${String(r.rows).padStart(6)}  ${r.logLevel.padEnd(5)} ${r.bare.rps.toFixed(0).padStart(10)}  ${r.list.rps.toFixed(0).padStart(10)}  ` +
+        `${(ratio * 100).toFixed(1).padStart(5)} %  ${String(r.list.p50).padStart(3)} ms ${String(r.list.p99).padStart(3)} ms   ` +
+        `${r.bare.cpuPerRequest.toFixed(0)} / ${r.list.cpuPerRequest.toFixed(0)}  ${ok ? 'ok' : 'OVER'}`,
+    );
+  }
+  console.log(`budget: ≥ ${RATIO_BUDGET * 100} % of the bare route and p99 < ${P99_BUDGET_MS} ms; ${within ? 'all within budget' : 'OVER BUDGET'}`);
+  if (!within) process.exitCode = 1;
 }
