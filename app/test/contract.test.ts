@@ -1,6 +1,8 @@
 // @vitest-environment node
 // Drives every endpoint function of the app against the real server, in-process, and fails
-// on any path or method that the server does not serve.
+// on any path or method that the server does not serve; checks the app's reply types and
+// token-free routes against the server's API document and its public-route marks.
+import { readFileSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { families, rows, type Row } from '@/api/test/endpoints';
 import { buildApp } from '../../server/src/app.js';
+import { generateRoutes, type ApiDocument } from './contract/generate';
 import { migrateToLatest, openDatabase, type Database } from '../../server/src/db/index.js';
 import { loadSettings } from '../../server/src/settings.js';
 
@@ -77,4 +80,69 @@ describe('the endpoint functions against the server', () => {
       expect(isNotServed(await call(row))).toBe(true);
     },
   );
+});
+
+/** The Authorization header each endpoint function sends while a token is stored. */
+async function authorizationOf(row: Row): Promise<string | undefined> {
+  fp.storage.setStorageSync('token', 'tok-stored');
+  try {
+    await call(row);
+    return fp.http.lastCall()!.header?.Authorization;
+  } finally {
+    fp.storage.removeStorageSync('token');
+  }
+}
+
+/** "GET /customer/protocols/getAll" and the like: does the server take this call without a session? */
+function isPublicOnServer([, , method, sentPath]: Row): boolean {
+  return server.publicRoutes().some((route) => {
+    if (route.method !== method || !route.url.startsWith('/kelto-api/')) return false;
+    const pattern = route.url.slice('/kelto-api'.length).split(/:[^/]+|\*/).map((part) => part.replace(/[.*+?^$()|[\]\\{}]/g, '\\$&')).join('[^/]+');
+    return new RegExp(`^${pattern}$`).test(sentPath);
+  });
+}
+
+// Functions handed a token of their own send that token, to whatever route they call.
+const HANDED_TOKEN = new Set(['oneClickLogin']);
+
+describe('the API document', () => {
+  it('gives the app the reply type of every route and the routes that take no token', async () => {
+    const doc = (await server.inject({ method: 'GET', url: '/kelto-api/openapi.json' })).json() as ApiDocument;
+    // Out of date after a change of the server's routes: npm run contract:update -w app
+    await expect(generateRoutes(doc, '/kelto-api')).toMatchFileSnapshot('../src/api/routes.gen.ts');
+  });
+
+  it('every endpoint function the app calls without a token is public on the server, and nothing else is', async () => {
+    const mismatched: string[] = [];
+    for (const row of rows) {
+      const authorization = await authorizationOf(row);
+      const name = row[1];
+      if (HANDED_TOKEN.has(name)) {
+        if (authorization !== 'Bearer tok-switch') mismatched.push(`${name} sends ${authorization} instead of its own token`);
+        continue;
+      }
+      const sentWithoutToken = authorization === undefined;
+      if (sentWithoutToken !== isPublicOnServer(row)) mismatched.push(`${name} (${row[2]} ${row[3]}) ${sentWithoutToken ? 'goes without a token to a private route' : 'sends a token to a public route'}`);
+    }
+    expect(mismatched).toEqual([]);
+  });
+
+  it('every endpoint function the server serves declares the reply of the very route it calls', () => {
+    const declared = new Map<string, string>();
+    for (const family of Object.keys(families)) {
+      const source = readFileSync(new URL(`../src/api/${family}.ts`, import.meta.url), 'utf8');
+      for (const m of source.matchAll(/export const (\w+) = .*?request<ReplyOf<'([^']+)'>>\(/g)) declared.set(m[1]!, m[2]!);
+    }
+    const wrong = rows
+      .filter(([, name]) => !NOT_SERVED_YET.has(name))
+      .filter(([, name, method, sentPath]) => {
+        const key = declared.get(name);
+        if (!key) return true;
+        const [keyMethod, template] = key.split(' ') as [string, string];
+        const pattern = template.split(/\{[^}]+\}/).map((part) => part.replace(/[.*+?^$()|[\]\\]/g, '\\$&')).join('[^/]+');
+        return keyMethod !== method || !new RegExp(`^${pattern}$`).test(sentPath);
+      })
+      .map(([, name]) => `${name}: ${declared.get(name) ?? 'no declared reply'}`);
+    expect(wrong).toEqual([]);
+  });
 });

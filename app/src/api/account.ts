@@ -1,34 +1,34 @@
 // Sign-in, registration, password reset, the user's own account, settings switches,
 // messages, documents, invite and share codes.
 import { request } from '@/components/js/request';
-import type { Body, PathValue } from './types';
+import type { Body, PathValue, ReplyOf } from './types';
 
 // Sign-in, registration and password reset
-export const appLogin = (data: Body) => request('/appLogin', 'POST', data);
+export const appLogin = (data: Body) => request<ReplyOf<'POST /appLogin'>>('/appLogin', 'POST', data);
 /** Signs in as another account of the device with that account's last token. */
-export const oneClickLogin = (data: Body, token: string) => request('/oneClickLogin', 'POST', data, token);
-export const checkPhoneNumber = (data: Body) => request('/checkPhoneNumber', 'POST', data);
-export const appRegisterBefore = (data: Body) => request('/appRegisterBefore', 'POST', data);
-export const userLogin = (data: Body) => request('/appRegisterBefore', 'POST', data);
-export const sendSms = (data: Body) => request('/sendSms', 'POST', data);
-export const appRegister = (data: Body) => request('/appRegister', 'POST', data);
-export const sendEmail = (data: Body) => request('/sendEmail', 'POST', data);
-export const emailVerification = (data: Body) => request('/emailVerification', 'POST', data);
-export const appEmailRegister = (data: Body) => request('/appEmailRegister', 'POST', data);
-export const forgotSendCode = (data: Body) => request('/forgotSendCode', 'POST', data);
-export const checkForgotCode = (data: Body) => request('/checkForgotCode', 'POST', data);
-export const forgotSendEmailCode = (data: Body) => request('/forgotSendEmailCode', 'POST', data);
-export const checkForgotEmailCode = (data: Body) => request('/checkForgotEmailCode', 'POST', data);
-export const resetPassword = (data: Body) => request('/resetPassword', 'POST', data);
-export const openCode = (data: Body) => request('/openCode', 'POST', data);
-export const getOpenId = (data: Body) => request('/getOpenId', 'POST', data);
-export const wxLogin = (data: Body) => request('/wxLogin', 'POST', data);
-export const wxSgture = (data: Body) => request('/wx/sgture', 'POST', data);
-export const iosLogin = (data: Body) => request('/iosLogin', 'POST', data);
-export const verifyIos = (data: Body) => request('/appleVerify', 'POST', data);
+export const oneClickLogin = (data: Body, token: string) => request<ReplyOf<'POST /oneClickLogin'>>('/oneClickLogin', 'POST', data, token);
+export const checkPhoneNumber = (data: Body) => request<ReplyOf<'POST /checkPhoneNumber'>>('/checkPhoneNumber', 'POST', data);
+export const appRegisterBefore = (data: Body) => request<ReplyOf<'POST /appRegisterBefore'>>('/appRegisterBefore', 'POST', data);
+export const userLogin = (data: Body) => request<ReplyOf<'POST /appRegisterBefore'>>('/appRegisterBefore', 'POST', data);
+export const sendSms = (data: Body) => request<ReplyOf<'POST /sendSms'>>('/sendSms', 'POST', data);
+export const appRegister = (data: Body) => request<ReplyOf<'POST /appRegister'>>('/appRegister', 'POST', data);
+export const sendEmail = (data: Body) => request<ReplyOf<'POST /sendEmail'>>('/sendEmail', 'POST', data);
+export const emailVerification = (data: Body) => request<ReplyOf<'POST /emailVerification'>>('/emailVerification', 'POST', data);
+export const appEmailRegister = (data: Body) => request<ReplyOf<'POST /appEmailRegister'>>('/appEmailRegister', 'POST', data);
+export const forgotSendCode = (data: Body) => request<ReplyOf<'POST /forgotSendCode'>>('/forgotSendCode', 'POST', data);
+export const checkForgotCode = (data: Body) => request<ReplyOf<'POST /checkForgotCode'>>('/checkForgotCode', 'POST', data);
+export const forgotSendEmailCode = (data: Body) => request<ReplyOf<'POST /forgotSendEmailCode'>>('/forgotSendEmailCode', 'POST', data);
+export const checkForgotEmailCode = (data: Body) => request<ReplyOf<'POST /checkForgotEmailCode'>>('/checkForgotEmailCode', 'POST', data);
+export const resetPassword = (data: Body) => request<ReplyOf<'POST /resetPassword'>>('/resetPassword', 'POST', data);
+export const openCode = (data: Body) => request<ReplyOf<'POST /openCode'>>('/openCode', 'POST', data);
+export const getOpenId = (data: Body) => request<ReplyOf<'POST /getOpenId'>>('/getOpenId', 'POST', data);
+export const wxLogin = (data: Body) => request<ReplyOf<'POST /wxLogin'>>('/wxLogin', 'POST', data);
+export const wxSgture = (data: Body) => request<ReplyOf<'POST /wx/sgture'>>('/wx/sgture', 'POST', data);
+export const iosLogin = (data: Body) => request<ReplyOf<'POST /iosLogin'>>('/iosLogin', 'POST', data);
+export const verifyIos = (data: Body) => request<ReplyOf<'POST /appleVerify'>>('/appleVerify', 'POST', data);
 
 // The user's own account and profile
-export const UserInfo = () => request('/getInfo', 'GET');
+export const UserInfo = () => request<ReplyOf<'GET /getInfo'>>('/getInfo', 'GET');
 export const Profile = () => request('/system/user/searchMyInformation', 'GET');
 export const UpdateUser = (data: Body) => request('/system/user/editMyInformation', 'PUT', data);
 export const CancelUser = () => request('/system/user/cancelUser', 'POST');
@@ -52,7 +52,7 @@ export const deleteMessageRead = (id: PathValue) => request('/marketing/message/
 export const deleteMessageReadAll = () => request('/marketing/message/app/removeAll', 'DELETE');
 
 // Documents: the agreement documents, readable before sign-in
-export const Agreement = () => request('/customer/protocols/getAll', 'GET');
+export const Agreement = () => request<ReplyOf<'GET /customer/protocols/getAll'>>('/customer/protocols/getAll', 'GET');
 
 // Invite and share codes
 export const inviteCode = (code: PathValue) => request('/system/user/inviteCode/' + code, 'POST');

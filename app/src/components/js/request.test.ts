@@ -3,7 +3,7 @@ import config from '@/config';
 import { platform } from '@/platform';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { oneClickLogin } from '@/api/account';
-import request, { THROTTLED } from './request';
+import request, { THROTTLED, type RequestMethod } from './request';
 
 let fp: FakePlatform;
 
@@ -30,7 +30,7 @@ describe('request', () => {
   describe('reactions to a reply', () => {
     type Case = {
       does: string;
-      method?: string;
+      method?: RequestMethod;
       path?: string;
       token?: boolean;
       guest?: boolean;
@@ -110,17 +110,19 @@ describe('request', () => {
       expect(fp.http.lastCall()?.header?.Authorization).toBe('Bearer ');
     });
 
-    it.each([
-      ['/appLogin', false],
-      ['/customer/protocols/getAll', false],
-      ['/getOpenId', false],
-      ['/appLogin/extra', true],
-      ['/appLoginX', true],
-      ['/sendSms', true],
-      ['/resetPassword', true],
-      ['/iosLogin', true],
-    ])('on %s carries the Authorization header: %s', async (path, carries) => {
-      await request(path, 'POST', { x: 1 });
+    // Which routes need no session is the server's to say (api/routes.gen.ts); these are
+    // the shapes of path and method that must and must not match one.
+    it.each<[RequestMethod, string, boolean]>([
+      ['POST', '/appLogin', false],
+      ['GET', '/customer/protocols/getAll', false],
+      ['POST', '/getOpenId', false],
+      ['POST', '/customer/protocols/getAll', true],
+      ['POST', '/appLogin/extra', true],
+      ['POST', '/appLoginX', true],
+      ['GET', '/getInfo', true],
+      ['GET', '/identification/manager/getAppInfo/5', true],
+    ])('on %s %s carries the Authorization header: %s', async (method, path, carries) => {
+      await request(path, method, { x: 1 });
       const header = fp.http.lastCall()?.header ?? {};
       expect('Authorization' in header).toBe(carries);
       expect(header['Channel-Type']).toBe('APP');
@@ -166,7 +168,7 @@ describe('request', () => {
       expect(fp.http.calls).toHaveLength(2);
     });
 
-    type Call = [path: string, method: string, data?: unknown];
+    type Call = [path: string, method: RequestMethod, data?: unknown];
     it.each<{ pair: string; first: Call; second: Call; sent: number }>([
       { pair: 'different data', first: ['/a', 'POST', { id: 1 }], second: ['/a', 'POST', { id: 2 }], sent: 2 },
       { pair: 'a different path', first: ['/a', 'POST', { id: 1 }], second: ['/b', 'POST', { id: 1 }], sent: 2 },

@@ -3,28 +3,27 @@ import { clearSignIn, isGuest, storedToken as readToken } from '@/app/session';
 import { LOGIN_PAGE } from '@/shell/pages';
 import { platform } from '@/platform';
 import type { HttpFailure } from '@/platform';
-import { THROTTLED, type ApiResult, type ResponseEnvelope } from './types';
+import { TOKEN_FREE_ROUTES } from '@/api/routes.gen';
+import { THROTTLED, type ApiResult, type Envelope, type ResponseEnvelope } from './types';
 
 export { THROTTLED, isThrottled } from './types';
-export type { ApiResult, ResponseEnvelope, Throttled } from './types';
+export type { ApiResult, Envelope, ResponseEnvelope, Throttled } from './types';
 
 export type RequestMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-/** Paths that go without the Authorization header; compared with the whole path. */
-export const TOKEN_FREE_PATHS: ReadonlySet<string> = new Set([
-  '/appLogin',
-  '/checkPhoneNumber',
-  '/appRegisterBefore',
-  '/forgotSendCode',
-  '/appRegister',
-  '/appEmailRegister',
-  '/emailVerification',
-  '/sendEmail',
-  '/openCode',
-  '/wxLogin',
-  '/getOpenId',
-  '/customer/protocols/getAll',
-]);
+// The routes that need no session, as the server marks them ("POST /appLogin",
+// "GET /system/strain/getSysStrainDetails/{id}"): the app sends them no token.
+const TOKEN_FREE: ReadonlyArray<{ method: string; path: RegExp }> = TOKEN_FREE_ROUTES.map((route) => {
+  const [method, template] = route.split(' ') as [string, string];
+  const pattern = template.split(/\{[^}]+\}/).map((part) => part.replace(/[.*+?^$()|[\]\\]/g, '\\$&')).join('[^/]+');
+  return { method, path: new RegExp(`^${pattern}$`) };
+});
+
+/** True when the server takes this call without a session, so it goes without the Authorization header. */
+export function isTokenFree(path: string, method: string): boolean {
+  const verb = method.toUpperCase();
+  return TOKEN_FREE.some((route) => route.method === verb && route.path.test(path));
+}
 
 export { LOGIN_PAGE };
 export const REQUEST_TIMEOUT = 60000;
@@ -102,12 +101,13 @@ function reactToFailure(path: string, statusCode: number, code: number, msg: str
  * reply handler before the call completes, so a caller's own toast after `await` replaces
  * the client's and a caller's navigation follows the client's relaunch.
  *
- * `token`, when given, replaces the stored token in the Authorization header of this call.
+ * `token`, when given, goes in the Authorization header of this call in place of the stored
+ * one, also to a route that needs no session. `R` is the reply's shape.
  */
-export function request<T = any>(path: string, method: RequestMethod | string, data?: unknown, token?: string): Promise<ApiResult<T>> {
+export function request<R extends Envelope = ResponseEnvelope>(path: string, method: RequestMethod | Lowercase<RequestMethod>, data?: unknown, token?: string): Promise<ApiResult<R>> {
   const storedToken = readToken();
   const header: Record<string, string> = { 'content-type': 'application/json', 'Channel-Type': 'APP' };
-  if (!TOKEN_FREE_PATHS.has(path)) header.Authorization = `Bearer ${token ?? storedToken}`;
+  if (token !== undefined || !isTokenFree(path, method)) header.Authorization = `Bearer ${token ?? storedToken}`;
 
   if (isRepeat(path, data)) return Promise.resolve(THROTTLED);
 
@@ -117,7 +117,7 @@ export function request<T = any>(path: string, method: RequestMethod | string, d
       ({ statusCode, data: body }) => {
         // A body that is not a JSON object (text, a list, nothing) counts as one without
         // code and msg; the caller gets it wrapped as `data` so `res.code` is always readable.
-        const envelope = (isRecord(body) ? body : { data: body }) as ResponseEnvelope<T>;
+        const envelope = (isRecord(body) ? body : { data: body }) as unknown as R & { msg?: unknown };
         const code = Number(envelope.code);
         try {
           if (code === 200 || code === 201) {

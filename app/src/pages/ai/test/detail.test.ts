@@ -184,7 +184,7 @@ describe('/pages/ai/detail: review states', () => {
     ['3', { auditReason: '图片不清晰' }, '已驳回：图片不清晰', true, false],
     ['3', { auditReason: null }, '已驳回：', true, false],
     ['0', {}, null, true, false],
-  ])('auditStatus "%s" %o: shows %o, offers "设为案例": %s, locks the rating: %s', async (auditStatus, extra, notice, offered, locked) => {
+  ] as const)('auditStatus "%s" %o: shows %o, offers "设为案例": %s, locks the rating: %s', async (auditStatus, extra, notice, offered, locked) => {
     record = storedRecord({ auditStatus, ...extra });
     await open('id=42');
     const shown = wrapper.find('[data-test="notice"], [data-test="case-title"]');

@@ -1,0 +1,654 @@
+// Generated from the server's API document (GET /kelto-api/openapi.json) by
+// app/test/contract.test.ts; do not edit. After a change of the server's routes:
+//   npm run contract:update -w app
+
+/** The reply of every route of the API, keyed "METHOD /path" as the app calls it. */
+export interface ApiRoutes {
+  'DELETE /marketing/message/app/removeAll': {
+    code: number;
+    msg: string;
+  };
+  'DELETE /marketing/message/app/{id}': {
+    code: number;
+    msg: string;
+  };
+  'GET /customer/protocols/getAll': {
+    code: number;
+    msg: string;
+    data?: Array<{
+      protocolType: number;
+      protocolTitle: string;
+      protocolContentBrief: string;
+    }>;
+  };
+  'GET /getInfo': {
+    code: number;
+    msg: string;
+    user?: {
+      userId: number;
+      userName: string;
+      nickName: string;
+      phonenumber: string;
+      email: string;
+      avatar: string;
+      userUnit: string;
+      createTime: string;
+    };
+  };
+  'GET /health': {
+    code: number;
+    msg: string;
+    data?: {
+      status: string;
+      db: string;
+    };
+  };
+  'GET /identification/manager/appList': {
+    code: number;
+    msg: string;
+    rows?: Array<{
+      id: number;
+      ideUrlList: string[];
+      ideUrl: string;
+      ideDate: string;
+      auditStatus: '0' | '1' | '2' | '3';
+      auditReason: string | null;
+      ideTitle: string | null;
+      suggest: string | null;
+      isSetCase: boolean;
+      score: number | null;
+      isFit: 'Y' | 'N';
+      firstReview: string;
+      isFrSub: '0' | '1';
+      isSlide: '0' | '1';
+      ideRelManagerVOS: Array<{
+        id: number;
+        ideId: number;
+        strainId: number;
+        strainName: string;
+        percentage: number;
+        percentageStr: string;
+      }>;
+    }>;
+    total?: number;
+  };
+  'GET /identification/manager/getAppInfo/{id}': {
+    code: number;
+    msg: string;
+    data?: {
+      id: number;
+      ideUrlList: string[];
+      ideUrl: string;
+      ideDate: string;
+      auditStatus: '0' | '1' | '2' | '3';
+      auditReason: string | null;
+      ideTitle: string | null;
+      suggest: string | null;
+      isSetCase: boolean;
+      score: number | null;
+      isFit: 'Y' | 'N';
+      firstReview: string;
+      isFrSub: '0' | '1';
+      isSlide: '0' | '1';
+      ideRelManagerVOS: Array<{
+        id: number;
+        ideId: number;
+        strainId: number;
+        strainName: string;
+        percentage: number;
+        percentageStr: string;
+        strainUrl?: string;
+        strainIntroduce?: string;
+      }>;
+    };
+  };
+  'GET /marketing/banner/getBannerHomeList': {
+    code: number;
+    msg: string;
+    data?: Array<{
+      id: number;
+      title: string;
+      bannerImage: string;
+      content: string;
+      status: string;
+      publishTime: string;
+      createTime: string;
+    }>;
+  };
+  'GET /marketing/message/clearUnreadMessages': {
+    code: number;
+    msg: string;
+  };
+  'GET /marketing/message/queryTotalUnreadMsg': {
+    code: number;
+    msg: string;
+    data?: number;
+  };
+  'GET /minio/list': {
+    code: number;
+    msg: string;
+    rows?: Array<{
+      id: number;
+      url: string;
+      name: string | null;
+      type: string | null;
+      contentType: string;
+      size: number;
+      width: number;
+      height: number;
+      createTime: string;
+    }>;
+    total?: number;
+  };
+  'GET /points/record/getMonthCheckInNum': {
+    code: number;
+    msg: string;
+    data?: {
+      pointsNumber: number;
+      totalNumber: number;
+      threeDayReward: number;
+      sevenDayReward: number;
+      isCheckVOList: Array<{
+        time: string;
+        isToday: boolean | null;
+        isCheck: boolean;
+        dailyPoints: number;
+        additionalRewards: number;
+      }>;
+    };
+  };
+  'GET /system/ad/{id}': {
+    code: number;
+    msg: string;
+    data?: {
+      id: number;
+      adTitle: string;
+      adPictureUrl: string;
+      adLink: string;
+      adType: string;
+      type: string;
+      adDetails: string;
+    };
+  };
+  'GET /system/config/configKey/{key}': {
+    code: number;
+    msg: string;
+  };
+  'GET /system/genus/searchGenusList': {
+    code: number;
+    msg: string;
+    data?: Array<{
+      id: number;
+      genusName: string;
+    }>;
+  };
+  'GET /system/strain/getSysStrainDetails/{id}': {
+    code: number;
+    msg: string;
+    data?: {
+      id: number;
+      genusId: number;
+      genusName: string;
+      strainName: string;
+      strainIntroduceBrief: string;
+      strainPictureUrl: string;
+      createTime: string;
+      isFavorites: number;
+      strainIntroduce: string;
+    };
+  };
+  'GET /system/strain/selStrainList': {
+    code: number;
+    msg: string;
+    data?: Array<{
+      id: number;
+      strainName: string;
+      genusId: number;
+    }>;
+  };
+  'GET /system/user/inviteCode': {
+    code: number;
+    msg: string | null;
+  };
+  'GET /system/user/searchMyInformation': {
+    code: number;
+    msg: string;
+    data?: {
+      userId: number;
+      userName: string;
+      nickName: string;
+      phonenumber: string;
+      email: string;
+      pendingEmail: string;
+      avatar: string;
+      userUnit: string;
+      sex: string;
+      birthday: string;
+      appDept: string;
+      userPosition: string;
+      isBind: boolean;
+      isAd: string;
+      isShowUnit: boolean;
+      isShowDuties: boolean;
+      createTime: string;
+    };
+  };
+  'GET /system/user/shareCode': {
+    code: number;
+    msg: string | null;
+  };
+  'POST /appEmailRegister': {
+    code: number;
+    msg: string;
+    data?: string;
+  };
+  'POST /appLogin': {
+    code: number;
+    msg: string;
+    token?: string;
+  };
+  'POST /appRegister': {
+    code: number;
+    msg: string;
+    data?: string;
+  };
+  'POST /appRegisterBefore': {
+    code: number;
+    msg: string;
+    type?: number;
+  };
+  'POST /appleVerify': {
+    code: number;
+    msg: string;
+    data?: string;
+    bindTicket?: string;
+    email?: string;
+  };
+  'POST /checkForgotCode': {
+    code: number;
+    msg: string;
+    type?: number;
+    data?: string;
+  };
+  'POST /checkForgotEmailCode': {
+    code: number;
+    msg: string;
+    type?: number;
+    data?: string;
+  };
+  'POST /checkPhoneNumber': {
+    code: number;
+    msg: string;
+    type?: number;
+  };
+  'POST /emailVerification': {
+    code: number;
+    msg: string;
+    type?: number;
+  };
+  'POST /forgotSendCode': {
+    code: number;
+    msg: string;
+  };
+  'POST /forgotSendEmailCode': {
+    code: number;
+    msg: string;
+  };
+  'POST /forum/communication/searchArticleByUserList': {
+    code: number;
+    msg: string;
+    rows?: Array<{
+      id: number;
+      articleType: string;
+      title: string;
+      contentBrief: string;
+      image: string;
+      avatar: string;
+      nickName: string;
+      userName: string;
+      createBy: string;
+      unitDuties: string;
+      scopeType: string;
+      publishTime: string;
+      status: string;
+      rejectionReason: string;
+      isTopMounted: boolean;
+      isRefinement: boolean;
+      isFavorites: number;
+      favoritesCount: number;
+      commentCount: number;
+      shareCount: number;
+    }>;
+    total?: number;
+  };
+  'POST /forum/communication/searchArticleList': {
+    code: number;
+    msg: string;
+    rows?: Array<{
+      id: number;
+      articleType: string;
+      title: string;
+      contentBrief: string;
+      image: string;
+      avatar: string;
+      nickName: string;
+      userName: string;
+      createBy: string;
+      unitDuties: string;
+      scopeType: string;
+      publishTime: string;
+      status: string;
+      rejectionReason: string;
+      isTopMounted: boolean;
+      isRefinement: boolean;
+      isFavorites: number;
+      favoritesCount: number;
+      commentCount: number;
+      shareCount: number;
+    }>;
+    total?: number;
+  };
+  'POST /getOpenId': {
+    code: number;
+    msg: string;
+    data?: {
+      bound: boolean;
+      bindTicket: string | null;
+    };
+  };
+  'POST /globalSearch/list': {
+    code: number;
+    msg: string;
+    rows?: Array<{
+      id: number;
+      type: string;
+      title: string;
+      content: string;
+      releaseTime: string;
+      pictureUrl: string;
+      unitDuties: string;
+      userName: string;
+      exchangeGoldCoin: number;
+    }>;
+    total?: number;
+  };
+  'POST /identification/manager/identifyImages': {
+    code: number;
+    msg: string;
+    data?: {
+      id: number;
+      ideUrlList: string[];
+      ideUrl: string;
+      ideDate: string;
+      auditStatus: '0' | '1' | '2' | '3';
+      auditReason: string | null;
+      ideTitle: string | null;
+      suggest: string | null;
+      isSetCase: boolean;
+      score: number | null;
+      isFit: 'Y' | 'N';
+      firstReview: string;
+      isFrSub: '0' | '1';
+      isSlide: '0' | '1';
+      ideRelManagerVOS: Array<{
+        id: number;
+        ideId: number;
+        strainId: number;
+        strainName: string;
+        percentage: number;
+        percentageStr: string;
+        strainUrl?: string;
+        strainIntroduce?: string;
+      }>;
+    };
+  };
+  'POST /iosLogin': {
+    code: number;
+    msg: string;
+    data?: string;
+  };
+  'POST /marketing/message/messageSetAsRead': {
+    code: number;
+    msg: string;
+  };
+  'POST /marketing/message/queryMessageList': {
+    code: number;
+    msg: string;
+    data?: Array<{
+      id: number;
+      messageType: number;
+      messageTitle: string;
+      releaseTime: string;
+      messageContentText: string;
+      messageContent: string;
+      isRead: number;
+    }>;
+  };
+  'POST /minio/upload': {
+    code: number;
+    msg: string;
+    data?: string;
+  };
+  'POST /oneClickLogin': {
+    code: number;
+    msg: string;
+    type?: number;
+    data?: string;
+  };
+  'POST /openCode': {
+    code: number;
+    msg: string;
+    data?: string;
+    bindTicket?: string;
+  };
+  'POST /points/record/dailyCheckIn': {
+    code: number;
+    msg: string;
+    data?: {
+      rewardsNum: number;
+      totalNumber: number;
+    };
+  };
+  'POST /points/record/getAppPointsGetList': {
+    code: number;
+    msg: string;
+    rows?: Array<{
+      id: number;
+      pointsReason: string;
+      createTime: string;
+      pointsNumber: number;
+      getWay: number | null;
+    }>;
+    total?: number;
+  };
+  'POST /points/record/getPointsRecordByMonth': {
+    code: number;
+    msg: string;
+    data?: Array<{
+      pointsReason: string;
+      createTime: string;
+      recordType: number;
+      pointsNumber: number;
+    }>;
+  };
+  'POST /resetPassword': {
+    code: number;
+    msg: string;
+    type?: number;
+  };
+  'POST /sendEmail': {
+    code: number;
+    msg: string;
+  };
+  'POST /sendSms': {
+    code: number;
+    msg: string;
+  };
+  'POST /study/study/searchArticleList': {
+    code: number;
+    msg: string;
+    rows?: Array<{
+      id: number;
+      articleType: string;
+      articleTitle: string;
+      articleContentBrief: string;
+      articleImage: string;
+      publishTime: string;
+      isIde: string;
+      isHyperlink: boolean;
+      hyperlink: string;
+      isFavorites: number;
+      favoritesCount: number;
+      commentCount: number;
+      nickName: string;
+      pictureUrl: string;
+      createBy: string;
+    }>;
+    total?: number;
+  };
+  'POST /system/ad/queryRecommendAd': {
+    code: number;
+    msg: string;
+    data?: {
+      id: number;
+      adTitle: string;
+      adPictureUrl: string;
+      adLink: string;
+      adType: string;
+      type: string;
+    };
+  };
+  'POST /system/strain/getSysStrainPage': {
+    code: number;
+    msg: string;
+    rows?: Array<{
+      id: number;
+      genusId: number;
+      genusName: string;
+      strainName: string;
+      strainIntroduceBrief: string;
+      strainPictureUrl: string;
+      createTime: string;
+      isFavorites: number;
+    }>;
+    total?: number;
+  };
+  'POST /system/user/cancelUser': {
+    code: number;
+    msg: string;
+  };
+  'POST /system/user/changePassword': {
+    code: number;
+    msg: string;
+  };
+  'POST /system/user/changePhoneNumberCheck': {
+    code: number;
+    msg: string;
+    type?: number;
+  };
+  'POST /system/user/changePhoneNumberSend': {
+    code: number;
+    msg: string;
+    type?: number;
+  };
+  'POST /system/user/closeAdRecommend': {
+    code: number;
+    msg: string;
+  };
+  'POST /system/user/inviteCode/{code}': {
+    code: number;
+    msg: string;
+  };
+  'POST /system/user/profile/avatar': {
+    code: number;
+    msg: string;
+    imgUrl?: string;
+    data?: string;
+  };
+  'POST /system/user/queryCloseAdRecommend': {
+    code: number;
+    msg: string;
+    data?: {
+      isAd: '1' | '0';
+      isShowUnit: boolean;
+      isShowDuties: boolean;
+    };
+  };
+  'POST /system/user/receptionMsg': {
+    code: number;
+    msg: string;
+    data?: number;
+  };
+  'POST /system/user/setReceptionMsg/{value}': {
+    code: number;
+    msg: string;
+  };
+  'POST /wx/sgture': {
+    code: number;
+    msg: string;
+    data?: {
+      appId: string;
+      timestamp: number;
+      nonceStr: string;
+      signature: string;
+    };
+  };
+  'POST /wxLogin': {
+    code: number;
+    msg: string;
+    data?: string;
+  };
+  'PUT /identification/manager/appEdit': {
+    code: number;
+    msg: string;
+  };
+  'PUT /system/user/editMyInformation': {
+    code: number;
+    msg: string;
+    data?: {
+      userId: number;
+      userName: string;
+      nickName: string;
+      phonenumber: string;
+      email: string;
+      pendingEmail: string;
+      avatar: string;
+      userUnit: string;
+      sex: string;
+      birthday: string;
+      appDept: string;
+      userPosition: string;
+      isBind: boolean;
+      isAd: string;
+      isShowUnit: boolean;
+      isShowDuties: boolean;
+      createTime: string;
+    };
+  };
+}
+
+/** Routes that need no session: the app sends them no token. */
+export const TOKEN_FREE_ROUTES = [
+  'GET /customer/protocols/getAll',
+  'GET /health',
+  'POST /appEmailRegister',
+  'POST /appLogin',
+  'POST /appRegister',
+  'POST /appRegisterBefore',
+  'POST /appleVerify',
+  'POST /checkForgotCode',
+  'POST /checkForgotEmailCode',
+  'POST /checkPhoneNumber',
+  'POST /emailVerification',
+  'POST /forgotSendCode',
+  'POST /forgotSendEmailCode',
+  'POST /getOpenId',
+  'POST /iosLogin',
+  'POST /oneClickLogin',
+  'POST /openCode',
+  'POST /resetPassword',
+  'POST /sendEmail',
+  'POST /sendSms',
+  'POST /wx/sgture',
+  'POST /wxLogin',
+] as const satisfies readonly (keyof ApiRoutes)[];
