@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertUser } from '../src/db/repos/users.js';
 import { lastOutboxCode } from '../src/notify/index.js';
 import { hashPassword } from '../src/security/password.js';
 import { bearer, build, makeDataPlace, signedInUser, type Harness } from './support/build.js';
 import { multipart, pngImage } from './support/multipart.js';
+import { FakeEngine, seedTestCatalogue, uploadSlide } from './identification-support.js';
 
 const MINUTE = 60 * 1000;
 const PASSWORD = 'hyphae-2024';
@@ -342,5 +344,76 @@ describe('slow clients', () => {
     })));
     expect(answered.filter(Boolean).length).toBeLessThanOrEqual(4);
     for (const s of sockets) s.destroy();
+  });
+});
+
+describe('identification work of one user', () => {
+  let h: Harness;
+  const running = new Map<string, number>();
+  const peak = new Map<string, number>();
+  let release: () => void = () => undefined;
+  let gate = Promise.resolve();
+  beforeAll(async () => {
+    const engine = new FakeEngine();
+    h = await build({
+      env: { SPORVANE_IDENTIFY_PER_USER: '2', SPORVANE_IMAGE_MAX_PIXELS: '1000000' },
+      identifier: (provider) => {
+        const inner = engine.factory(provider);
+        return {
+          ...inner,
+          identify: async (images) => {
+            // The test tells users apart by the width of their images.
+            const who = String((await sharp(images[0]!).metadata()).width);
+            running.set(who, (running.get(who) ?? 0) + 1);
+            peak.set(who, Math.max(peak.get(who) ?? 0, running.get(who)!));
+            await gate;
+            running.set(who, running.get(who)! - 1);
+            return inner.identify(images);
+          },
+        };
+      },
+    });
+    await seedTestCatalogue(h);
+  });
+  afterAll(() => h.close());
+
+  const identify = (token: string, address: string) =>
+    h.app.inject({ method: 'POST', url: '/kelto-api/identification/manager/identifyImages', headers: bearer(token), payload: { ideUrlList: [address] } }).then((r) => r.json());
+
+  it('runs at most two at once, queues the rest and lets another user in meanwhile', async () => {
+    const greedy = await signedInUser(h);
+    const other = await signedInUser(h);
+    const greedyImage = await uploadSlide(h, greedy.token, 0);
+    const otherImage = await uploadSlide(h, other.token, 10);
+    gate = new Promise((resolve) => (release = resolve));
+    // Two run, eight wait; the eleventh is refused at once.
+    const burst = Array.from({ length: 10 }, () => identify(greedy.token, greedyImage));
+    await new Promise((r) => setTimeout(r, 200));
+    const refused = await identify(greedy.token, greedyImage);
+    const others = identify(other.token, otherImage);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(running.get('24')).toBe(2);
+    expect(running.get('34')).toBe(1);
+    release();
+    const replies = await Promise.all([...burst, others]);
+    expect(replies.map((r) => r.code)).toEqual(Array(11).fill(200));
+    expect(peak.get('24')).toBe(2);
+    expect(refused).toEqual({ code: 429, msg: '识别任务过多，请稍后再试' });
+  });
+
+  it('shrinks a large upload while decoding it and refuses one over the pixel limit unread', async () => {
+    const { token } = await signedInUser(h);
+    const send = async (width: number, height: number) => {
+      const data = await sharp({ create: { width, height, channels: 3, background: '#3050c0' } }).png().toBuffer();
+      const body = multipart([{ name: 'file', filename: 'big.png', contentType: 'image/png', data }]);
+      return (await h.app.inject({ method: 'POST', url: '/kelto-api/minio/upload', payload: body.payload, headers: { ...body.headers, ...bearer(token) } })).json();
+    };
+    expect(await send(1200, 1000)).toEqual({ code: 400, msg: '图片尺寸过大，请缩小后重新上传' });
+    const accepted = await send(6000, 100);
+    expect(accepted.code).toBe(200);
+    const stored = await h.app.store.get(accepted.data.slice(accepted.data.indexOf('uploads/')));
+    const chunks: Buffer[] = [];
+    for await (const chunk of stored!.body as AsyncIterable<Buffer>) chunks.push(chunk);
+    expect(await sharp(Buffer.concat(chunks)).metadata()).toMatchObject({ width: 4096, height: 68 });
   });
 });

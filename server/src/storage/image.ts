@@ -27,7 +27,9 @@ export interface NormalisedImage {
 type Kind = 'jpeg' | 'png' | 'webp';
 
 const EXTENSIONS: Record<Kind, StoredExtension> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
-const DEFAULT_MAX_PIXELS = 100_000_000;
+const DEFAULT_MAX_PIXELS = 40_000_000;
+/** Longest edge an image is kept at; larger ones are shrunk while they are decoded. */
+export const DEFAULT_MAX_EDGE = 4096;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /**
@@ -51,11 +53,13 @@ function sniff(input: Buffer): Kind | null {
 /**
  * Decodes an uploaded image, turns it upright by its EXIF orientation and re-encodes it in
  * its own format without any metadata (EXIF with GPS, XMP, IPTC, ICC, text chunks). Anything
- * that is not a whole JPEG, PNG or WebP image is refused with NotAnImageError.
+ * that is not a whole JPEG, PNG or WebP image is refused with NotAnImageError. An image of
+ * more than `maxPixels` is refused before it is decoded; one with an edge longer than
+ * `maxEdge` is shrunk to it on the way (read in one pass, never whole in memory).
  */
 export async function normaliseImage(
   input: Buffer,
-  opts: { maxPixels?: number } = {},
+  opts: { maxPixels?: number; maxEdge?: number } = {},
 ): Promise<NormalisedImage> {
   const kind = sniff(input);
   if (!kind) throw new NotAnImageError();
@@ -64,11 +68,14 @@ export async function normaliseImage(
     const image = sharp(input, {
       failOn: 'error',
       limitInputPixels: opts.maxPixels ?? DEFAULT_MAX_PIXELS,
+      sequentialRead: true,
     });
     const meta = await image.metadata();
     if (meta.format !== kind) throw new NotAnImageError();
 
     image.autoOrient();
+    const maxEdge = opts.maxEdge ?? DEFAULT_MAX_EDGE;
+    image.resize(maxEdge, maxEdge, { fit: 'inside', withoutEnlargement: true });
     if (kind === 'jpeg') image.jpeg({ quality: 90, mozjpeg: false });
     else if (kind === 'png') image.png();
     else image.webp({ quality: 90 });

@@ -1,4 +1,5 @@
 import { transaction } from '../../db/index.js';
+import { perKeyLimiter, TooMuchWorkError } from '../../security/work-limit.js';
 import { findStrainsByIds, findStrainsByKeys, referenceKeysOf } from '../../db/repos/catalogue.js';
 import {
   type AuditStatus,
@@ -47,6 +48,7 @@ export const MSG = {
   noTitle: '请输入案例标题',
   noSuggest: '请输入推荐理由',
   underReview: '案例正在审核中，请耐心等待',
+  busy: '识别任务过多，请稍后再试',
   alreadyCase: '该鉴定已是案例',
   notACaseCandidate: '该鉴定结果不能设为案例',
 } as const;
@@ -153,8 +155,10 @@ export interface HistoryQuery {
   ideDateArs?: string | string[];
 }
 
-export function createIdentificationService(deps: Pick<Deps, 'db' | 'store' | 'files' | 'engine' | 'clock'>): IdentificationService {
+export function createIdentificationService(deps: Pick<Deps, 'db' | 'store' | 'files' | 'engine' | 'clock'> & { settings?: Pick<Deps['settings'], 'identifyPerUser'> }): IdentificationService {
   const { db, store, files, engine, clock } = deps;
+  // One user's identifications run at most this many at once, the rest wait their turn.
+  const perUser = perKeyLimiter({ concurrency: deps.settings?.identifyPerUser ?? 2, maxWaiting: 8 });
   const now = () => clock.now();
 
   /** The owner's identification; someone else's is answered exactly like a missing one. */
@@ -255,7 +259,13 @@ export function createIdentificationService(deps: Pick<Deps, 'db' | 'store' | 'f
 
       const images = await Promise.all(imageKeys.map((k) => readStored(store, k)));
       if (images.some((i) => i === null)) throw new ApiError(400, MSG.imageGone);
-      const outcome = await engine.identify(images as Buffer[]);
+      let outcome;
+      try {
+        outcome = await perUser.run(userId, () => engine.identify(images as Buffer[]));
+      } catch (error) {
+        if (error instanceof TooMuchWorkError) throw new ApiError(429, MSG.busy);
+        throw error;
+      }
 
       const resolved = await resolveStrains(outcome.candidates);
       const candidates = rankCandidates(resolved, new Set(resolved.map((c) => c.strainId)));

@@ -50,12 +50,12 @@ export interface UploadService {
   getFile(key: string): ReturnType<Deps['store']['get']>;
 }
 
-export function createUploadService(deps: Pick<Deps, 'db' | 'store' | 'files' | 'clock'>): UploadService {
+export function createUploadService(deps: Pick<Deps, 'db' | 'store' | 'files' | 'clock'> & { settings?: Pick<Deps['settings'], 'imageMaxPixels'> }): UploadService {
   const { db, store, files, clock } = deps;
 
   async function decode(data: Buffer) {
     try {
-      return await normaliseImage(data);
+      return await normaliseImage(data, { maxPixels: deps.settings?.imageMaxPixels });
     } catch (error) {
       if (error instanceof NotAnImageError) throw new ApiError(400, error.message);
       throw error;
