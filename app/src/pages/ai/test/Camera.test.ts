@@ -2,13 +2,13 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { base_url } from '@/config';
 import { installPlatform } from '@/platform';
-import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/testing';
+import { installFakePlatform, type FakeMedia, type FakePlatform, type FakePlatformOptions } from '@/platform/testing';
 import { parseUrl } from '@/shell';
 import { openPage } from '@/shell/testing';
 import type { HookName } from '@/shell/router';
 import { CAMERA, startPermissionListener } from '@/components/utils/perListener';
 import Camera from '../Camera.vue';
-import { createFakeMedia, installManualUploads, stored, uploaded, type FakeMedia } from './fakes';
+import { stored, uploaded } from './fakes';
 
 let fp: FakePlatform;
 let media: FakeMedia;
@@ -19,8 +19,7 @@ const restores: (() => void)[] = [];
 async function open(options: FakePlatformOptions = {}, before?: () => void) {
   fp = installFakePlatform({ storage: { token: 'tok-1' }, ...options });
   fp.upload.reply({ code: 200, msg: '操作成功', data: stored('slide') });
-  media = createFakeMedia(fp.log);
-  restores.push(installPlatform({ media }));
+  media = fp.media;
   before?.();
   ({ wrapper, fire } = await openPage(Camera, '/pages/ai/Camera'));
   await flushPromises();
@@ -170,8 +169,8 @@ describe('handing an image on', () => {
 
   it('uploads to base_url + "/minio/upload" in part "file" with the token and no form fields', async () => {
     await open({ permissions: { granted: [CAMERA] } });
-    const uploads = installManualUploads(fp.log);
-    restores.push(uploads.restore);
+    const uploads = fp.upload;
+    uploads.hold();
     await tap('shutter');
     const [{ options }] = uploads.pending;
     expect(options.url).toBe(`${base_url}/minio/upload`);
@@ -183,8 +182,8 @@ describe('handing an image on', () => {
 
   it('ignores further shutter and album taps while an image is handed on, and takes the next after coming back', async () => {
     await open({ permissions: { granted: [CAMERA] } });
-    const uploads = installManualUploads(fp.log);
-    restores.push(uploads.restore);
+    const uploads = fp.upload;
+    uploads.hold();
     media.queuePick('slide');
     await tap('shutter');
     await tap('shutter');
