@@ -19,7 +19,10 @@ import { contentModule } from './modules/content/index.js';
 import type { Deps, ModulePlugin } from './modules/deps.js';
 import { documentsModule } from './modules/documents/index.js';
 import { identificationModule } from './modules/identification/index.js';
+import { messagesModule } from './modules/messages/index.js';
+import { pointsModule } from './modules/points/index.js';
 import { uploadModule } from './modules/upload/index.js';
+import { userModule } from './modules/user/index.js';
 import { createNotifier, type Notifier, type SmsSender } from './notify/index.js';
 import { CENSOR, REDACTED_PATHS, redactLine } from './security/log-redaction.js';
 import { loadSigningKey } from './security/tokens.js';
@@ -30,7 +33,7 @@ import { systemClock } from './util/clock.js';
 import { Type } from 'typebox';
 
 /** Every module of the API, registered in this order below `/kelto-api`. Add new ones at the end. */
-const MODULES: ModulePlugin[] = [documentsModule, uploadModule, catalogueModule, identificationModule, accountModule, contentModule, communityModule];
+const MODULES: ModulePlugin[] = [documentsModule, uploadModule, catalogueModule, identificationModule, accountModule, contentModule, communityModule, userModule, messagesModule, pointsModule];
 
 /** A route that answers without a session, as `GET /kelto-api/files/*`. */
 export interface PublicRoute {
