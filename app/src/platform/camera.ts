@@ -34,6 +34,8 @@ export interface LivePusherOptions {
 }
 
 export interface LivePusherContext {
+  /** The preview is drawn natively behind the web view (the phone shell), not inside the page. */
+  readonly behindPage: boolean;
   /** Never rejects: the outcome arrives as a state change. A start while one is under way joins it. */
   startPreview(): Promise<void>;
   /** Resolves once the camera is released. */
@@ -110,6 +112,7 @@ function webPusher({ container, onStateChange, facing: initialFacing = 'rear' }:
   };
 
   const context: LivePusherContext = {
+    behindPage: false,
     startPreview() {
       if (stream) {
         onStateChange({ code: CAMERA_STARTED });
@@ -159,9 +162,17 @@ function nativePusher({ container, onStateChange, facing: initialFacing = 'rear'
   let starting: Promise<void> | null = null;
   const plugin = async () => (await import('@capacitor-community/camera-preview')).CameraPreview;
 
-  // The preview is drawn behind the web view: the page must let it show through.
+  // The preview is drawn behind the web view: the container and everything around it must
+  // let it show through while it runs; their own backgrounds come back afterwards.
+  let cleared: { element: HTMLElement; background: string }[] = [];
   const seeThrough = (on: boolean) => {
-    for (const element of [document.documentElement, document.body, container]) element.style.background = on ? 'transparent' : '';
+    for (const { element, background } of cleared) element.style.background = background;
+    cleared = [];
+    if (!on) return;
+    for (let element: HTMLElement | null = container; element; element = element.parentElement) {
+      cleared.push({ element, background: element.style.background });
+      element.style.background = 'transparent';
+    }
   };
 
   const open = async () => {
@@ -193,6 +204,7 @@ function nativePusher({ container, onStateChange, facing: initialFacing = 'rear'
   };
 
   return {
+    behindPage: true,
     startPreview() {
       starting ??= open().finally(() => {
         starting = null;

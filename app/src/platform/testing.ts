@@ -602,6 +602,7 @@ export function createFakeCamera(log: Log = []): FakeCamera {
       let stops = 0;
       let switches = 0;
       const pusher: FakeLivePusher = {
+        behindPage: false,
         options,
         get starts() {
           return starts;

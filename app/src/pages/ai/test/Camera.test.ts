@@ -95,6 +95,15 @@ describe('the preview watchdog', () => {
     expect(pusher().stops).toBe(1);
   });
 
+  it('lets a preview drawn behind the page go while hidden and starts it again on show', async () => {
+    await open({ permissions: { granted: [CAMERA] } });
+    Object.assign(pusher(), { behindPage: true });
+    await fire('hide');
+    expect([pusher().starts, pusher().stops]).toEqual([1, 1]);
+    await fire('show');
+    expect(pusher().starts).toBe(2);
+  });
+
   it('asks Android for the camera once; after a refusal it stops, shows the line, and the album still works', async () => {
     await open({}, () => {
       fp.permissions.answer(CAMERA, 'deny');
