@@ -138,7 +138,7 @@ describe('ads', () => {
 
   it('answers an ad’s details, and code 500 for one that cannot be shown', async () => {
     const reply = await call('GET', `/system/ad/${ids[1]}`);
-    expect(reply.data).toMatchObject({ adTitle: '显微镜新品', adType: '2', adLink: '', adDetails: '<p>详情<img src="/kelto-api/files/seed/ads/0.jpg"></p>' });
+    expect(reply.data).toMatchObject({ adTitle: '显微镜新品', adType: '2', adLink: '', adDetails: expect.stringMatching(/^<p>详情<img src="http[^"]+\/kelto-api\/files\/seed\/ads\/0\.jpg"><\/p>$/) });
     await h.db.kysely.updateTable('ads').set({ status: '0' }).where('id', '=', ids[1]!).execute();
     expect(await call('GET', `/system/ad/${ids[1]}`)).toEqual({ code: 500, msg: '广告不存在或已下线' });
     expect(await call('GET', '/system/ad/999999')).toEqual({ code: 500, msg: '广告不存在或已下线' });
@@ -222,7 +222,7 @@ describe('POST /globalSearch/list', () => {
 describe('an accepted case', () => {
   it('is published as a classic case by its proposer, in the same step as the review', async () => {
     const proposer = await signedInUser(h, '提案人');
-    const id = await insertIdentification(h.db.kysely, {
+    const id = await h.db.kysely.transaction().execute((trx) => insertIdentification(trx, {
       ownerId: proposer.userId,
       imageKeys: ['uploads/case-1.jpg', 'uploads/case-2.jpg'],
       isSlide: true,
@@ -233,7 +233,7 @@ describe('an accepted case', () => {
         { strainId: strains['aspergillus-niger']!, fraction: 0.28, percent: 28 },
       ],
       now: NOW,
-    });
+    }));
     await h.db.kysely.updateTable('identifications').set({ audit_status: '1', ide_title: '用户标题', suggest: '分生孢子头典型', proposed_at: NOW }).where('id', '=', id).execute();
 
     const result = await runAdminCommand(h.db, ['accept', String(id), '--title', '烟曲霉典型案例']);

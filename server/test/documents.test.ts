@@ -49,7 +49,8 @@ describe('the seed', () => {
 
       const demo = await build({ place, env: { SPORVANE_DEMO_PHONE: '13800000000', SPORVANE_DEMO_PASSWORD: 'slide-demo-1' } });
       await runSeed(demo.db, demo.settings);
-      const users = await demo.db.kysely.selectFrom('users').select(['phonenumber', 'nick_name', 'password_hash']).execute();
+      // The demo content's community members have no phone number: nobody signs in as them.
+      const users = await demo.db.kysely.selectFrom('users').select(['phonenumber', 'nick_name', 'password_hash']).where('phonenumber', 'is not', null).execute();
       expect(users).toHaveLength(1);
       expect(users[0]).toMatchObject({ phonenumber: '13800000000', nick_name: '演示用户' });
       expect(users[0].password_hash).not.toContain('slide-demo-1');

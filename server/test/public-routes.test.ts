@@ -43,7 +43,7 @@ describe('the public routes of the API', () => {
     const routes = h.app.publicRoutes().map((r) => `${r.method} ${r.url.replace('/kelto-api', '')}`);
     expect(routes.filter((r) => !r.includes('/dev-identity/')).sort()).toEqual(
       [
-        'GET /health', 'GET /openapi.json', 'GET /customer/protocols/getAll', 'GET /files/*',
+        'GET /health', 'GET /openapi.json', 'GET /customer/protocols/getAll', 'GET /files/*', 'GET /study/guide/:page',
         ...['/appLogin', '/checkPhoneNumber', '/appRegisterBefore', '/emailVerification', '/sendSms', '/sendEmail', '/appRegister', '/appEmailRegister',
           '/oneClickLogin', '/forgotSendCode', '/forgotSendEmailCode', '/checkForgotCode', '/checkForgotEmailCode', '/resetPassword',
           '/openCode', '/getOpenId', '/appleVerify', '/wxLogin', '/iosLogin', '/wx/sgture'].map((p) => `POST ${p}`),

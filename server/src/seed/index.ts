@@ -5,6 +5,7 @@ import type { Settings } from '../settings.js';
 import { legalDocuments } from './steps/documents.js';
 import { demoAccount } from './steps/demo-account.js';
 import { catalogueStep } from './steps/catalogue.js';
+import { contentStep } from './steps/content.js';
 
 /**
  * The seed: named steps that fill an empty database with what the app needs to be
@@ -19,7 +20,7 @@ export interface SeedStep {
   run(db: Executor, settings: Settings): Promise<boolean | void>;
 }
 
-export const SEED_STEPS: readonly SeedStep[] = [legalDocuments, demoAccount, catalogueStep()];
+export const SEED_STEPS: readonly SeedStep[] = [legalDocuments, demoAccount, catalogueStep(), contentStep()];
 
 /** Runs every step that is due; answers the names of the steps that ran. */
 export async function runSeed(db: Database, settings: Settings, steps: readonly SeedStep[] = SEED_STEPS): Promise<string[]> {

@@ -77,8 +77,9 @@ export async function build(input: BuildInput = {}): Promise<Harness> {
   });
   const db = openDatabase(settings);
   await migrateToLatest(db);
-  // The demo catalogue renders hundreds of slides; tests that need strains seed a small one of their own.
-  await runSeed(db, settings, SEED_STEPS.filter((step) => step.name !== 'catalogue'));
+  // The demo catalogue renders hundreds of slides and the demo content builds on it; tests
+  // that need strains or content seed their own.
+  await runSeed(db, settings, SEED_STEPS.filter((step) => step.name !== 'catalogue' && step.name !== 'content'));
 
   const logs: Record<string, unknown>[] = [];
   const logStream = new Writable({

@@ -2,6 +2,7 @@ import { ok, page } from '../../http/envelope.js';
 import { currentUser } from '../../http/session.js';
 import type { ApiApp } from '../deps.js';
 import { AdParams, AdReply, ArticleListBody, ArticlePageReply, BannersReply, RecommendReply, SearchBody, SearchReply } from './schemas.js';
+import { GUIDE_PAGES } from './guide.js';
 import type { ContentService, SearchType } from './service.js';
 
 export async function contentRoutes(app: ApiApp, content: ContentService): Promise<void> {
@@ -18,6 +19,18 @@ export async function contentRoutes(app: ApiApp, content: ContentService): Promi
   );
 
   app.get('/system/ad/:id', { schema: { params: AdParams, response: { 200: AdReply } } }, async (request) => ok(await content.ad(request.params.id), '查询成功'));
+
+  // Public: a web page opened in the app's web view, which sends no token. Not part of the API document.
+  app.get('/study/guide/:page', { config: { public: true }, schema: { hide: true } }, async (request, reply) => {
+    const html = GUIDE_PAGES[(request.params as { page: string }).page];
+    if (!html) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('cache-control', 'public, max-age=3600')
+      .send(html);
+  });
 
   app.post('/globalSearch/list', { schema: { body: SearchBody, response: { 200: SearchReply } } }, async (request) => {
     const { num = 1, size = 10, keyword, searchType } = request.body;

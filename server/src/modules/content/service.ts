@@ -4,10 +4,10 @@ import { searchUsersByNickName, wantsAds } from '../../db/repos/people.js';
 import { countPosts, listPosts } from '../../db/repos/posts.js';
 import type { ArticleType } from '../../db/schema/index.js';
 import { ApiError } from '../../http/envelope.js';
-import { webAddress } from '../../security/html.js';
 import { formatDateTime } from '../../util/time.js';
 import { addressesOf, avatarOf, unitDuties } from '../community/authors.js';
 import type { Deps } from '../deps.js';
+import { linkAddress, withFileAddresses } from './html.js';
 import type { AdDetails, ArticleCard, Banner, RecommendedAd, SearchRow } from './schemas.js';
 
 export const AD_GONE_MSG = '广告不存在或已下线';
@@ -51,7 +51,7 @@ export function createContentService(deps: Pick<Deps, 'db' | 'files' | 'clock'>)
   };
 
   function articleCard(r: ArticleListRow): ArticleCard {
-    const link = r.is_hyperlink === 1 ? webAddress(r.hyperlink) : null;
+    const link = r.is_hyperlink === 1 ? linkAddress(files, r.hyperlink) : null;
     return {
       id: r.id,
       articleType: r.article_type,
@@ -76,7 +76,7 @@ export function createContentService(deps: Pick<Deps, 'db' | 'files' | 'clock'>)
       id: a.id,
       adTitle: a.ad_title,
       adPictureUrl: files.addressOf(a.picture_key),
-      adLink: webAddress(a.ad_link) ?? '',
+      adLink: linkAddress(files, a.ad_link) ?? '',
       adType: a.ad_type,
       type: a.type,
     };
@@ -163,7 +163,7 @@ export function createContentService(deps: Pick<Deps, 'db' | 'files' | 'clock'>)
         id: b.id,
         title: b.title,
         bannerImage: files.addressOf(b.image_key),
-        content: b.content,
+        content: withFileAddresses(files, b.content),
         status: b.status,
         publishTime: formatDateTime(b.publish_time),
         createTime: formatDateTime(b.created_at),
@@ -192,7 +192,7 @@ export function createContentService(deps: Pick<Deps, 'db' | 'files' | 'clock'>)
     async ad(id) {
       const a = await findAd(db.kysely, id);
       if (!a) throw new ApiError(500, AD_GONE_MSG);
-      return { ...adOf(a), adDetails: a.ad_details };
+      return { ...adOf(a), adDetails: withFileAddresses(files, a.ad_details) };
     },
 
     async search(viewerId, q) {
