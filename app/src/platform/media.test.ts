@@ -10,8 +10,10 @@ const albumPlugin = vi.hoisted(() => ({
   savePhoto: vi.fn(async () => ({ filePath: '/storage/emulated/0/Pictures/Sporvane/a.jpg' })),
 }));
 vi.mock('@capacitor-community/media', () => ({ Media: albumPlugin }));
+const cameraPlugin = vi.hoisted(() => ({ pickImages: vi.fn(), getPhoto: vi.fn() }));
+vi.mock('@capacitor/camera', () => ({ Camera: cameraPlugin, CameraResultType: { Uri: 'uri' }, CameraSource: { Camera: 'CAMERA' } }));
 
-import { ACCEPTED_IMAGE_TYPES, CHOOSE_CANCELLED, media, SAVE_NOT_SUPPORTED, scaledSize } from './media';
+import { ACCEPTED_IMAGE_TYPES, CHOOSE_CANCELLED, media, scaledSize } from './media';
 
 afterEach(() => {
   native.value = false;
@@ -51,6 +53,24 @@ describe('media.chooseImage', () => {
     expect(fileInput().multiple).toBe(false);
     fileInput().dispatchEvent(new Event('cancel'));
     await expect(picking).rejects.toEqual({ errMsg: CHOOSE_CANCELLED });
+  });
+});
+
+describe('media.chooseImage in the phone shell', () => {
+  it('picks album images with the system picker, at most `count`', async () => {
+    native.value = true;
+    cameraPlugin.pickImages.mockResolvedValue({ photos: [{ webPath: 'http://localhost/_capacitor_file_/a.jpg', format: 'jpeg' }] });
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(new Blob(['x'], { type: 'image/jpeg' })));
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:test/a');
+    const { tempFiles } = await media.chooseImage({ count: 1, sourceType: ['album'] });
+    expect(cameraPlugin.pickImages).toHaveBeenCalledWith(expect.objectContaining({ limit: 1 }));
+    expect(tempFiles.map((f) => [f.path, f.size])).toEqual([['blob:test/a', 1]]);
+  });
+
+  it('reports a cancelled pick as the usual cancel', async () => {
+    native.value = true;
+    cameraPlugin.pickImages.mockRejectedValue(new Error('User cancelled photos app'));
+    await expect(media.chooseImage({ count: 1, sourceType: ['album'] })).rejects.toEqual({ errMsg: CHOOSE_CANCELLED });
   });
 });
 
