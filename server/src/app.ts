@@ -11,6 +11,7 @@ import { installErrorHandling } from './http/errors.js';
 import { API_PREFIX } from './http/paths.js';
 import { Envelope } from './http/schemas.js';
 import { isPublicRoute, sessionHook } from './http/session.js';
+import { drainOnClose } from './http/drain.js';
 import { registerWebApp } from './http/webapp.js';
 import { accountModule } from './modules/account/index.js';
 import { catalogueModule } from './modules/catalogue/index.js';
@@ -98,6 +99,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     return503OnClosing: false,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.server.maxConnections = settings.http.maxConnections;
+  drainOnClose(app);
 
   registerAjvFormats();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);

@@ -1,9 +1,13 @@
 import { buildApp } from './app.js';
 import { migrateToLatest, openDatabase } from './db/index.js';
+import { namedKeys } from './db/repos/stored-files.js';
+import { sweepStore } from './storage/sweep.js';
 import { runSeed } from './seed/index.js';
 import { loadSettings, SettingsError } from './settings.js';
 
 async function main(): Promise<void> {
+  // Whatever the server writes (database, key, outbox, uploads) is for its own user only.
+  process.umask(0o077);
   let settings;
   try {
     settings = loadSettings();
@@ -20,13 +24,20 @@ async function main(): Promise<void> {
   const app = await buildApp(settings, { db });
   const seeded = await runSeed(db, settings);
   if (seeded.length) app.log.info({ steps: seeded }, 'seeded the database');
+  // Partial files of writes a crash interrupted go before anything writes again.
+  const partial = (await app.store.removePartial?.(Date.now())) ?? 0;
+  if (partial) app.log.info({ partial }, 'removed partial files of interrupted writes');
 
   let closing = false;
   const shutdown = async (signal: string) => {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
-    const force = setTimeout(() => process.exit(1), 10_000);
+    // No new connections; requests and identifications under way finish, then the pools close.
+    const force = setTimeout(() => {
+      app.log.error('shutdown took longer than 10 s; exiting');
+      process.exit(1);
+    }, 10_000);
     force.unref();
     try {
       await app.close();
@@ -43,6 +54,11 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host });
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`Sporvane is running at http://${host}:${settings.port}/`);
+  // Uploads that no row names (the process stopped between the file and its row), once an hour old.
+  sweepStore({ store: app.store, named: (keys) => namedKeys(db.kysely, keys), now: Date.now(), partialBefore: 0 }).then(
+    ({ orphans }) => orphans && app.log.info({ orphans }, 'removed stored uploads that no row names'),
+    (error: unknown) => app.log.error({ err: error }, 'sweeping the store failed'),
+  );
   const warming = Date.now();
   app.engine.warm().then(
     () => app.log.info({ ms: Date.now() - warming }, 'identification engine ready'),
