@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdminCommand } from '../src/admin/commands.js';
 import { balanceOf } from '../src/db/repos/coins.js';
 import { createCoinsService, type CoinsService } from '../src/modules/points/service.js';
 import { chinaDayStartOf } from '../src/util/time.js';
@@ -177,5 +178,20 @@ describe('coin records', () => {
     expect(await page({ getWay: '5' })).toMatchObject({ total: 1, rows: [{ pointsReason: '每日签到', getWay: 5 }] });
     expect(await page({ monthTime: '2026-09-01 00:00:00' })).toMatchObject({ total: 0, rows: [] });
     expect((await page({ getWay: '9' })).code).toBe(400);
+  });
+});
+
+describe('npm run admin -- coins grant / notice', () => {
+  it('gives an account coins with a coin notice, and sends a system notice', async () => {
+    const { userId } = await signedInUser(h);
+    expect(await runAdminCommand(h.db, ['coins', 'grant', String(userId), '120', '--reason', '活动奖励'])).toMatchObject({ status: 0 });
+    expect(await balanceOf(h.db.kysely, userId)).toBe(120);
+    expect(await runAdminCommand(h.db, ['coins', 'grant', String(userId), '-5'])).toMatchObject({ status: 1 });
+    expect(await runAdminCommand(h.db, ['notice', String(userId), '--title', '停机维护', '--html', '<p>周日 2:00</p><script>x</script>'])).toMatchObject({ status: 0 });
+    const notices = await h.db.kysely.selectFrom('notices').select(['message_type', 'title', 'content_html']).where('user_id', '=', userId).orderBy('id').execute();
+    expect(notices).toEqual([
+      { message_type: 1, title: '菌币到账', content_html: '<p>活动奖励：您获得 120 菌币，当前余额 120 菌币。</p>' },
+      { message_type: 0, title: '停机维护', content_html: '<p>周日 2:00</p>' },
+    ]);
   });
 });

@@ -3,6 +3,7 @@ import type { Settings } from '../settings.js';
 import { createFileStore, type FileStore } from '../storage/index.js';
 import { AccountCommandError, disableAccount } from './accounts.js';
 import { backup, MaintenanceError, sweepNow } from './maintenance.js';
+import { grantCoins, sendNotice } from './personal.js';
 import { createCaseReviewService, ReviewError } from '../modules/identification/review.js';
 import { systemClock } from '../util/clock.js';
 
@@ -14,6 +15,8 @@ export const USAGE = [
   '  npm run admin -- disable <phone|email|id>           disable an account and end its sessions',
   '  npm run admin -- sweep                              remove partial files and stored uploads no row names (older than an hour)',
   '  npm run admin -- backup <dir>                       copy the database, the key and the stored files into an empty <dir>',
+  '  npm run admin -- coins grant <phone|email|id> <amount> [--reason "<why>"]   give an account coins (with a coin notice)',
+  '  npm run admin -- notice <phone|email|id|all> --title "<title>" --html "<body>"   send a system notice',
 ].join('\n');
 
 export interface CommandResult {
@@ -92,6 +95,16 @@ export async function runAdminCommand(
         if (!rest[0] || !context.settings) return { status: 2, output: USAGE };
         const done = await backup(db, context.settings, storeOf(), rest[0]);
         return { status: 0, output: `Backed up the database to ${done.database} and ${done.files} stored file(s) to ${done.dir}/files.` };
+      }
+      case 'coins': {
+        if (rest[0] !== 'grant' || !rest[1] || !rest[2]) return { status: 2, output: USAGE };
+        const { id, balance } = await grantCoins(db, rest[1], rest[2], option(rest, 'reason'));
+        return { status: 0, output: `Gave account ${id} ${rest[2]} coin(s); its balance is ${balance}.` };
+      }
+      case 'notice': {
+        if (!rest[0]) return { status: 2, output: USAGE };
+        const sent = await sendNotice(db, rest[0], option(rest, 'title') ?? '', option(rest, 'html') ?? '');
+        return { status: 0, output: `Sent the notice to ${sent} account(s).` };
       }
       default:
         return { status: 2, output: USAGE };
