@@ -13,6 +13,8 @@ vi.mock('@capacitor-community/media', () => ({ Media: albumPlugin }));
 const cameraPlugin = vi.hoisted(() => ({ pickImages: vi.fn(), getPhoto: vi.fn() }));
 vi.mock('@capacitor/camera', () => ({ Camera: cameraPlugin, CameraResultType: { Uri: 'uri' }, CameraSource: { Camera: 'CAMERA' } }));
 
+import { installPlatform } from './index';
+import { createFakePermissions } from './testing';
 import { ACCEPTED_IMAGE_TYPES, CHOOSE_CANCELLED, media, scaledSize } from './media';
 
 afterEach(() => {
@@ -87,8 +89,10 @@ describe('scaledSize', () => {
 });
 
 describe('media.saveImageToPhotosAlbum', () => {
-  it('saves into the app\'s own album inside the Android shell, creating it on first use', async () => {
+  it('saves into the app\'s own album inside the Android shell, creating it on first use, after asking through the permissions module', async () => {
     native.value = true;
+    const permissions = createFakePermissions([], { versionCode: 34 });
+    const restore = installPlatform({ permissions });
     const albums = [{ name: 'Camera', identifier: '/storage/emulated/0/Pictures/Camera' }];
     albumPlugin.getAlbums.mockImplementation(async () => ({ albums: [...albums] }));
     albumPlugin.createAlbum.mockImplementation(async ({ name }: { name: string }) => void albums.push({ name, identifier: `/storage/emulated/0/Pictures/${name}` }));
@@ -96,6 +100,8 @@ describe('media.saveImageToPhotosAlbum', () => {
     await media.saveImageToPhotosAlbum({ filePath: 'blob:http://localhost/3f2a' });
     expect(albumPlugin.createAlbum).toHaveBeenCalledWith({ name: 'Sporvane' });
     expect(albumPlugin.savePhoto).toHaveBeenCalledWith({ path: 'data:image/jpeg;base64,eA==', albumIdentifier: '/storage/emulated/0/Pictures/Sporvane', fileName: expect.stringMatching(/^sporvane-\d+$/) });
+    expect(permissions.requests).toEqual([['android.permission.READ_MEDIA_IMAGES']]);
+    restore();
   });
 
   it('downloads the file in a browser', async () => {

@@ -233,6 +233,20 @@ export const ALBUM_NAME = 'Sporvane';
 
 const CANCELLED_BY_USER = /cancel/i;
 
+// Android permissions the plugins would otherwise ask for by themselves: asked here first,
+// through the permissions module, so that its listener explains each request.
+const ANDROID_CAMERA = 'android.permission.CAMERA';
+
+async function askOnAndroid(permission: string | ((versionCode: number) => string)): Promise<boolean> {
+  if (nativePlatform() !== 'android') return true;
+  const name = typeof permission === 'string' ? permission : permission(await platform.permissions.systemVersionCode());
+  const results = await platform.permissions.request([name]).catch(() => undefined);
+  return results?.[name] === 'granted';
+}
+
+/** Reading the album (listing its folders) needs READ_MEDIA_IMAGES from API level 33, before that READ_EXTERNAL_STORAGE. */
+const albumRead = (versionCode: number) => (versionCode >= 33 ? 'android.permission.READ_MEDIA_IMAGES' : 'android.permission.READ_EXTERNAL_STORAGE');
+
 async function pickedFrom(webPath: string, index: number, format = 'jpeg'): Promise<PickedImage> {
   const file = await (await fetch(webPath)).blob();
   const path = URL.createObjectURL(file);
@@ -254,6 +268,7 @@ async function nativeChooseImage(count: number, sourceType: ImageSource[]): Prom
   }
   try {
     if (source === 'camera') {
+      if (!(await askOnAndroid(ANDROID_CAMERA))) throw { errMsg: 'chooseImage:fail no camera permission' };
       const photo = await Camera.getPhoto({ source: CameraSource.Camera, resultType: CameraResultType.Uri, quality: 90, correctOrientation: true });
       if (!photo.webPath) throw new Error('no image');
       return { tempFiles: [await pickedFrom(photo.webPath, 0, photo.format)] };
@@ -299,6 +314,7 @@ async function nativeSaveImage(filePath: string): Promise<void> {
   try {
     // The plugin reads files, web addresses and data: addresses, not the web view's blob: ones.
     const path = filePath.startsWith('blob:') ? await asDataUrl(await (await fetch(filePath)).blob()) : filePath;
+    if (!(await askOnAndroid(albumRead))) throw new Error('no album permission');
     albumIdentifier ??= appAlbum().catch((error) => {
       albumIdentifier = undefined;
       throw error;
