@@ -4,7 +4,7 @@
 
 export interface StorageModule {
   /** The stored value with its original type, or "" when the key is missing. */
-  getStorageSync(key: string): any;
+  getStorageSync(key: string): unknown;
   setStorageSync(key: string, value: unknown): void;
   removeStorageSync(key: string): void;
   clearStorageSync(): void;

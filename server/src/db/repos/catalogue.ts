@@ -1,6 +1,6 @@
-import { sql, type Generated } from 'kysely';
+import { sql } from 'kysely';
 import type { Executor } from '../index.js';
-import type { GeneraTable, StrainsTable, StrainImageSource, StrainImagesTable } from '../schema/index.js';
+import type { StrainImageSource } from '../schema/index.js';
 export type { GeneraTable, StrainsTable, StrainImageSource, StrainImagesTable } from '../schema/index.js';
 
 export interface GenusRow {
