@@ -10,7 +10,7 @@ const read = (...parts: string[]) => readFileSync(join(...parts), 'utf8');
 const root = resolve(appDir, '..');
 
 describe('the Android project', () => {
-  it('declares camera, album, storage up to API 32, and network permissions', () => {
+  it('declares camera, album, storage up to API 32 (writing up to API 28), and network permissions', () => {
     const manifest = read(android, 'app/src/main/AndroidManifest.xml');
     const permissions = [...manifest.matchAll(/<uses-permission\s+([^>]*?)\/>/g)].map(([, attrs]) => {
       const name = /android:name="([^"]+)"/.exec(attrs)![1];
@@ -22,6 +22,7 @@ describe('the Android project', () => {
       'android.permission.INTERNET',
       'android.permission.READ_EXTERNAL_STORAGE ≤ 32',
       'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.WRITE_EXTERNAL_STORAGE ≤ 28',
     ]);
   });
 

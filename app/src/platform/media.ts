@@ -237,15 +237,23 @@ const CANCELLED_BY_USER = /cancel/i;
 // through the permissions module, so that its listener explains each request.
 const ANDROID_CAMERA = 'android.permission.CAMERA';
 
-async function askOnAndroid(permission: string | ((versionCode: number) => string)): Promise<boolean> {
+async function askOnAndroid(permissions: string[] | ((versionCode: number) => string[])): Promise<boolean> {
   if (nativePlatform() !== 'android') return true;
-  const name = typeof permission === 'string' ? permission : permission(await platform.permissions.systemVersionCode());
-  const results = await platform.permissions.request([name]).catch(() => undefined);
-  return results?.[name] === 'granted';
+  const names = typeof permissions === 'function' ? permissions(await platform.permissions.systemVersionCode()) : permissions;
+  const results = await platform.permissions.request(names).catch(() => undefined);
+  return names.every((name) => results?.[name] === 'granted');
 }
 
-/** Reading the album (listing its folders) needs READ_MEDIA_IMAGES from API level 33, before that READ_EXTERNAL_STORAGE. */
-const albumRead = (versionCode: number) => (versionCode >= 33 ? 'android.permission.READ_MEDIA_IMAGES' : 'android.permission.READ_EXTERNAL_STORAGE');
+/**
+ * Saving into the app's album lists the album's folders: READ_MEDIA_IMAGES from API level
+ * 33, before that READ_EXTERNAL_STORAGE, and before API level 29 writing to shared storage too.
+ */
+const albumAccess = (versionCode: number): string[] =>
+  versionCode >= 33
+    ? ['android.permission.READ_MEDIA_IMAGES']
+    : versionCode >= 29
+      ? ['android.permission.READ_EXTERNAL_STORAGE']
+      : ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'];
 
 async function pickedFrom(webPath: string, index: number, format = 'jpeg'): Promise<PickedImage> {
   const file = await (await fetch(webPath)).blob();
@@ -268,7 +276,7 @@ async function nativeChooseImage(count: number, sourceType: ImageSource[]): Prom
   }
   try {
     if (source === 'camera') {
-      if (!(await askOnAndroid(ANDROID_CAMERA))) throw { errMsg: 'chooseImage:fail no camera permission' };
+      if (!(await askOnAndroid([ANDROID_CAMERA]))) throw { errMsg: 'chooseImage:fail no camera permission' };
       const photo = await Camera.getPhoto({ source: CameraSource.Camera, resultType: CameraResultType.Uri, quality: 90, correctOrientation: true });
       if (!photo.webPath) throw new Error('no image');
       return { tempFiles: [await pickedFrom(photo.webPath, 0, photo.format)] };
@@ -314,7 +322,7 @@ async function nativeSaveImage(filePath: string): Promise<void> {
   try {
     // The plugin reads files, web addresses and data: addresses, not the web view's blob: ones.
     const path = filePath.startsWith('blob:') ? await asDataUrl(await (await fetch(filePath)).blob()) : filePath;
-    if (!(await askOnAndroid(albumRead))) throw new Error('no album permission');
+    if (!(await askOnAndroid(albumAccess))) throw new Error('no album permission');
     albumIdentifier ??= appAlbum().catch((error) => {
       albumIdentifier = undefined;
       throw error;
