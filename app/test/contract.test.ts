@@ -18,12 +18,12 @@ type Server = Awaited<ReturnType<typeof buildApp>>;
 
 // Families whose pages and server routes are not built yet; each row leaves this list
 // when its routes land (the test below insists on it).
+// The check-in and coin-record calls of the mall family that the points routes serve.
+const POINTS_SERVED = new Set(['getMonthCheckInNum', 'dailyCheckIn', 'getPointsRecordByMonth', 'getAppPointsGetList']);
 const NOT_SERVED_YET = new Set([
-  'Profile', 'UpdateUser', 'CancelUser', 'changePhoneNumberSend', 'changePhoneNumberCheck', 'changePassword', 'configKey',
-  'queryCloseAdRecommend', 'closeAdRecommend', 'ReceptionMsg', 'SetReceptionMsg',
-  'MessageList', 'ReadMessage', 'NoReadMessageNumber', 'ClearMessageRead', 'deleteMessageRead', 'deleteMessageReadAll',
-  'inviteCode', 'getInviteCode', 'shareCode',
-  ...rows.filter(([family]) => family === 'content' || family === 'community' || family === 'mall').map(([, name]) => name),
+  ...rows
+    .filter(([family, name]) => family === 'content' || family === 'community' || (family === 'mall' && !POINTS_SERVED.has(name)))
+    .map(([, name]) => name),
 ]);
 
 let server: Server;

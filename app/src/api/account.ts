@@ -29,32 +29,33 @@ export const verifyIos = (data: Body) => request<ReplyOf<'POST /appleVerify'>>('
 
 // The user's own account and profile
 export const UserInfo = () => request<ReplyOf<'GET /getInfo'>>('/getInfo', 'GET');
-export const Profile = () => request('/system/user/searchMyInformation', 'GET');
-export const UpdateUser = (data: Body) => request('/system/user/editMyInformation', 'PUT', data);
-export const CancelUser = () => request('/system/user/cancelUser', 'POST');
-export const changePhoneNumberSend = (data: Body) => request('/system/user/changePhoneNumberSend', 'POST', data);
-export const changePhoneNumberCheck = (data: Body) => request('/system/user/changePhoneNumberCheck', 'POST', data);
-export const changePassword = (data: Body) => request('/system/user/changePassword', 'POST', data);
-export const configKey = (key: PathValue) => request('/system/config/configKey/' + key, 'GET');
+export const Profile = () => request<ReplyOf<'GET /system/user/searchMyInformation'>>('/system/user/searchMyInformation', 'GET');
+export const UpdateUser = (data: Body) => request<ReplyOf<'PUT /system/user/editMyInformation'>>('/system/user/editMyInformation', 'PUT', data);
+export const CancelUser = () => request<ReplyOf<'POST /system/user/cancelUser'>>('/system/user/cancelUser', 'POST');
+export const changePhoneNumberSend = (data: Body) => request<ReplyOf<'POST /system/user/changePhoneNumberSend'>>('/system/user/changePhoneNumberSend', 'POST', data);
+export const changePhoneNumberCheck = (data: Body) => request<ReplyOf<'POST /system/user/changePhoneNumberCheck'>>('/system/user/changePhoneNumberCheck', 'POST', data);
+export const changePassword = (data: Body) => request<ReplyOf<'POST /system/user/changePassword'>>('/system/user/changePassword', 'POST', data);
+export const configKey = (key: PathValue) => request<ReplyOf<'GET /system/config/configKey/{key}'>>('/system/config/configKey/' + encodeURIComponent(key), 'GET');
 
 // Settings switches
-export const queryCloseAdRecommend = () => request('/system/user/queryCloseAdRecommend', 'POST');
-export const closeAdRecommend = (data: Body) => request('/system/user/closeAdRecommend', 'POST', data);
-export const ReceptionMsg = () => request('/system/user/receptionMsg', 'POST');
-export const SetReceptionMsg = (value: PathValue | boolean) => request('/system/user/setReceptionMsg/' + String(value), 'POST');
+export const queryCloseAdRecommend = () => request<ReplyOf<'POST /system/user/queryCloseAdRecommend'>>('/system/user/queryCloseAdRecommend', 'POST');
+export const closeAdRecommend = (data: Body) => request<ReplyOf<'POST /system/user/closeAdRecommend'>>('/system/user/closeAdRecommend', 'POST', data);
+export const ReceptionMsg = () => request<ReplyOf<'POST /system/user/receptionMsg'>>('/system/user/receptionMsg', 'POST');
+export const SetReceptionMsg = (value: PathValue | boolean) => request<ReplyOf<'POST /system/user/setReceptionMsg/{value}'>>('/system/user/setReceptionMsg/' + String(value), 'POST');
 
 // Messages
-export const MessageList = (data: Body) => request('/marketing/message/queryMessageList', 'POST', data);
-export const ReadMessage = (data: Body) => request('/marketing/message/messageSetAsRead', 'POST', data);
-export const NoReadMessageNumber = () => request('/marketing/message/queryTotalUnreadMsg', 'GET');
-export const ClearMessageRead = () => request('/marketing/message/clearUnreadMessages', 'GET');
-export const deleteMessageRead = (id: PathValue) => request('/marketing/message/app/' + id, 'DELETE');
-export const deleteMessageReadAll = () => request('/marketing/message/app/removeAll', 'DELETE');
+export const MessageList = (data: Body) => request<ReplyOf<'POST /marketing/message/queryMessageList'>>('/marketing/message/queryMessageList', 'POST', data);
+export const ReadMessage = (data: Body) => request<ReplyOf<'POST /marketing/message/messageSetAsRead'>>('/marketing/message/messageSetAsRead', 'POST', data);
+export const NoReadMessageNumber = () => request<ReplyOf<'GET /marketing/message/queryTotalUnreadMsg'>>('/marketing/message/queryTotalUnreadMsg', 'GET');
+export const ClearMessageRead = () => request<ReplyOf<'GET /marketing/message/clearUnreadMessages'>>('/marketing/message/clearUnreadMessages', 'GET');
+export const deleteMessageRead = (id: PathValue) => request<ReplyOf<'DELETE /marketing/message/app/{id}'>>('/marketing/message/app/' + encodeURIComponent(id), 'DELETE');
+export const deleteMessageReadAll = () => request<ReplyOf<'DELETE /marketing/message/app/removeAll'>>('/marketing/message/app/removeAll', 'DELETE');
 
 // Documents: the agreement documents, readable before sign-in
 export const Agreement = () => request<ReplyOf<'GET /customer/protocols/getAll'>>('/customer/protocols/getAll', 'GET');
 
 // Invite and share codes
-export const inviteCode = (code: PathValue) => request('/system/user/inviteCode/' + code, 'POST');
-export const getInviteCode = () => request('/system/user/inviteCode', 'GET');
-export const shareCode = () => request('/system/user/shareCode', 'GET');
+/** The code goes into the path encoded, so "/", "?" and "#" stay part of it; the server checks its form. */
+export const inviteCode = (code: PathValue) => request<ReplyOf<'POST /system/user/inviteCode/{code}'>>('/system/user/inviteCode/' + encodeURIComponent(String(code).trim()), 'POST');
+export const getInviteCode = () => request<ReplyOf<'GET /system/user/inviteCode'>>('/system/user/inviteCode', 'GET');
+export const shareCode = () => request<ReplyOf<'GET /system/user/shareCode'>>('/system/user/shareCode', 'GET');

@@ -1,13 +1,13 @@
 // Check-in and coins, goods and cart, orders and payment, delivery addresses and regions.
 import { request } from '@/components/js/request';
-import type { Body, PathValue } from './types';
+import type { Body, PathValue, ReplyOf } from './types';
 
 // Check-in and coins
-export const getMonthCheckInNum = () => request('/points/record/getMonthCheckInNum', 'GET');
-export const dailyCheckIn = (data: Body) => request('/points/record/dailyCheckIn', 'POST', data);
-export const getPointsRecordByMonth = (data: Body) => request('/points/record/getPointsRecordByMonth', 'POST', data);
+export const getMonthCheckInNum = () => request<ReplyOf<'GET /points/record/getMonthCheckInNum'>>('/points/record/getMonthCheckInNum', 'GET');
+export const dailyCheckIn = (data: Body) => request<ReplyOf<'POST /points/record/dailyCheckIn'>>('/points/record/dailyCheckIn', 'POST', data);
+export const getPointsRecordByMonth = (data: Body) => request<ReplyOf<'POST /points/record/getPointsRecordByMonth'>>('/points/record/getPointsRecordByMonth', 'POST', data);
 /** Coins earned, a page of `rows` with `total`. */
-export const getAppPointsGetList = (data: Body) => request('/points/record/getAppPointsGetList', 'POST', data);
+export const getAppPointsGetList = (data: Body) => request<ReplyOf<'POST /points/record/getAppPointsGetList'>>('/points/record/getAppPointsGetList', 'POST', data);
 /** Coins spent, a page of `rows` with `total`. */
 export const appList = (data: Body) => request('/points/record/appList', 'POST', data);
 
