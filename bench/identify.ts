@@ -1,26 +1,34 @@
 /**
- * Identification engine: accuracy on the held-out samples/slides/ and server time for five
- * 2-megapixel images against the full reference set, through the worker pool.
+ * Identification engine on three sets: samples/slides (drawn by the renderer that also
+ * draws the references and the training slides), samples/heldout and further in-memory
+ * slides of the separately written held-out renderer (phone-photo conditions), and
+ * photographs that are not slides. Prints accuracy, a confusion table, a reliability table
+ * with the calibration error, abstentions, the stain check's verdicts and latency.
  *
- *   npx tsx bench/identify.ts [--refs 25] [--threads 4]
+ *   npx tsx bench/identify.ts [--engine default|builtin] [--heldout 6] [--refs 25] [--threads 4]
  */
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createIdentifier } from '../server/src/identify/pool.js';
-import type { ReferenceImage } from '../server/src/identify/types.js';
+import { createIdentifier, defaultModel } from '../server/src/identify/pool.js';
+import type { IdentifyOutcome, ReferenceImage } from '../server/src/identify/types.js';
 import { catalogueStrains } from '../server/src/seed/catalogue.js';
 import { renderSlide } from '../server/src/seed/slides/index.js';
-import { referenceSlide, sampleSlide } from '../server/src/seed/slides/sets.js';
+import { referenceSlide } from '../server/src/seed/slides/sets.js';
+import { NON_SLIDE_KINDS, renderNonSlide } from './heldout/nonslides.js';
+import { HELDOUT_STRAINS, renderHeldout } from './heldout/render.js';
 
-const arg = (name: string, dflt: number) => {
+const arg = (name: string, dflt: string) => {
   const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? Number(process.argv[i + 1]) : dflt;
+  return i > 0 ? process.argv[i + 1]! : dflt;
 };
-const perStrain = arg('refs', 25);
-const threads = arg('threads', 4);
-const samplesDir = fileURLToPath(new URL('../samples/slides/', import.meta.url));
+const perStrain = Number(arg('refs', '25'));
+const threads = Number(arg('threads', '4'));
+const heldoutPerStrain = Number(arg('heldout', '6'));
+const engineKind = arg('engine', 'default');
+const root = fileURLToPath(new URL('../', import.meta.url));
 const genusOf = (strainId: string | number) => String(strainId).split('-')[0]!;
+const pct = (k: number, n: number) => (n ? `${((100 * k) / n).toFixed(1)} %` : '—');
 const ms = (t: number) => `${t.toFixed(0)} ms`;
 
 const strains = catalogueStrains.map((s) => ({ genus: s.morphology.genus, variant: s.morphology.strain, id: s.key }));
@@ -29,51 +37,145 @@ const refs: ReferenceImage[] = [];
 for (const s of strains) {
   for (let i = 0; i < perStrain; i++) refs.push({ strainId: s.id, image: await renderSlide(referenceSlide(s.genus, s.variant, i)) });
 }
-const renderTime = performance.now() - t;
-console.log(`references: ${refs.length} (${strains.length} strains × ${perStrain}) rendered at 512×384 in ${(renderTime / 1000).toFixed(1)} s (${(renderTime / refs.length).toFixed(1)} ms each)`);
+console.log(`references: ${refs.length} (${strains.length} strains × ${perStrain}) in ${((performance.now() - t) / 1000).toFixed(1)} s`);
 
-const engine = createIdentifier({ kind: 'builtin', references: async () => refs, threads });
+const model = defaultModel();
+const engine =
+  engineKind === 'builtin' || !model
+    ? createIdentifier({ kind: 'builtin', references: async () => refs, threads })
+    : createIdentifier({ kind: 'model', references: async () => refs, threads, onnxModel: model.model, onnxLabels: model.labels });
+console.log(`engine: ${engineKind === 'builtin' || !model ? 'feature engine (nearest references)' : `model ${model.model.slice(root.length)}`}, ${threads} threads`);
 t = performance.now();
 await engine.identify([refs[0]!.image as Buffer]);
-console.log(`index built through the pool (${threads} threads) in ${ms(performance.now() - t)}`);
+console.log(`ready in ${ms(performance.now() - t)}`);
 
-const manifest = JSON.parse(await readFile(join(samplesDir, 'manifest.json'), 'utf8')) as { file: string; genus: string; strain: string }[];
-let g1 = 0, g3 = 0, gAgg = 0, s1 = 0, s3 = 0, slides = 0;
-const misses: string[] = [];
-for (const m of manifest) {
-  const out = await engine.identify([await readFile(join(samplesDir, m.file))]);
-  const ids = out.candidates.map((c) => String(c.strainId));
-  const genera = [...new Set(ids.map(genusOf))];
-  const agg = new Map<string, number>();
-  for (const c of out.candidates) agg.set(genusOf(c.strainId), (agg.get(genusOf(c.strainId)) ?? 0) + c.score);
-  const bestGenus = [...agg].sort((a, b) => b[1] - a[1])[0]![0];
-  if (genera[0] === m.genus) g1++;
-  else misses.push(`${m.file} → ${ids.slice(0, 3).map((id, i) => `${id} ${(out.candidates[i]!.score * 100).toFixed(0)}%`).join(', ')}`);
-  if (genera.slice(0, 3).includes(m.genus)) g3++;
-  if (bestGenus === m.genus) gAgg++;
-  if (ids[0] === m.strain) s1++;
-  if (ids.slice(0, 3).includes(m.strain)) s3++;
-  if (out.isSlide) slides++;
+interface Case { name: string; genus: string; strain: string; images: Buffer[] }
+
+async function fromManifest(dir: string): Promise<Case[]> {
+  const manifest = JSON.parse(await readFile(join(root, dir, 'manifest.json'), 'utf8')) as { file: string; genus: string; strain: string }[];
+  return Promise.all(manifest.map(async (m) => ({ name: m.file, genus: m.genus, strain: m.strain, images: [await readFile(join(root, dir, m.file))] })));
 }
-const pct = (k: number) => `${((100 * k) / manifest.length).toFixed(1)} %`;
-console.log(`held-out samples: ${manifest.length}`);
-console.log(`  genus  top-1 ${pct(g1)}   top-3 ${pct(g3)}   (genus by summed fractions: top-1 ${pct(gAgg)})`);
-console.log(`  strain top-1 ${pct(s1)}   top-3 ${pct(s3)}`);
-console.log(`  flagged as slides: ${slides}/${manifest.length}`);
-for (const m of misses) console.log(`  miss: ${m}`);
 
-const big = await Promise.all(
-  ['aspergillus', 'candida', 'mucor', 'fusarium', 'trichophyton'].map((g, i) =>
-    renderSlide({ ...sampleSlide(g as never, i), seed: 3_000_000_000 + i, width: 1632, height: 1224 }),
-  ),
-);
-console.log(`five ${(1632 * 1224 / 1e6).toFixed(1)}-MP JPEGs, ${(big.reduce((a, b) => a + b.length, 0) / 5 / 1024).toFixed(0)} KB each on average`);
+async function heldoutRenders(n: number, fields = 1, phone = true): Promise<Case[]> {
+  const out: Case[] = [];
+  for (const s of HELDOUT_STRAINS) {
+    for (let i = 0; i < n; i++) {
+      const images: Buffer[] = [];
+      for (let f = 0; f < fields; f++) {
+        // five fields of one slide share nothing but the strain: each its own scene and photo
+        images.push((await renderHeldout({ genus: s.genus, strain: s.strain, seed: 1_000_000 + HELDOUT_STRAINS.indexOf(s) * 1000 + i * 10 + f, size: 1600, phone })).jpeg);
+      }
+      out.push({ name: `${s.strain}#${i}`, genus: s.genus, strain: s.strain, images });
+    }
+  }
+  return out;
+}
+
+const GENERA = [...new Set(strains.map((s) => s.genus as string))];
+
+function report(title: string, cases: Case[], outcomes: IdentifyOutcome[]): void {
+  let g1 = 0, g3 = 0, s1 = 0, s3 = 0, flagged = 0, abstained = 0, confident = 0, confidentRight = 0;
+  const confusion = new Map<string, Map<string, number>>();
+  const bands = [0, 0.3, 0.5, 0.7, 0.85, 1.0001].map((v) => v);
+  const rel = bands.slice(1).map(() => ({ n: 0, stated: 0, right: 0 }));
+  let ece = 0;
+  cases.forEach((c, i) => {
+    const o = outcomes[i]!;
+    const genera = o.genera.map((g) => g.genus);
+    const ids = o.candidates.map((x) => String(x.strainId));
+    if (genera[0] === c.genus) g1++;
+    if (genera.slice(0, 3).includes(c.genus)) g3++;
+    if (ids[0] === c.strain) s1++;
+    if (ids.slice(0, 3).includes(c.strain)) s3++;
+    if (!o.isSlide) flagged++;
+    if (o.abstain) abstained++;
+    const row = confusion.get(c.genus) ?? new Map<string, number>();
+    row.set(genera[0] ?? '?', (row.get(genera[0] ?? '?') ?? 0) + 1);
+    confusion.set(c.genus, row);
+    // the answer as stated: the species when sure of it, else the genus
+    const right = o.answer.level === 'strain' ? o.answer.key === c.strain : o.answer.key === c.genus;
+    const b = bands.findIndex((v, k) => o.answer.score >= v && o.answer.score < bands[k + 1]!);
+    const band = rel[Math.max(0, Math.min(rel.length - 1, b))]!;
+    band.n++;
+    band.stated += o.answer.score;
+    if (right) band.right++;
+    if (o.answer.score >= 0.7 && !o.abstain) {
+      confident++;
+      if (right) confidentRight++;
+    }
+  });
+  for (const b of rel) if (b.n) ece += (b.n / cases.length) * Math.abs(b.stated / b.n - b.right / b.n);
+  const n = cases.length;
+  console.log(`\n== ${title}: ${n} slides`);
+  console.log(`  genus  top-1 ${pct(g1, n)}   top-3 ${pct(g3, n)}`);
+  console.log(`  strain top-1 ${pct(s1, n)}   top-3 ${pct(s3, n)}`);
+  console.log(`  slides wrongly flagged as not a slide: ${flagged}/${n}   abstained: ${abstained}/${n}`);
+  console.log(`  answers stated at ≥ 70 % (not abstained): ${confident}/${n}, right ${pct(confidentRight, confident)}`);
+  console.log('  reliability (answer = species when sure, else genus)');
+  console.log('    stated      n   mean stated   right');
+  rel.forEach((b, k) => {
+    const hi = Math.min(1, bands[k + 1]!);
+    if (b.n) console.log(`    ${(bands[k]! * 100).toFixed(0).padStart(3)}–${(hi * 100).toFixed(0).padEnd(3)} % ${String(b.n).padStart(4)}   ${((100 * b.stated) / b.n).toFixed(1).padStart(6)} %    ${((100 * b.right) / b.n).toFixed(1).padStart(5)} %`);
+  });
+  console.log(`    expected calibration error: ${ece.toFixed(3)}`);
+  console.log('  confusion (rows: true genus; columns: top-1 genus, first 4 letters)');
+  console.log(`    ${''.padEnd(13)}${GENERA.map((g) => g.slice(0, 4).padStart(5)).join('')}`);
+  for (const g of GENERA) {
+    const row = confusion.get(g);
+    if (!row) continue;
+    console.log(`    ${g.padEnd(13)}${GENERA.map((p) => String(row.get(p) ?? '.').padStart(5)).join('')}`);
+  }
+}
+
+async function run(cases: Case[]): Promise<IdentifyOutcome[]> {
+  const out: IdentifyOutcome[] = [];
+  for (const c of cases) out.push(await engine.identify(c.images));
+  return out;
+}
+
+const sets: [string, Case[]][] = [
+  ['samples/slides (renderer of the references)', await fromManifest('samples/slides')],
+  ['samples/heldout (held-out renderer, phone photos)', await fromManifest('samples/heldout')],
+  [`held-out renderer in memory, phone photos (${heldoutPerStrain} per strain)`, await heldoutRenders(heldoutPerStrain)],
+  [`held-out renderer in memory, clean photos (${Math.max(1, heldoutPerStrain >> 1)} per strain)`, await heldoutRenders(Math.max(1, heldoutPerStrain >> 1), 1, false)],
+  ['held-out renderer, five fields of one slide combined (2 per strain)', await heldoutRenders(2, 5)],
+];
+for (const [title, cases] of sets) report(title, cases, await run(cases));
+
+console.log('\n== not slides');
+let caught = 0, total = 0;
+const answered: string[] = [];
+for (const kind of NON_SLIDE_KINDS) {
+  let k = 0;
+  for (let i = 0; i < 4; i++) {
+    const o = await engine.identify([await renderNonSlide(kind, i)]);
+    total++;
+    if (!o.isSlide) { caught++; k++; }
+    else answered.push(`${kind}#${i} (slide score ${o.slideScore.toFixed(2)})`);
+  }
+  console.log(`  ${kind.padEnd(12)} flagged ${k}/4`);
+}
+console.log(`  flagged ${caught}/${total}${answered.length ? `; passed as slides: ${answered.join(', ')}` : ''}`);
+
+console.log('\n== latency (server time inside the engine)');
+const singles = (await fromManifest('samples/heldout')).map((c) => c.images[0]!);
+const one: number[] = [];
+for (const img of singles) {
+  t = performance.now();
+  await engine.identify([img]);
+  one.push(performance.now() - t);
+}
+one.sort((a, b) => a - b);
+console.log(`  one phone photo (1600–2100 px JPEG): p50 ${ms(one[one.length >> 1]!)}, p90 ${ms(one[Math.floor(one.length * 0.9)]!)}`);
+const five = await Promise.all(HELDOUT_STRAINS.slice(0, 5).map((s, i) => renderHeldout({ genus: s.genus, strain: s.strain, seed: 77 + i, size: 1632 })));
+const fiveImages = five.map((f) => f.jpeg);
 const times: number[] = [];
 for (let r = 0; r < 7; r++) {
   t = performance.now();
-  await engine.identify(big);
+  await engine.identify(fiveImages);
   times.push(performance.now() - t);
 }
 times.sort((a, b) => a - b);
-console.log(`  one identification of the five against ${refs.length} references: median ${ms(times[3]!)}, best ${ms(times[0]!)}, worst ${ms(times[6]!)}`);
+console.log(`  five ~2-MP images (${five.map((f) => `${f.width}×${f.height}`).join(', ')}): median ${ms(times[3]!)}, worst ${ms(times[6]!)}`);
+console.log(`  bench process memory after the run: ${(process.memoryUsage().rss / 1e6).toFixed(0)} MB RSS`);
 await engine.close();

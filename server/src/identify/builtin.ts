@@ -1,6 +1,7 @@
 import { extractFeatures } from './features.js';
 import { buildIndex, FeatureCache, type Extractor, type RankOptions, ReferenceIndex } from './index.js';
-import { SLIDE_THRESHOLD, type Identifier, type IdentifyOutcome, type ReferenceProvider } from './types.js';
+import { verdictOf } from './verdict.js';
+import { SLIDE_THRESHOLD, type Candidate, type Identifier, type IdentifyOutcome, type ReferenceProvider } from './types.js';
 
 export interface BuiltinOptions extends RankOptions {
   references: ReferenceProvider;
@@ -17,7 +18,7 @@ export interface BuiltinOptions extends RankOptions {
  * `refresh()` rebuilds it (reusing the vectors of unchanged images) and swaps it in when
  * ready, so identifications keep answering from the old index meanwhile.
  */
-export function createBuiltinIdentifier(o: BuiltinOptions): Identifier {
+export function createBuiltinIdentifier(o: BuiltinOptions): Identifier & { rankVectors(vectors: Float32Array[]): Promise<Candidate[]> } {
   const extract = o.extract ?? extractFeatures;
   const cache = new FeatureCache(o.cacheFile);
   const cacheLoaded = cache.load();
@@ -35,11 +36,13 @@ export function createBuiltinIdentifier(o: BuiltinOptions): Identifier {
       if (images.length === 0) throw new Error('no images to identify');
       const [index, features] = await Promise.all([current, Promise.all(images.map((img) => extract(img)))]);
       const slideScore = features.reduce((a, f) => a + f.slideScore, 0) / features.length;
-      return {
-        candidates: index.rank(features.map((f) => f.vector), o),
-        isSlide: slideScore >= SLIDE_THRESHOLD,
-        slideScore,
-      };
+      const all = index.rank(features.map((f) => f.vector), { ...o, top: Number.MAX_SAFE_INTEGER });
+      return verdictOf(all, slideScore, slideScore >= SLIDE_THRESHOLD, o.top ?? 5);
+    },
+    /** Every strain of the references by nearness to these descriptors (empty without references). */
+    async rankVectors(vectors: Float32Array[]): Promise<Candidate[]> {
+      const index = await current;
+      return index.size > 0 ? index.rank(vectors, { ...o, top: Number.MAX_SAFE_INTEGER }) : [];
     },
     async refresh(): Promise<void> {
       const next = build();

@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import { prepareImage } from './field.js';
 
 /**
  * Hand-made descriptors of a lactophenol cotton blue mount: stain colour, texture of the
@@ -10,7 +10,7 @@ import sharp from 'sharp';
 /** Long edge of the working image in pixels. */
 export const WORK_SIZE = 400;
 /** Bump when the layout of the vector changes, so cached vectors are recomputed. */
-export const FEATURE_VERSION = 4;
+export const FEATURE_VERSION = 5;
 
 export interface Features {
   vector: Float32Array;
@@ -23,17 +23,13 @@ export type ImageInput = Buffer | Uint8Array | string;
 /** Absorbance above which a pixel counts as stained. */
 const STAIN = 0.1;
 
+/**
+ * The descriptors of a photograph: its lit field is found, cropped and flattened first
+ * (see field.ts), and the stain check of the field gives the slide score.
+ */
 export async function extractFeatures(input: ImageInput): Promise<Features> {
-  const src = typeof input === 'string' ? input : Buffer.isBuffer(input) ? input : Buffer.from(input.buffer, input.byteOffset, input.byteLength);
-  const { data, info } = await sharp(src, { failOn: 'error' })
-    .rotate()
-    .resize(WORK_SIZE, WORK_SIZE, { fit: 'inside', kernel: 'linear' })
-    .flatten({ background: '#ffffff' })
-    .removeAlpha()
-    .toColourspace('srgb')
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return featuresFromPixels(data, info.width, info.height, info.channels);
+  const field = await prepareImage(input);
+  return { vector: featuresFromPixels(field.data, field.width, field.height, 3).vector, slideScore: field.stain.score };
 }
 
 export function featuresFromPixels(px: Uint8Array, w: number, h: number, channels = 3): Features {

@@ -62,6 +62,51 @@ export async function loadOnnxModel(modelPath: string, size?: number): Promise<O
   };
 }
 
+/** A model over the slide descriptors: input [n, D] float32, output one probability per label. */
+export interface FeatureModel {
+  readonly inputs: number;
+  classify(vector: Float32Array): Promise<Float32Array>;
+  release(): Promise<void>;
+}
+
+export async function loadFeatureModel(modelPath: string): Promise<FeatureModel> {
+  const ort = await import('onnxruntime-node');
+  const session: InferenceSession = await ort.InferenceSession.create(modelPath, { intraOpNumThreads: 1, interOpNumThreads: 1, graphOptimizationLevel: 'all' });
+  const inputName = session.inputNames[0];
+  const outputName = session.outputNames[0];
+  if (!inputName || !outputName) throw new Error(`${modelPath}: the model has no input or no output`);
+  const meta = session.inputMetadata[0];
+  const shape = meta && meta.isTensor ? meta.shape : [];
+  const inputs = typeof shape[1] === 'number' ? shape[1] : 0;
+  if (shape.length !== 2 || !(inputs > 0)) throw new Error(`${modelPath}: expected a descriptor input of shape [n, D]`);
+  return {
+    inputs,
+    async classify(vector: Float32Array): Promise<Float32Array> {
+      if (vector.length !== inputs) throw new Error(`${modelPath}: the model takes ${inputs} descriptors, the engine gives ${vector.length}`);
+      const result = await session.run({ [inputName]: new ort.Tensor('float32', Float32Array.from(vector), [1, inputs]) });
+      const out = result[outputName];
+      if (!out) throw new Error('the model gave no output');
+      return toProbabilities(Float32Array.from(out.data as Float32Array));
+    },
+    release: () => session.release(),
+  };
+}
+
+/**
+ * Probabilities of several fields of one slide combined: the mean of their logarithms
+ * (each field's evidence counts alike, and one field that rules a strain out weighs),
+ * renormalised.
+ */
+export function combineFields(perImage: Float32Array[]): Float32Array {
+  const n = perImage[0]!.length;
+  const acc = new Float64Array(n);
+  for (const p of perImage) for (let i = 0; i < n; i++) acc[i]! += Math.log(Math.max(1e-6, p[i]!)) / perImage.length;
+  const max = Math.max(...acc);
+  const out = Float32Array.from(acc, (v) => Math.exp(v - max));
+  const sum = out.reduce((a, b) => a + b, 0);
+  return out.map((v) => v / sum);
+}
+
 /** Scores that are not already a distribution are treated as logits. */
 export function toProbabilities(scores: Float32Array): Float32Array {
   let sum = 0;
@@ -90,6 +135,8 @@ export async function readLabels(file: string): Promise<StrainId[]> {
   if (text.startsWith('[') || text.startsWith('{')) {
     const json = JSON.parse(text) as unknown;
     if (Array.isArray(json)) return json.map(asId);
+    const listed = (json as { labels?: unknown }).labels;
+    if (Array.isArray(listed)) return listed.map(asId);
     const obj = json as Record<string, unknown>;
     const keys = Object.keys(obj).map(Number).sort((a, b) => a - b);
     return keys.map((k) => asId(obj[String(k)]));

@@ -1,17 +1,19 @@
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Piscina } from 'piscina';
 import { createBuiltinIdentifier } from './builtin.js';
-import { extractFeatures, type Features, type ImageInput } from './features.js';
+import { extractFeatures, FEATURE_VERSION, type Features, type ImageInput } from './features.js';
 import type { RankOptions } from './index.js';
-import { loadOnnxModel, rankProbabilities, readLabels } from './onnx.js';
+import { combineFields, loadFeatureModel, loadOnnxModel, rankProbabilities, readLabels } from './onnx.js';
 import { SLIDE_THRESHOLD, type Identifier, type IdentifyOutcome, type ReferenceProvider, type StrainId } from './types.js';
+import { verdictOf } from './verdict.js';
 import type { WorkerResult, WorkerTask } from './worker.js';
 
 export interface IdentifierOptions {
-  kind: 'builtin' | 'onnx';
+  kind: 'builtin' | 'onnx' | 'model';
   /** Reference images of the built-in engine. */
   references?: ReferenceProvider;
   /** Worker threads; defaults to the cores less one, at most four. */
@@ -26,6 +28,20 @@ export interface IdentifierOptions {
   /** Run on the calling thread, without a pool (tests, scripts). */
   inProcess?: boolean;
   rank?: RankOptions;
+  /**
+   * Weight of the nearest reference images (which include accepted cases) beside the
+   * model's probabilities; 0 leaves the model alone.
+   */
+  referenceWeight?: number;
+  /** Called when `model` falls back to the feature engine. */
+  onMissingModel?: () => void;
+}
+
+/** The model that ships with the server, when its files are present. */
+export function defaultModel(dir = fileURLToPath(new URL('../../models/', import.meta.url))): { model: string; labels: string } | undefined {
+  const model = `${dir}slides.onnx`;
+  const labels = `${dir}slides.json`;
+  return existsSync(model) && existsSync(labels) ? { model, labels } : undefined;
 }
 
 export function defaultThreads(): number {
@@ -54,6 +70,12 @@ function startPool(threads?: number): Piscina<WorkerTask, WorkerResult> {
 
 /** The identification engine chosen by the settings, feature work off the event loop. */
 export function createIdentifier(o: IdentifierOptions): Identifier {
+  if (o.kind === 'model') {
+    // the bundled model; the feature engine when its files are missing
+    if (o.onnxModel && o.onnxLabels && existsSync(o.onnxModel) && existsSync(o.onnxLabels)) return createModelIdentifier(o);
+    o.onMissingModel?.();
+    return createIdentifier({ ...o, kind: 'builtin' });
+  }
   if (o.kind === 'onnx') return createOnnxIdentifier(o);
   if (!o.references) throw new Error('the built-in identifier needs reference images');
   if (o.inProcess) return createBuiltinIdentifier({ ...o.rank, references: o.references, cacheFile: o.cacheFile });
@@ -93,12 +115,79 @@ function createOnnxIdentifier(o: IdentifierOptions): Identifier {
       if (images.length === 0) throw new Error('no images to identify');
       const [names, results] = await Promise.all([labels, Promise.all(images.map(classify))]);
       const slideScore = results.reduce((a, r) => a + r.slideScore, 0) / results.length;
-      return {
-        candidates: rankProbabilities(results.map((r) => r.probs), names, o.rank?.top ?? 5),
-        isSlide: slideScore >= SLIDE_THRESHOLD,
-        slideScore,
-      };
+      const all = rankProbabilities(results.map((r) => r.probs), names, names.length);
+      return verdictOf(all, slideScore, slideScore >= SLIDE_THRESHOLD, o.rank?.top ?? 5);
     },
     close,
+  };
+}
+
+/** Label file of the bundled model: the labels and the descriptor version it was trained on. */
+async function readModelInfo(file: string): Promise<{ labels: StrainId[]; features?: number }> {
+  const labels = await readLabels(file);
+  const json = JSON.parse(await readFile(file, 'utf8')) as { features?: number };
+  return { labels, features: typeof json === 'object' && json && !Array.isArray(json) ? json.features : undefined };
+}
+
+/**
+ * The default engine: the trained model over the slide descriptors, fields of one slide
+ * combined by their mean log-probability, blended with the nearest reference images so
+ * that accepted cases count at once.
+ */
+function createModelIdentifier(o: IdentifierOptions): Identifier {
+  const modelPath = o.onnxModel!;
+  const info = readModelInfo(o.onnxLabels!).then((i) => {
+    if (i.features !== undefined && i.features !== FEATURE_VERSION) {
+      throw new Error(`${modelPath} was trained on descriptors of version ${i.features}, the engine computes version ${FEATURE_VERSION}: retrain it (npm run train -w server)`);
+    }
+    return i;
+  });
+  info.catch(() => undefined);
+  const weight = o.referenceWeight ?? 0.2;
+  type Result = { vector: Float32Array; probs: Float32Array; slideScore: number };
+  let run: (image: Buffer) => Promise<Result>;
+  let features: (image: ImageInput) => Promise<Features>;
+  let stop: () => Promise<void>;
+  if (o.inProcess) {
+    const model = loadFeatureModel(modelPath);
+    model.catch(() => undefined);
+    run = async (image) => {
+      const [m, f] = await Promise.all([model, extractFeatures(image)]);
+      return { vector: f.vector, probs: await m.classify(f.vector), slideScore: f.slideScore };
+    };
+    features = extractFeatures;
+    stop = async () => (await model.catch(() => null))?.release();
+  } else {
+    const pool = startPool(o.threads);
+    run = (image) => pool.run({ op: 'model', image, model: modelPath }) as Promise<Result>;
+    features = (image) => pool.run({ op: 'features', image }) as Promise<Features>;
+    stop = () => pool.destroy();
+  }
+  const references = o.references && weight > 0 ? createBuiltinIdentifier({ ...o.rank, references: o.references, cacheFile: o.cacheFile, extract: features }) : undefined;
+  let closed = false;
+  return {
+    async identify(images: Buffer[]): Promise<IdentifyOutcome> {
+      if (closed) throw new Error('identifier is closed');
+      if (images.length === 0) throw new Error('no images to identify');
+      const [{ labels }, results] = await Promise.all([info, Promise.all(images.map(run))]);
+      const slideScore = results.reduce((a, r) => a + r.slideScore, 0) / results.length;
+      const combined = combineFields(results.map((r) => r.probs));
+      let all = Array.from(combined, (score, i) => ({ strainId: labels[i]!, score }));
+      const near = references ? await references.rankVectors(results.map((r) => r.vector)) : [];
+      if (near.length > 0) {
+        const byId = new Map(near.map((c) => [String(c.strainId), c.score]));
+        const known = new Set(all.map((c) => String(c.strainId)));
+        all = all.map((c) => ({ strainId: c.strainId, score: (1 - weight) * c.score + weight * (byId.get(String(c.strainId)) ?? 0) }));
+        // strains only the references know (an operator's own) enter with their share
+        for (const c of near) if (!known.has(String(c.strainId))) all.push({ strainId: c.strainId, score: weight * c.score });
+      }
+      return verdictOf(all, slideScore, slideScore >= SLIDE_THRESHOLD, o.rank?.top ?? 5);
+    },
+    refresh: references ? () => references.refresh!() : undefined,
+    async close(): Promise<void> {
+      closed = true;
+      await references?.close();
+      await stop();
+    },
   };
 }

@@ -7,7 +7,7 @@ export interface Candidate {
 }
 
 export interface IdentifyOutcome {
-  /** Most likely first, at most five. */
+  /** The likeliest genus's strains first, then the next genus's; at most five. */
   candidates: Candidate[];
   /**
    * False when the images do not look like a stained slide at all (blank, a plain photograph);
@@ -16,6 +16,17 @@ export interface IdentifyOutcome {
   isSlide: boolean;
   /** 0..1, mean over the images. */
   slideScore: number;
+  /** The candidates' own probabilities (not renormalised over the list). */
+  probabilities: number[];
+  /** Genera by summed probability, the likeliest first. */
+  genera: { genus: string; score: number }[];
+  /** What the outcome names: the species when sure of it, otherwise the genus. */
+  answer: { level: 'strain' | 'genus'; key: string; score: number };
+  /**
+   * True when the outcome should not be taken as an answer: not a slide, or too weak a
+   * probability or lead; the candidates are still ranked.
+   */
+  abstain: boolean;
 }
 
 export interface Identifier {

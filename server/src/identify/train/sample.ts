@@ -1,0 +1,40 @@
+import { featuresFromPixels } from '../features.js';
+import { prepareImage } from '../field.js';
+import { renderSlidePixels, type Genus } from '../../seed/slides/index.js';
+import { photographField, Prng } from './augment.js';
+
+export interface SampleTask {
+  genus: string;
+  variant: string;
+  seed: number;
+}
+
+export interface SampleResult {
+  vector: Float32Array;
+  slideScore: number;
+}
+
+/**
+ * One training example: a slide of the reference renderer under random magnification,
+ * crowding and focus, photographed under random phone conditions, then described exactly
+ * as the engine describes a user's photo.
+ */
+export async function trainingSample(t: SampleTask): Promise<SampleResult> {
+  const p = new Prng(t.seed);
+  const shape = [[640, 480], [640, 360], [600, 400], [560, 560], [480, 640]][Math.floor(p.next() * 5)]!;
+  const slide = renderSlidePixels({
+    genus: t.genus as Genus,
+    strain: t.variant,
+    seed: t.seed,
+    width: shape[0]!,
+    height: shape[1]!,
+    magnification: p.logBetween(0.35, 2.3),
+    density: p.between(0.55, 1.6),
+    blur: p.between(0.3, 1.6),
+  });
+  const jpeg = await photographField(new Uint8Array(slide.data.buffer, slide.data.byteOffset, slide.data.byteLength), slide.width, slide.height, p, Math.round(p.between(640, 1100)));
+  const field = await prepareImage(jpeg);
+  return { vector: featuresFromPixels(field.data, field.width, field.height, 3).vector, slideScore: field.stain.score };
+}
+
+export default trainingSample;

@@ -1,0 +1,78 @@
+/**
+ * Trains the default identification model from the reference renderer's slides under heavy
+ * randomisation of phone-photo conditions, calibrates it on fresh slides with fresh
+ * conditions (temperature scaling) and writes server/models/slides.onnx with its label
+ * file slides.json. CPU only, no downloads; deterministic for a given --seed.
+ *
+ *   npm run train -w server -- [--per-strain 220] [--calibration 50] [--epochs 80] [--threads N]
+ */
+import { mkdir, writeFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
+import { createRequire } from 'node:module';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { Piscina } from 'piscina';
+import { catalogueStrains } from '../../seed/catalogue.js';
+import { FEATURE_VERSION } from '../features.js';
+import { exportMlp } from './onnx-export.js';
+import { fitTemperature, logits, softmax, trainMlp } from './mlp.js';
+import type { SampleResult, SampleTask } from './sample.js';
+
+const arg = (name: string, dflt: number) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? Number(process.argv[i + 1]) : dflt;
+};
+const perStrain = arg('per-strain', 220);
+const calibration = arg('calibration', 50);
+const epochs = arg('epochs', 80);
+const seed = arg('seed', 17);
+const threads = arg('threads', Math.max(1, availableParallelism() - 1));
+const out = fileURLToPath(new URL('../../../models/', import.meta.url));
+
+const started = performance.now();
+const log = (line: string) => console.log(`[${((performance.now() - started) / 1000).toFixed(0).padStart(4)} s] ${line}`);
+
+const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+const filename = new URL('./sample.ts', import.meta.url).href;
+const execArgv = process.execArgv.some((a) => a.includes('tsx')) ? process.execArgv : [...process.execArgv, '--import', tsx];
+const pool = new Piscina<SampleTask, SampleResult>({ filename, execArgv, minThreads: threads, maxThreads: threads });
+
+const strains = catalogueStrains.map((s) => ({ key: s.key, genus: s.morphology.genus as string, variant: s.morphology.strain }));
+const labels = strains.map((s) => s.key);
+
+/** Seeds of training and calibration slides: distinct ranges, below 2^31 like the references'. */
+async function examples(count: number, base: number): Promise<{ x: Float32Array[]; y: number[] }> {
+  const tasks = strains.flatMap((s, k) => Array.from({ length: count }, (_, i) => ({ k, task: { genus: s.genus, variant: s.variant, seed: base + k * 10_000 + i } })));
+  const results = await Promise.all(tasks.map((t) => pool.run(t.task)));
+  return { x: results.map((r) => r.vector), y: tasks.map((t) => t.k) };
+}
+
+log(`rendering ${perStrain} training slides per strain (${strains.length} strains) on ${threads} threads`);
+const train = await examples(perStrain, 0x2000_0000 + seed * 1_000_000);
+log(`rendering ${calibration} calibration slides per strain`);
+const held = await examples(calibration, 0x5000_0000 + seed * 1_000_000);
+await pool.destroy();
+
+log(`training: ${train.x.length} examples of ${train.x[0]!.length} descriptors`);
+const model = trainMlp(train.x, train.y, labels.length, { hidden: 128, epochs, batch: 64, rate: 0.002, decay: 2e-4, dropout: 0.25, smoothing: 0.05, seed, log });
+const z = held.x.map((v) => logits(model, v));
+const accuracy = (t: number) => {
+  let s1 = 0, g1 = 0;
+  z.forEach((l, i) => {
+    const p = softmax(l, t);
+    const best = p.indexOf(Math.max(...p));
+    if (best === held.y[i]) s1++;
+    if (strains[best]!.genus === strains[held.y[i]!]!.genus) g1++;
+  });
+  return { strain: s1 / z.length, genus: g1 / z.length };
+};
+const { temperature, nll } = fitTemperature(z, held.y);
+const acc = accuracy(1);
+log(`calibration slides: strain top-1 ${(acc.strain * 100).toFixed(1)} %, genus top-1 ${(acc.genus * 100).toFixed(1)} %; temperature ${temperature.toFixed(3)} (NLL ${nll.toFixed(3)})`);
+
+await mkdir(out, { recursive: true });
+await writeFile(`${out}slides.onnx`, exportMlp(model, temperature));
+await writeFile(
+  `${out}slides.json`,
+  JSON.stringify({ labels, features: FEATURE_VERSION, inputs: model.inputs, hidden: model.hidden, temperature, trainedOn: { perStrain, calibration, epochs, seed } }, null, 2) + '\n',
+);
+log(`wrote ${out}slides.onnx and slides.json`);
