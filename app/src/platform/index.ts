@@ -1,5 +1,6 @@
 import { app } from './app';
 import { camera } from './camera';
+import { clipboard } from './clipboard';
 import { device } from './device';
 import { http } from './http';
 import { media } from './media';
@@ -21,7 +22,7 @@ export type * from './types';
  * `installPlatform` swaps modules on this object, and the app object replaces
  * `platform.http.request` with its privacy-checking wrapper.
  */
-export const platform: Platform = { storage, http, upload, ui, device, splash, app, nav, oauth, media, permissions, overlay, camera };
+export const platform: Platform = { storage, http, upload, ui, device, splash, app, nav, oauth, media, permissions, overlay, camera, clipboard };
 
 /**
  * Replaces platform modules, whole or only some of their functions, and returns the

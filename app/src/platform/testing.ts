@@ -25,6 +25,7 @@ import type {
   PlatformFakes,
 } from './types';
 import type { CameraModule, CameraStateChange, LivePusherContext, LivePusherOptions } from './camera';
+import type { ClipboardModule } from './clipboard';
 import { CHOOSE_CANCELLED, type ChooseImageOptions, type MediaModule, type PickedImage, type PreviewImageOptions } from './media';
 import type { AppleAuthorization, OAuthFailure, OAuthModule, OAuthProvider, WechatAuthorization } from './oauth';
 import type { OverlayModule, OverlayPosition, OverlayRectStyle, OverlayTextStyle, OverlayView, OverlayViewStyle } from './overlay';
@@ -641,6 +642,31 @@ export function createFakeCamera(log: Log = []): FakeCamera {
   return fake;
 }
 
+export interface FakeClipboard extends ClipboardModule {
+  /** What is on the clipboard now ("" at first). */
+  readonly text: string;
+  /** Lets later copies fail (true) or succeed (false). */
+  failCopies(fail: boolean): void;
+}
+
+export function createFakeClipboard(log: Log = []): FakeClipboard {
+  let text = '';
+  let failing = false;
+  return {
+    get text() {
+      return text;
+    },
+    failCopies(fail) {
+      failing = fail;
+    },
+    async setClipboardData(value) {
+      log.push(`clipboard ${value}`);
+      if (failing) throw new Error('clipboard refused');
+      text = value;
+    },
+  };
+}
+
 export interface FakePlatformOptions {
   storage?: Record<string, unknown>;
   modal?: ModalScript;
@@ -669,6 +695,7 @@ function createFakes(log: Log, options: FakePlatformOptions) {
     camera: createFakeCamera(log),
     media: createFakeMedia(log),
     oauth: createFakeOAuth(log),
+    clipboard: createFakeClipboard(log),
   } satisfies PlatformFakes;
 }
 

@@ -153,6 +153,7 @@ import type { OAuthModule } from './oauth';
 import type { PermissionsModule } from './permissions';
 import type { OverlayModule } from './overlay';
 import type { CameraModule } from './camera';
+import type { ClipboardModule } from './clipboard';
 
 export interface Platform {
   storage: StorageModule;
@@ -168,6 +169,7 @@ export interface Platform {
   permissions: PermissionsModule;
   overlay: OverlayModule;
   camera: CameraModule;
+  clipboard: ClipboardModule;
 }
 
 /** Fakes for `installPlatform`: whole modules, or only some functions of a module. */
