@@ -293,7 +293,7 @@ describe('invite codes', () => {
     expect(code).toMatch(/^[A-Z2-9]{8}$/);
     expect(await share(inviter)).toBe(code);
     const invitee = await account();
-    expect(await call('GET', '/system/user/inviteCode', invitee)).toEqual({ code: 200, msg: null });
+    expect(await call('GET', '/system/user/inviteCode', invitee)).toEqual({ code: 200 });
     const replies = await Promise.all([1, 2, 3].map(() => enter(invitee, code.toLowerCase())));
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1);
     expect(await call('GET', '/system/user/inviteCode', invitee)).toEqual({ code: 200, msg: code });
@@ -317,13 +317,13 @@ describe('invite codes', () => {
     const other = await account();
     const code = await codeFor(me, other);
     expect(await enter(me, code)).toMatchObject({ code: 400, msg });
-    expect((await call('GET', '/system/user/inviteCode', me)).msg).toBeNull();
+    expect((await call('GET', '/system/user/inviteCode', me)).msg).toBeUndefined();
   });
 
   it('changes nothing for a dot segment, which no address can carry', async () => {
     const me = await account();
     expect((await enter(me, '..')).code).not.toBe(200);
-    expect((await call('GET', '/system/user/inviteCode', me)).msg).toBeNull();
+    expect((await call('GET', '/system/user/inviteCode', me)).msg).toBeUndefined();
   });
 
   it('refuses a second inviter', async () => {

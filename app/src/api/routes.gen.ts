@@ -208,7 +208,7 @@ export interface ApiRoutes {
   };
   'GET /system/user/inviteCode': {
     code: number;
-    msg: string | null;
+    msg?: string;
   };
   'GET /system/user/searchMyInformation': {
     code: number;
@@ -235,7 +235,7 @@ export interface ApiRoutes {
   };
   'GET /system/user/shareCode': {
     code: number;
-    msg: string | null;
+    msg?: string;
   };
   'POST /appEmailRegister': {
     code: number;

@@ -86,10 +86,10 @@ export async function userRoutes(app: ApiApp, users: UserService): Promise<void>
     return ok(undefined, '设置成功');
   });
 
-  app.get('/system/user/inviteCode', { schema: { response: { 200: CodeReply } } }, async (request) => ({
-    code: 200,
-    msg: await users.inviterCode(currentUser(request).userId),
-  }));
+  app.get('/system/user/inviteCode', { schema: { response: { 200: CodeReply } } }, async (request) => {
+    const code = await users.inviterCode(currentUser(request).userId);
+    return code === null ? { code: 200 } : { code: 200, msg: code };
+  });
 
   app.post('/system/user/inviteCode/:code', { schema: { params: InviteParams, response: { 200: Done } } }, async (request) => {
     await users.enterInviteCode(caller(request), request.params.code);

@@ -73,7 +73,7 @@ export const ReceptionParams = Type.Object({ value: Type.Union([Type.Literal('1'
 
 /** Codes arrive in the path; their form is checked by the service. */
 export const InviteParams = Type.Object({ code: Type.String({ maxLength: 64 }) });
-/** `msg` carries the code (null when there is none). */
-export const CodeReply = Type.Object({ code: Type.Integer(), msg: Nullable(Type.String()) });
+/** `msg` carries the code; without one there is no `msg`. */
+export const CodeReply = Type.Object({ code: Type.Integer(), msg: Type.Optional(Type.String()) });
 
 export const ConfigParams = Type.Object({ key: Type.String({ maxLength: 64 }) });
