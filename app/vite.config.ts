@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
@@ -18,14 +18,12 @@ const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|xml|webmanifest|map)$/;
  * gain, and copies no smaller than the original, are left out.
  */
 function precompress(): Plugin {
-  let outDir = '';
   return {
     name: 'sporvane-precompress',
     apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    async closeBundle() {
+    // After the files are written, and only when the build succeeded.
+    async writeBundle(output) {
+      const outDir = output.dir!;
       const entries = await readdir(outDir, { recursive: true, withFileTypes: true });
       const files = entries
         .filter((e) => e.isFile() && COMPRESSIBLE.test(e.name))
