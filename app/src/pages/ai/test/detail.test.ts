@@ -301,6 +301,27 @@ describe('/pages/ai/detail: the case form', () => {
     expect(fake.nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }]);
   });
 
+  it('shows the limits of the title and the reason, with a counter', async () => {
+    await open('id=42');
+    await wrapper.find('[data-test="propose"]').trigger('click');
+    await flushPromises();
+    expect(field('ideTitle').find('.van-field__word-limit').text()).toBe('0/64');
+    await field('ideTitle').find('input').setValue('黄'.repeat(70));
+    await field('suggest').find('textarea').setValue('形态典型');
+    expect(field('ideTitle').find('.van-field__word-limit').text()).toBe('64/64');
+    expect((field('ideTitle').find('input').element as HTMLInputElement).value).toBe('黄'.repeat(64));
+    expect(field('suggest').find('.van-field__word-limit').text()).toBe('4/500');
+  });
+
+  it.each(['case-confirm', 'case-cancel'])('keeps the focus in the reason while %s is pressed, so a blur cannot move it away', async (button) => {
+    await open('id=42');
+    await wrapper.find('[data-test="propose"]').trigger('click');
+    await flushPromises();
+    const pressed = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+    document.body.querySelector<HTMLElement>(`[data-test="${button}"]`)!.dispatchEvent(pressed);
+    expect(pressed.defaultPrevented).toBe(true);
+  });
+
   it('stays open when the backend refuses the case, and closes from "取消"', async () => {
     appraiseCode = 500;
     await open('id=42');
