@@ -20,9 +20,11 @@ type Server = Awaited<ReturnType<typeof buildApp>>;
 // when its routes land (the test below insists on it).
 // The check-in and coin-record calls of the mall family that the points routes serve.
 const POINTS_SERVED = new Set(['getMonthCheckInNum', 'dailyCheckIn', 'getPointsRecordByMonth', 'getAppPointsGetList']);
+// The home content, study articles, feed lists and ads that the content and community routes serve.
+const CONTENT_SERVED = new Set(['BannerList', 'ArticleList', 'allSearch', 'searchArticleList', 'searchArticleByUserList', 'QueryRecommendAd', 'GetAdById']);
 const NOT_SERVED_YET = new Set([
   ...rows
-    .filter(([family, name]) => family === 'content' || family === 'community' || (family === 'mall' && !POINTS_SERVED.has(name)))
+    .filter(([family, name]) => ((family === 'content' || family === 'community') && !CONTENT_SERVED.has(name)) || (family === 'mall' && !POINTS_SERVED.has(name)))
     .map(([, name]) => name),
 ]);
 

@@ -1,11 +1,11 @@
 // Community posts with their comments, reports and blocking; favourites, recommendations
 // and shares.
 import { request } from '@/components/js/request';
-import type { Body, PathValue, Query } from './types';
+import type { Body, DataOf, PathValue, Query, ReplyOf, RowOf } from './types';
 
 // Posts
-export const searchArticleList = (data: Body) => request('/forum/communication/searchArticleList', 'POST', data);
-export const searchArticleByUserList = (data: Body) => request('/forum/communication/searchArticleByUserList', 'POST', data);
+export const searchArticleList = (data: Body) => request<ReplyOf<'POST /forum/communication/searchArticleList'>>('/forum/communication/searchArticleList', 'POST', data);
+export const searchArticleByUserList = (data: Body) => request<ReplyOf<'POST /forum/communication/searchArticleByUserList'>>('/forum/communication/searchArticleByUserList', 'POST', data);
 export const Communication = (id: PathValue) => request('/forum/communication/getCommunicationDetails/' + id, 'GET');
 export const addAppCommunication = (data: Body) => request('/forum/communication/addAppCommunication', 'POST', data);
 export const getMyPosting = (query: Query) => request('/forum/communication/getMyPosting', 'GET', query);
@@ -28,6 +28,20 @@ export const blockUserListApi = (query: { pageNum: number; pageSize: number }) =
 // Favourites, recommendations and shares
 export const CollectCaseList = (data: Body) => request('/favorites/favorites/getFavoritesListByAppFavoritesDTO', 'POST', data);
 export const CollectClearStar = (data: Body) => request('/favorites/favorites/cancelFavorites', 'POST', data);
-export const QueryRecommendAd = () => request('/system/ad/queryRecommendAd', 'POST');
-export const GetAdById = (id: PathValue) => request('/system/ad/' + id, 'GET');
+export const QueryRecommendAd = () => request<ReplyOf<'POST /system/ad/queryRecommendAd'>>('/system/ad/queryRecommendAd', 'POST');
+export const GetAdById = (id: PathValue) => request<ReplyOf<'GET /system/ad/{id}'>>('/system/ad/' + id, 'GET');
 export const ShareList = (query: Query) => request('/study/share/list', 'GET', query);
+
+/**
+ * A post of the card lists as the backend sends it (`image`: addresses joined with ","),
+ * with `imageList` added on arrival. Guest samples carry a few fields of their own.
+ */
+export type PostRecord = Partial<RowOf<'POST /forum/communication/searchArticleList'>> & {
+  id: number;
+  imageList?: string[];
+  [field: string]: unknown;
+};
+/** The recommended ad: `adType` "1" opens `adLink` in the web window, anything else the ad page. */
+export type RecommendedAd = DataOf<'POST /system/ad/queryRecommendAd'>;
+/** An ad's page: `adDetails` is HTML. */
+export type AdRecord = DataOf<'GET /system/ad/{id}'>;

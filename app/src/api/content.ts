@@ -1,12 +1,19 @@
 // The home page's content, study articles and their comments.
 import { request } from '@/components/js/request';
-import type { Body, PathValue, Query } from './types';
+import type { Body, DataOf, PathValue, Query, ReplyOf, RowOf } from './types';
 
 // Home page
-export const BannerList = () => request('/marketing/banner/getBannerHomeList', 'GET');
+export const BannerList = () => request<ReplyOf<'GET /marketing/banner/getBannerHomeList'>>('/marketing/banner/getBannerHomeList', 'GET');
 /** Study article search, used by the home page and the study page alike. */
-export const ArticleList = (data: Body) => request('/study/study/searchArticleList', 'POST', data);
-export const allSearch = (data: Body) => request('/globalSearch/list', 'POST', data);
+export const ArticleList = (data: Body) => request<ReplyOf<'POST /study/study/searchArticleList'>>('/study/study/searchArticleList', 'POST', data);
+export const allSearch = (data: Body) => request<ReplyOf<'POST /globalSearch/list'>>('/globalSearch/list', 'POST', data);
+
+/** A home carousel banner as the backend keeps it: `content` is HTML. */
+export type BannerRecord = DataOf<'GET /marketing/banner/getBannerHomeList'>[number];
+/** A study article of a list: `articleImage` addresses joined with ",", `isHyperlink` for a link article. */
+export type ArticleRecord = RowOf<'POST /study/study/searchArticleList'>;
+/** One row of the home search: learning content (`type` "1"–"4"), a user or goods. */
+export type SearchRecord = RowOf<'POST /globalSearch/list'>;
 
 // Study articles and their comments
 export const ArticleById = (id: PathValue) => request('/study/study/getArticleDetails/' + id, 'GET');

@@ -1,4 +1,5 @@
 import { app } from './app';
+import { browser } from './browser';
 import { camera } from './camera';
 import { clipboard } from './clipboard';
 import { device } from './device';
@@ -22,7 +23,7 @@ export type * from './types';
  * `installPlatform` swaps modules on this object, and the app object replaces
  * `platform.http.request` with its privacy-checking wrapper.
  */
-export const platform: Platform = { storage, http, upload, ui, device, splash, app, nav, oauth, media, permissions, overlay, camera, clipboard };
+export const platform: Platform = { storage, http, upload, ui, device, splash, app, nav, oauth, media, permissions, overlay, camera, browser, clipboard };
 
 /**
  * Replaces platform modules, whole or only some of their functions, and returns the

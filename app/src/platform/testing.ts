@@ -25,6 +25,7 @@ import type {
   PlatformFakes,
 } from './types';
 import type { CameraModule, CameraStateChange, LivePusherContext, LivePusherOptions } from './camera';
+import { webAddress, type BrowserModule } from './browser';
 import type { ClipboardModule } from './clipboard';
 import { CHOOSE_CANCELLED, type ChooseImageOptions, type MediaModule, type PickedImage, type PreviewImageOptions } from './media';
 import type { AppleAuthorization, OAuthFailure, OAuthModule, OAuthProvider, WechatAuthorization } from './oauth';
@@ -667,6 +668,28 @@ export function createFakeClipboard(log: Log = []): FakeClipboard {
   };
 }
 
+export interface FakeBrowser extends BrowserModule {
+  /** The addresses opened so far, in order. */
+  readonly opened: string[];
+}
+
+/** The web window: records what opens (only http(s), as the real one) and closes. */
+export function createFakeBrowser(log: Log = []): FakeBrowser {
+  const opened: string[] = [];
+  return {
+    opened,
+    async open(url, options) {
+      if (!webAddress(url)) return false;
+      opened.push(url);
+      log.push(`browser open ${url}${options?.title ? ` ${options.title}` : ''}`);
+      return true;
+    },
+    async close() {
+      log.push('browser close');
+    },
+  };
+}
+
 export interface FakePlatformOptions {
   storage?: Record<string, unknown>;
   modal?: ModalScript;
@@ -693,6 +716,7 @@ function createFakes(log: Log, options: FakePlatformOptions) {
     permissions: createFakePermissions(log, options.permissions),
     overlay: createFakeOverlay(log),
     camera: createFakeCamera(log),
+    browser: createFakeBrowser(log),
     media: createFakeMedia(log),
     oauth: createFakeOAuth(log),
     clipboard: createFakeClipboard(log),

@@ -153,6 +153,7 @@ import type { OAuthModule } from './oauth';
 import type { PermissionsModule } from './permissions';
 import type { OverlayModule } from './overlay';
 import type { CameraModule } from './camera';
+import type { BrowserModule } from './browser';
 import type { ClipboardModule } from './clipboard';
 
 export interface Platform {
@@ -169,6 +170,7 @@ export interface Platform {
   permissions: PermissionsModule;
   overlay: OverlayModule;
   camera: CameraModule;
+  browser: BrowserModule;
   clipboard: ClipboardModule;
 }
 
