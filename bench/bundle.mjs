@@ -32,6 +32,7 @@ const FIRST_SCREENS = [
 const PAGE_CHUNKS = [
   { name: 'identification tab', page: 'src/pages/ai/index.vue' },
   { name: 'identification result', page: 'src/pages/ai/detail.vue' },
+  { name: 'camera page', page: 'src/pages/ai/Camera.vue' },
 ];
 
 const root = fileURLToPath(new URL('../', import.meta.url));
