@@ -2,11 +2,14 @@
 // avatars. It goes past the request client on purpose: no duplicate guard and no envelope
 // reactions, so a lapsed sign-in only fails this image.
 import { base_url } from '@/config';
+import { noReplyText } from '@/components/js/failure';
 import { platform } from '@/platform';
 
 export const UPLOAD_PATH = '/minio/upload';
 /** The upload service's `type` for identification images. */
 export const IDENTIFICATION_IMAGE_TYPE = 3;
+
+export const IMAGE_UNREADABLE_TEXT = '图片读取失败，请重新选择';
 
 export interface LocalImage {
   /** Local address of the picked file. */
@@ -21,12 +24,6 @@ export function fileBaseName(path: string): string {
   return dot > 0 ? last.slice(0, dot) : last;
 }
 
-function failureText(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  if (typeof failure === 'object' && failure !== null && 'errMsg' in failure) return String((failure as { errMsg: unknown }).errMsg ?? '');
-  return typeof failure === 'string' ? failure : '';
-}
-
 /**
  * Scales the image down for upload, uploads it as the upload service's `type` and resolves
  * with the stored file's address. Fails with an Error whose message is the text to show
@@ -35,11 +32,17 @@ function failureText(failure: unknown): string {
 export async function uploadImage(image: LocalImage, type: number | string): Promise<string> {
   const name = fileBaseName(image.path);
   const token: unknown = platform.storage.getStorageSync('token');
-  let response;
+  let file: File;
   try {
     const original = image.file ?? (await (await fetch(image.path)).blob());
     const scaled = await platform.media.compressImage(original);
-    const file = scaled === original && typeof File !== 'undefined' && original instanceof File ? original : new File([scaled], `${name || 'image'}.jpg`, { type: scaled.type || 'image/jpeg' });
+    file = scaled === original && typeof File !== 'undefined' && original instanceof File ? original : new File([scaled], `${name || 'image'}.jpg`, { type: scaled.type || 'image/jpeg' });
+  } catch (failure) {
+    console.warn('upload: the image could not be prepared', failure);
+    throw new Error(IMAGE_UNREADABLE_TEXT);
+  }
+  let response;
+  try {
     response = await platform.upload.uploadFile({
       url: base_url + UPLOAD_PATH,
       file,
@@ -48,7 +51,7 @@ export async function uploadImage(image: LocalImage, type: number | string): Pro
       header: { Authorization: `Bearer ${typeof token === 'string' ? token : ''}` },
     });
   } catch (failure) {
-    throw new Error(failureText(failure));
+    throw new Error(noReplyText(failure));
   }
   if (response.statusCode !== 200) throw new Error(`上传失败，状态码: ${response.statusCode}`);
   let body: unknown;

@@ -8,14 +8,14 @@ beforeEach(() => {
 });
 afterEach(() => fake.restore());
 
-const list = () => JSON.parse(fake.storage.getStorageSync('userInfoList'));
+const list = () => JSON.parse(String(fake.storage.getStorageSync('userInfoList')));
 
 describe('the user record refresh', () => {
   it('stores the record and adds it with the current token to the account list', async () => {
     fake.http.reply({ code: 200, user: { userId: 7, nickName: '青霉', phonenumber: '13800138000' } });
     await getUserInfo();
     expect(fake.http.lastCall()).toMatchObject({ method: 'GET', url: expect.stringMatching(/\/getInfo$/) });
-    expect(JSON.parse(fake.storage.getStorageSync('userInfo'))).toEqual({ userId: 7, nickName: '青霉', phonenumber: '13800138000' });
+    expect(JSON.parse(String(fake.storage.getStorageSync('userInfo')))).toEqual({ userId: 7, nickName: '青霉', phonenumber: '13800138000' });
     expect(list()).toEqual([{ userId: 7, nickName: '青霉', phonenumber: '13800138000', token: 'tok-a' }]);
   });
 

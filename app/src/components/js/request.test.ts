@@ -77,10 +77,12 @@ describe('request', () => {
     });
 
     it.each([
-      [{ errMsg: 'request:fail 请求超时' }, 'request:fail 请求超时'],
-      [{}, '请求失败'],
-      [new Error('socket hang up'), 'socket hang up'],
+      [{ errMsg: 'request:fail 请求超时' }, '网络请求超时，请稍后重试'],
+      [{ errMsg: 'request:fail 网络连接失败（Failed to fetch）' }, '网络连接失败，请检查网络后重试'],
+      [{}, '网络连接失败，请检查网络后重试'],
+      [new Error('socket hang up'), '网络连接失败，请检查网络后重试'],
     ])('fails the call on a transport failure %o and tells "%s"', async (failure, text) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
       fp.http.fail(failure as { errMsg?: string });
 
       await expect(request('/some/call', 'GET')).rejects.toBe(failure);

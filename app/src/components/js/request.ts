@@ -2,8 +2,8 @@ import config from '@/config';
 import { clearSignIn, isGuest, storedToken as readToken } from '@/app/session';
 import { LOGIN_PAGE } from '@/shell/pages';
 import { platform } from '@/platform';
-import type { HttpFailure } from '@/platform';
 import { TOKEN_FREE_ROUTES } from '@/api/routes.gen';
+import { noReplyText } from './failure';
 import { THROTTLED, type ApiResult, type Envelope, type ResponseEnvelope } from './types';
 
 export { THROTTLED, isThrottled } from './types';
@@ -41,6 +41,9 @@ interface RequestRecord {
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** Calls on their way, by path and data: a repeat dropped by the guard waits for the one in flight. */
+const inFlight = new Map<string, Promise<ApiResult<Envelope>>>();
+
 function toast(title: string, duration?: number): void {
   platform.ui.showToast(duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration });
 }
@@ -60,12 +63,6 @@ function isRepeat(path: string, data: unknown): boolean {
   }
   platform.storage.setStorageSync(LAST_REQUEST_KEY, candidate);
   return false;
-}
-
-function failureText(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  if (isRecord(failure)) return String((failure as Partial<HttpFailure>).errMsg ?? '');
-  return typeof failure === 'string' ? failure : '';
 }
 
 /** The app-wide reactions to a reply whose body code is not a success. */
@@ -109,10 +106,14 @@ export function request<R extends Envelope = ResponseEnvelope>(path: string, met
   const header: Record<string, string> = { 'content-type': 'application/json', 'Channel-Type': 'APP' };
   if (token !== undefined || !isTokenFree(path, method)) header.Authorization = `Bearer ${token ?? storedToken}`;
 
-  if (isRepeat(path, data)) return Promise.resolve(THROTTLED);
+  // A repeat within the window sends nothing. While the same call is still on its way the
+  // repeat gets that call's reply (a list restarted at once must not lose its page); once
+  // it has come back, the repeat yields THROTTLED.
+  const key = JSON.stringify([path, data ?? null]);
+  if (isRepeat(path, data)) return (inFlight.get(key) as Promise<ApiResult<R>> | undefined) ?? Promise.resolve(THROTTLED);
 
   const verb = method.toUpperCase();
-  return new Promise((resolve, reject) => {
+  const call = new Promise<ApiResult<R>>((resolve, reject) => {
     platform.http.request({ url: config.apiBase + path, method: verb, header, data, timeout: REQUEST_TIMEOUT }).then(
       ({ statusCode, data: body }) => {
         // A body that is not a JSON object (text, a list, nothing) counts as one without
@@ -132,11 +133,17 @@ export function request<R extends Envelope = ResponseEnvelope>(path: string, met
         resolve(envelope);
       },
       (failure: unknown) => {
-        toast(failureText(failure) || '请求失败');
+        toast(noReplyText(failure));
         reject(failure);
       },
     );
   });
+  inFlight.set(key, call);
+  const settled = () => {
+    if (inFlight.get(key) === call) inFlight.delete(key);
+  };
+  call.then(settled, settled);
+  return call;
 }
 
 export default request;

@@ -114,7 +114,8 @@ describe('/pages/ai/fileList: failed images', () => {
     ['a failure code without message', { statusCode: 200, data: JSON.stringify({ code: 500 }) }, '上传失败'],
     ['an HTTP status other than 200', { statusCode: 502, data: 'Bad Gateway' }, '上传失败，状态码: 502'],
     ['a reply that is not JSON', { statusCode: 200, data: '<html>' }, '解析响应数据失败'],
-    ['a lost connection', { fail: { errMsg: 'uploadFile:fail 网络连接失败' } }, 'uploadFile:fail 网络连接失败'],
+    ['a lost connection', { fail: { errMsg: 'uploadFile:fail 网络连接失败（Failed to fetch）' } }, '网络连接失败，请检查网络后重试'],
+    ['a time-out', { fail: { errMsg: 'uploadFile:fail 请求超时' } }, '网络请求超时，请稍后重试'],
   ])('marks an image failed on %s, tells it, and removes it 2000 ms later', async (_case, response, text) => {
     await pick('a', 'b', 'c');
     await answer(uploaded('a'));

@@ -124,7 +124,7 @@ describe('login hub', () => {
       await page.tap('微信登录');
       expect(sent(fake)).toEqual([['/openCode', { code: 'wx-code' }], ['/getInfo', undefined]]);
       expect(fake.storage.getStorageSync('token')).toBe('tok-wx');
-      expect(JSON.parse(fake.storage.getStorageSync('userInfoList'))).toEqual([{ userId: 3, nickName: '根霉', token: 'tok-wx' }]);
+      expect(JSON.parse(String(fake.storage.getStorageSync('userInfoList')))).toEqual([{ userId: 3, nickName: '根霉', token: 'tok-wx' }]);
       expect(fake.log.slice(-2)).toEqual(['hideTabBar', 'closeSplashscreen']);
     });
 

@@ -136,7 +136,7 @@ describe('registration page', () => {
     expect(sent(fake)[0]).toEqual(['/appRegister', { phoneNumber: '13812345678', code: '123456', nickName: '青霉', password: 'spore2024', pwdConfirm: 'spore2024', openId: 'o-1' }]);
     expect(fake.storage.getStorageSync('openId')).toBe('');
     expect(fake.storage.getStorageSync('token')).toBe('tok-new');
-    expect(JSON.parse(fake.storage.getStorageSync('userInfoList'))).toEqual([{ userId: 11, nickName: '青霉', token: 'tok-new' }]);
+    expect(JSON.parse(String(fake.storage.getStorageSync('userInfoList')))).toEqual([{ userId: 11, nickName: '青霉', token: 'tok-new' }]);
     expect(fake.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/index/index' }]);
   });
 
@@ -245,7 +245,7 @@ describe('code page in bind mode', () => {
     expect(sent(fake).slice(1)).toEqual([[path, { ...fields, code: '246810' }], ['/getInfo', undefined]]);
     expect(fake.storage.getStorageSync('token')).toBe('tok-bound');
     expect(fake.storage.getStorageSync(key)).toBe('');
-    expect(JSON.parse(fake.storage.getStorageSync('userInfoList'))).toEqual([{ userId: 8, token: 'tok-bound' }]);
+    expect(JSON.parse(String(fake.storage.getStorageSync('userInfoList')))).toEqual([{ userId: 8, token: 'tok-bound' }]);
     expect(fake.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/index/index' }]);
   });
 
