@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import config from '@/config';
 import { platform } from '@/platform';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
-import { INTERCEPTED_SDKS, createAppObject, isPrivacySensitiveRequest, startApp } from './index';
+import { definePage } from '@/shell/pages';
+import { mountShell } from '@/shell/testing';
+import { INTERCEPTED_SDKS, PAGE_LOAD_FAILED_TEXT, createAppObject, isPrivacySensitiveRequest, reportPageLoadFailures, startApp } from './index';
 
 let fp: FakePlatform;
 const globals = globalThis as unknown as Record<string, unknown>;
@@ -171,5 +173,21 @@ describe('request interception', () => {
   ])('takes %s as privacy-sensitive: %s', (url, sensitive) => {
     fp = installFakePlatform();
     expect(isPrivacySensitiveRequest(url)).toBe(sensitive);
+  });
+});
+
+describe('pages that cannot be loaded', () => {
+  it('are told with a toast, once for each failed tap', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fp = installFakePlatform();
+    const { router: shellRouter, wrapper } = mountShell([definePage('/pages/x/a', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')))]);
+    const stop = reportPageLoadFailures(shellRouter);
+    reportPageLoadFailures(shellRouter);
+    await expect(shellRouter.reLaunch('/pages/x/a')).rejects.toThrow();
+    await expect(shellRouter.reLaunch('/pages/x/a')).rejects.toThrow();
+    expect(fp.ui.toasts.map((t) => t.title)).toEqual([PAGE_LOAD_FAILED_TEXT, PAGE_LOAD_FAILED_TEXT]);
+    expect(PAGE_LOAD_FAILED_TEXT).toBe('页面加载失败，请检查网络后重试');
+    stop();
+    wrapper.unmount();
   });
 });

@@ -1,12 +1,32 @@
 import { platform } from '@/platform';
 import { startPermissionListener } from '@/components/utils/perListener';
 import { HOME_TAB, LOGIN_PAGE } from '@/shell/pages';
+import { router, type Router } from '@/shell/router';
 import { isGuest, storedToken } from './session';
 import { INTERCEPTED_SDKS, PRIVACY_HELD_FAILURE, isPrivacySensitiveRequest } from './privacy';
 
 export { PRIVACY_SENSITIVE_HOSTS, INTERCEPTED_SDKS, isPrivacySensitiveRequest } from './privacy';
 
 export { HOME_TAB, LOGIN_PAGE };
+/** Told when a page's code did not arrive, so a tap is never answered with nothing. */
+export const PAGE_LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
+
+/** Tells the user about pages that could not be loaded; returns the unsubscribe. */
+const reporting = new WeakSet<Router>();
+
+export function reportPageLoadFailures(shellRouter: Router = router): () => void {
+  if (reporting.has(shellRouter)) return () => undefined;
+  reporting.add(shellRouter);
+  const stop = shellRouter.onLoadFailure((path, error) => {
+    console.warn(`shell: the page ${path} could not be loaded`, error);
+    platform.ui.showToast({ title: PAGE_LOAD_FAILED_TEXT, icon: 'none', duration: 2000 });
+  });
+  return () => {
+    stop();
+    reporting.delete(shellRouter);
+  };
+}
+
 /** Delay of the launch's second look at the stored privacy consent. */
 export const CONSENT_CHECK_DELAY_MS = 100;
 
@@ -127,6 +147,7 @@ export function startApp(appObject: AppObject = getApp()): AppObject {
   // Before anything else, so that no permission request of the launch goes unexplained.
   startPermissionListener();
   appObject.globalData.platform = platform.device.getSystemInfoSync().platform;
+  reportPageLoadFailures();
   void appObject.isLogin(storedToken());
   appObject.interceptNetworkRequests();
   appObject.setupSDKInterceptor();

@@ -97,6 +97,7 @@ export class Router {
   private hosts = 0;
   private nextId = 1;
   private listeners = new Set<() => void>();
+  private loadFailureListeners = new Set<(path: string, error: unknown) => void>();
 
   constructor(table: PageDef[]) {
     for (const def of table) this.table.set(def.path, def);
@@ -243,6 +244,15 @@ export class Router {
     done();
   }
 
+  /**
+   * Told when a page's code could not be loaded (no network for its chunk). The operation
+   * fails and the stack stays as it was; the next attempt loads the page afresh.
+   */
+  onLoadFailure(listener: (path: string, error: unknown) => void): () => void {
+    this.loadFailureListeners.add(listener);
+    return () => this.loadFailureListeners.delete(listener);
+  }
+
   /** Told after every change of the stack (the browser history follows it). */
   onChange(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -271,7 +281,13 @@ export class Router {
     if (this.hosts === 0) return null;
     let component = this.loaded.get(def);
     if (!component) {
-      component = markRaw((await def.component()).default);
+      // Only a loaded page is kept: a failed load is tried again on the next visit.
+      try {
+        component = markRaw((await def.component()).default);
+      } catch (error) {
+        for (const listener of this.loadFailureListeners) listener(def.path, error);
+        throw error;
+      }
       this.loaded.set(def, component);
     }
     return component;

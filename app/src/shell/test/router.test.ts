@@ -219,3 +219,28 @@ describe('without a host', () => {
     expect(router.getCurrentPages().map((p) => p.fullPath)).toEqual(['/pages/x/a', '/pages/x/b?id=1']);
   });
 });
+
+describe('a page whose code does not arrive', () => {
+  it('fails the navigation, tells the listeners, leaves the stack, and loads afresh on the next tap', async () => {
+    log = [];
+    const table = recordingTable(log, standardRows);
+    const b = table.find((def) => def.path === '/pages/x/b')!;
+    const load = b.component;
+    let offline = true;
+    b.component = () => (offline ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : load());
+    shell = mountShell(table);
+    const failures: string[] = [];
+    shell.router.onLoadFailure((path) => failures.push(path));
+    await shell.router.reLaunch('/pages/x/a');
+
+    await expect(shell.router.navigateTo('/pages/x/b')).rejects.toThrow('Failed to fetch');
+    expect(failures).toEqual(['/pages/x/b']);
+    expect(shell.routes()).toEqual(['pages/x/a']);
+    expect(log).not.toContain('a hide');
+
+    offline = false;
+    await shell.router.navigateTo('/pages/x/b');
+    expect(shell.routes()).toEqual(['pages/x/a', 'pages/x/b']);
+    expect(failures).toEqual(['/pages/x/b']);
+  });
+});
