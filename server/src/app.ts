@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifySwagger from '@fastify/swagger';
 import { TypeBoxValidatorCompiler, registerAjvFormats, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -71,6 +71,28 @@ export interface BuildOptions {
   notifier?: Notifier;
 }
 
+/** A request that takes at least this long is logged at `info`; others only at `debug`. */
+const SLOW_REQUEST_MS = 1000;
+
+/**
+ * One log line a request, written when it is answered, instead of Fastify's two: at `debug`
+ * for every request, at `info` for slow ones, at `error` for failed ones. Formatting two
+ * lines was most of what a small list request cost at the shipped log level.
+ */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(...[error, request, reply]: Parameters<LogController['requestCompleted']>): void {
+    const ms = reply.elapsedTime;
+    const log = reply.log as FastifyBaseLogger & { isLevelEnabled?(level: string): boolean };
+    if (!error && ms < SLOW_REQUEST_MS && log.isLevelEnabled?.('debug') === false) return;
+    const line = { method: request.method, url: request.url, status: reply.statusCode, ms: Math.round(ms * 10) / 10 };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else if (ms >= SLOW_REQUEST_MS) reply.log.info(line, 'slow request');
+    else reply.log.debug(line, 'request completed');
+  }
+}
+
 const HealthReply = Envelope(Type.Object({ status: Type.String(), db: Type.String() }));
 
 export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -83,6 +105,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     },
     genReqId: () => randomUUID(),
     trustProxy: settings.trustProxy,
+    logController: new RequestLog(),
     bodyLimit: 1024 * 1024,
     // Slow or half-sent requests cannot hold connections: the whole request, its headers and
     // an idle connection each have a time-out, and connections are capped below.

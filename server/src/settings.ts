@@ -135,7 +135,7 @@ export const SETTINGS_TABLE: readonly SettingDoc[] = [
   { env: 'SPORVANE_APP_DIST', default: '<repo>/app/dist', meaning: 'Directory of the built phone app served at `/`.' },
   { env: 'SPORVANE_DEMO_PHONE', default: '(unset)', meaning: 'Phone number of a demo account, created at start. Only together with `SPORVANE_DEMO_PASSWORD`.' },
   { env: 'SPORVANE_DEMO_PASSWORD', default: '(unset)', meaning: 'Password of the demo account. Only together with `SPORVANE_DEMO_PHONE`.' },
-  { env: 'LOG_LEVEL', default: 'info', meaning: 'Log level: `fatal`, `error`, `warn`, `info`, `debug`, `trace` or `silent`.' },
+  { env: 'LOG_LEVEL', default: 'info', meaning: 'Log level: `fatal`, `error`, `warn`, `info`, `debug`, `trace` or `silent`. `info` logs start and stop, refusals worth a look, failed requests and requests slower than 1 s; `debug` adds one line for every request.' },
   { env: 'SPORVANE_DEV_IDENTITY', default: 'false', meaning: 'Serve a development stand-in for WeChat and Apple sign-in under `/kelto-api/dev-identity/`; the WeChat and Apple settings below then default to it. Refused when `NODE_ENV=production`.' },
   { env: 'WECHAT_API_BASE', default: 'https://api.weixin.qq.com', meaning: 'Base address of the WeChat API used to exchange authorisation codes. With the development provider on: this server\'s `/kelto-api/dev-identity/wechat`.' },
   { env: 'WECHAT_APP_ID', default: '(unset)', meaning: 'WeChat open platform app id. WeChat sign-in is refused while unset (the development provider sets a stand-in).' },

@@ -32,6 +32,8 @@ describe('the route mark config.public', () => {
   });
 });
 
+const NOT_JSON = ['/files/', '/system/user/confirmEmail', '/dev-identity/'];
+
 describe('the public routes of the API', () => {
   let h: Harness;
   beforeAll(async () => {
@@ -43,7 +45,9 @@ describe('the public routes of the API', () => {
     const routes = h.app.publicRoutes().map((r) => `${r.method} ${r.url.replace('/kelto-api', '')}`);
     expect(routes.filter((r) => !r.includes('/dev-identity/')).sort()).toEqual(
       [
-        'GET /health', 'GET /openapi.json', 'GET /customer/protocols/getAll', 'GET /files/*', 'GET /study/guide/:page',
+        'GET /health', 'GET /openapi.json', 'GET /customer/protocols/getAll', 'GET /files/*',
+        // Opened from the link in a confirmation e-mail.
+        'GET /system/user/confirmEmail', 'GET /study/guide/:page',
         ...['/appLogin', '/checkPhoneNumber', '/appRegisterBefore', '/emailVerification', '/sendSms', '/sendEmail', '/appRegister', '/appEmailRegister',
           '/oneClickLogin', '/forgotSendCode', '/forgotSendEmailCode', '/checkForgotCode', '/checkForgotEmailCode', '/resetPassword',
           '/openCode', '/getOpenId', '/appleVerify', '/wxLogin', '/iosLogin', '/wx/sgture'].map((p) => `POST ${p}`),
@@ -61,8 +65,9 @@ describe('the public routes of the API', () => {
     expect(operations.length).toBeGreaterThan(30);
     for (const { key, op } of operations) {
       expect(op.security?.length === 0, key).toBe(publicSet.has(key));
-      // The files route answers the file itself; the stand-in identity provider answers in WeChat's and Apple's shapes.
-      if (key.includes('/files/') || key.includes('/dev-identity/')) continue;
+      // Routes that answer no envelope: the files route (the file itself), the e-mail confirmation
+      // (a page), the stand-in identity provider (WeChat's and Apple's shapes).
+      if (NOT_JSON.some((part) => key.includes(part))) continue;
       expect(op.responses?.['200'], key).toMatchObject({ content: { 'application/json': { schema: { type: 'object' } } } });
     }
   });

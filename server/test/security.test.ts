@@ -163,7 +163,8 @@ describe('disabling an account', () => {
 describe('secrets in query strings', () => {
   let h: Harness;
   beforeAll(async () => {
-    h = await build({ env: { SPORVANE_DEV_IDENTITY: '1' } });
+    // At `debug` every request is logged with its address.
+    h = await build({ env: { SPORVANE_DEV_IDENTITY: '1', LOG_LEVEL: 'debug' } });
     await h.app.listen({ port: 0, host: '127.0.0.1' });
   });
   afterAll(() => h.close());

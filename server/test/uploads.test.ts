@@ -12,7 +12,8 @@ const KEY_URL = /^http:\/\/127\.0\.0\.1:9999\/kelto-api\/files\/(uploads\/\d{4}\
 function filesOnDisk(h: Harness): string[] {
   const root = localStoreRoot(h.settings.dataDir);
   if (!fs.existsSync(root)) return [];
-  return (fs.readdirSync(root, { recursive: true }) as string[]).filter((f) => fs.statSync(path.join(root, f)).isFile());
+  // Uploads only: the seed keeps files of its own in the store.
+  return (fs.readdirSync(root, { recursive: true }) as string[]).filter((f) => f.startsWith('uploads') && fs.statSync(path.join(root, f)).isFile());
 }
 
 async function rawGet(h: Harness, rawPath: string): Promise<{ status: number; body: string }> {
@@ -183,6 +184,8 @@ describe('GET /files/*', () => {
     const spy: FileStore = { ...real, kind: real.kind, put: real.put.bind(real), delete: real.delete.bind(real), publicUrl: real.publicUrl.bind(real), get: (key) => (asked.push(key), real.get(key)) };
     h = await build({ place, store: spy });
     await h.app.listen({ port: 0, host: '127.0.0.1' });
+    // What the seed read on the way does not count.
+    asked.length = 0;
   });
   afterAll(async () => {
     await h.close();

@@ -42,6 +42,18 @@ function startThread(location: string): Worker {
   return new Worker(code, { eval: true, workerData: { location } });
 }
 
+/** Rows as objects keyed by column name (a later column of the same name wins, as in SQLite's own rows). */
+function toObjects(columns: readonly string[], rows: readonly unknown[][]): Record<string, unknown>[] {
+  const objects = new Array<Record<string, unknown>>(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i]!;
+    const object: Record<string, unknown> = {};
+    for (let j = 0; j < columns.length; j++) object[columns[j]!] = row[j];
+    objects[i] = object;
+  }
+  return objects;
+}
+
 function toError(failure: { message: string; code?: string }): Error {
   return Object.assign(new Error(failure.message), failure.code ? { code: failure.code } : {});
 }
@@ -65,7 +77,9 @@ function createSqliteReader(location: string): SqliteReader {
     thread.on('message', (results: ReadResult[]) => {
       // Nothing is waiting when the batch was already refused because the thread failed.
       const batch = sent.shift() ?? [];
-      results.forEach((result, i) => ('rows' in result ? batch[i]?.resolve(result.rows) : batch[i]?.reject(toError(result.error))));
+      results.forEach((result, i) =>
+        'rows' in result ? batch[i]?.resolve(toObjects(result.columns, result.rows)) : batch[i]?.reject(toError(result.error)),
+      );
       // Idle, the thread does not keep the process alive.
       if (sent.length === 0) thread.unref();
     });

@@ -162,22 +162,25 @@ const pageIdsOfOwner = (db: Executor, ownerId: number, limit: number, offset: nu
     .limit(limit)
     .offset(offset);
 
-const historyRows = reusableQuery((db: Executor, ownerId: number, limit: number, offset: number) =>
-  db
-    .selectFrom('identifications')
-    .selectAll()
-    .where('id', 'in', pageIdsOfOwner(db, ownerId, limit, offset))
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc'),
-);
+/** The columns of an identification that its record in a list shows. */
+const LISTED = [
+  'id', 'image_keys', 'is_slide', 'is_set_case', 'score', 'is_fit', 'first_review', 'is_fr_sub',
+  'audit_status', 'ide_title', 'suggest', 'audit_reason', 'created_at',
+] as const;
+export type ListedIdentification = Pick<IdentificationRow, (typeof LISTED)[number]>;
 
-const historyCandidates = reusableQuery((db: Executor, ownerId: number, limit: number, offset: number) =>
+// The page's records with their candidates in one statement: a row per candidate (or one
+// without, for a record that has none), records newest first, candidates most likely first.
+const historyPage = reusableQuery((db: Executor, ownerId: number, limit: number, offset: number) =>
   db
-    .selectFrom('identification_candidates as c')
-    .innerJoin('strains', 'strains.id', 'c.strain_id')
-    .select(['c.id', 'c.identification_id', 'c.rank', 'c.strain_id', 'strains.strain_name', 'c.percent'])
-    .where('c.identification_id', 'in', pageIdsOfOwner(db, ownerId, limit, offset))
-    .orderBy('c.identification_id')
+    .selectFrom('identifications as i')
+    .leftJoin('identification_candidates as c', 'c.identification_id', 'i.id')
+    .leftJoin('strains as s', 's.id', 'c.strain_id')
+    .select(LISTED.map((column) => `i.${column}` as const))
+    .select(['c.id as candidate_id', 'c.rank', 'c.strain_id', 's.strain_name', 'c.percent'])
+    .where('i.id', 'in', pageIdsOfOwner(db, ownerId, limit, offset))
+    .orderBy('i.created_at', 'desc')
+    .orderBy('i.id', 'desc')
     .orderBy('c.rank'),
 );
 
@@ -191,17 +194,23 @@ export async function historyOfOwner(
   ownerId: number,
   offset: number,
   limit: number,
-): Promise<{ rows: IdentificationRow[]; candidates: Map<number, CandidateRow[]>; total: number }> {
-  const [rows, candidateRows, count] = await Promise.all([
-    historyRows(db, ownerId, limit, offset),
-    historyCandidates(db, ownerId, limit, offset),
-    historyTotal(db, ownerId),
-  ]);
+): Promise<{ rows: ListedIdentification[]; candidates: Map<number, CandidateRow[]>; total: number }> {
+  const [joined, count] = await Promise.all([historyPage(db, ownerId, limit, offset), historyTotal(db, ownerId)]);
+  const rows: ListedIdentification[] = [];
   const candidates = new Map<number, CandidateRow[]>();
-  for (const row of candidateRows) {
-    const list = candidates.get(row.identification_id);
-    if (list) list.push(row);
-    else candidates.set(row.identification_id, [row]);
+  for (const r of joined) {
+    let list = candidates.get(r.id);
+    if (!list) {
+      rows.push({
+        id: r.id, image_keys: r.image_keys, is_slide: r.is_slide, is_set_case: r.is_set_case, score: r.score, is_fit: r.is_fit,
+        first_review: r.first_review, is_fr_sub: r.is_fr_sub, audit_status: r.audit_status, ide_title: r.ide_title,
+        suggest: r.suggest, audit_reason: r.audit_reason, created_at: r.created_at,
+      });
+      candidates.set(r.id, (list = []));
+    }
+    if (r.candidate_id !== null) {
+      list.push({ id: r.candidate_id, identification_id: r.id, rank: r.rank!, strain_id: r.strain_id!, strain_name: r.strain_name!, percent: r.percent! });
+    }
   }
   return { rows, candidates, total: Number(count[0]?.total ?? 0) };
 }

@@ -5,6 +5,7 @@ import {
   type AuditStatus,
   type CandidateRow,
   type IdentificationRow,
+  type ListedIdentification,
   candidatesOf,
   findIdentification,
   insertIdentification,
@@ -168,11 +169,11 @@ export function createIdentificationService(deps: Pick<Deps, 'db' | 'store' | 'f
     return row;
   }
 
-  function keysOf(row: IdentificationRow): string[] {
+  function keysOf(row: Pick<IdentificationRow, 'image_keys'>): string[] {
     return row.image_keys ? row.image_keys.split(',') : [];
   }
 
-  async function toRecords(rows: IdentificationRow[], full: boolean, given?: Map<number, CandidateRow[]>): Promise<IdentificationRecord[]> {
+  async function toRecords(rows: readonly ListedIdentification[], full: boolean, given?: Map<number, CandidateRow[]>): Promise<IdentificationRecord[]> {
     const candidates = given ?? (await candidatesOf(db.kysely, rows.map((r) => r.id)));
     let introductions = new Map<number, string>();
     let references = new Map<number, string[]>();
