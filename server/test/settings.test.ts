@@ -86,6 +86,13 @@ describe('loadSettings', () => {
     expect(s.smtp).toEqual({ url: 'smtps://u:p@mail.example.com', from: 'no-reply@example.com' });
   });
 
+  it.each(SETTINGS_TABLE.filter((s) => !/^[(<]/.test(s.default)).map((s) => [s.env, s.default]))(
+    'documents the default of %s as the value it takes when unset (%s)',
+    (env, value) => {
+      expect(loadSettings({ [env]: value })).toEqual(loadSettings({}));
+    },
+  );
+
   it('documents every variable it reads in SETTINGS.md and the README', () => {
     const source = fs.readFileSync(path.join(import.meta.dirname, '../src/settings.ts'), 'utf8');
     const read = new Set([...source.matchAll(/env, '([A-Z0-9_]+)'/g)].map((m) => m[1]));
