@@ -36,7 +36,7 @@ export const ShareList = (query: Query) => request('/study/share/list', 'GET', q
  * A post of the card lists as the backend sends it (`image`: addresses joined with ","),
  * with `imageList` added on arrival. Guest samples carry a few fields of their own.
  */
-export type PostRecord = Partial<RowOf<'POST /forum/communication/searchArticleList'>> & {
+export type PostRecord = { [K in keyof RowOf<'POST /forum/communication/searchArticleList'>]?: RowOf<'POST /forum/communication/searchArticleList'>[K] | null } & {
   id: number;
   imageList?: string[];
   [field: string]: unknown;

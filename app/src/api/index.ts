@@ -1,7 +1,7 @@
 // What every page needs besides the endpoint functions of its family: the success test of a
 // reply and the adapter that turns a list endpoint into a page fetcher for `usePaging`.
 // Pages import these from here, never from the request client.
-import type { PageFetcher, PageQuery } from '@/composables/usePaging';
+import { ASK_AGAIN, type PageFetcher, type PageQuery } from '@/composables/usePaging';
 import { isThrottled, type Throttled } from '@/components/js/types';
 
 export { isThrottled, THROTTLED } from '@/components/js/types';
@@ -26,11 +26,13 @@ export interface PagedReply<R> {
 
 /**
  * A list endpoint as `usePaging` wants it: the page's rows and the total for a successful
- * reply, null for anything else (so the paging asks for the same page again next time).
+ * reply, ASK_AGAIN for a call the request client dropped as a repeat, null for anything else
+ * (so the paging asks for the same page again next time).
  */
 export function pageOf<R, Q extends PageQuery = PageQuery>(endpoint: (query: Q) => Promise<PagedReply<R> | Throttled>): PageFetcher<R, Q> {
   return async (query) => {
     const res = await endpoint(query);
+    if (isThrottled(res)) return ASK_AGAIN;
     if (!isOk(res)) return null;
     return { rows: Array.isArray(res.rows) ? res.rows : [], total: Number(res.total) || 0 };
   };

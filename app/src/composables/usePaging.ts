@@ -13,7 +13,15 @@ export interface PageResult<T> {
   total: number;
 }
 
-export type PageFetcher<T, Q extends PageQuery> = (query: Q) => Promise<PageResult<T> | null>;
+/**
+ * What a fetcher answers when the request client dropped its call as a repeat of one that has
+ * already come back: the page is asked for once more when the client's window has passed.
+ */
+export const ASK_AGAIN = Symbol('ask again');
+/** A little more than the request client's 500 ms window for repeated calls. */
+export const ASK_AGAIN_AFTER_MS = 510;
+
+export type PageFetcher<T, Q extends PageQuery> = (query: Q) => Promise<PageResult<T> | null | typeof ASK_AGAIN>;
 
 export interface PagingOptions<Q extends PageQuery> {
   /** Rows per page; 10 when not given. */
@@ -50,16 +58,20 @@ export function usePaging<T, Q extends PageQuery = PageQuery>(fetchPage: PageFet
     const mine = ++generation;
     const query = { ...(params as UnwrapRef<Q>) } as Q;
     loading.value = true;
-    let page: PageResult<T> | null = null;
+    let page: PageResult<T> | null | typeof ASK_AGAIN = null;
     try {
       page = await fetchPage(query);
+      if (page === ASK_AGAIN) {
+        await new Promise((resolve) => setTimeout(resolve, ASK_AGAIN_AFTER_MS));
+        page = mine === generation ? await fetchPage(query) : null;
+      }
     } catch {
       page = null;
     } finally {
       if (mine === generation) loading.value = false;
     }
     if (mine !== generation) return false;
-    if (!page) {
+    if (!page || page === ASK_AGAIN) {
       // Nothing arrived: ask for the same page again next time.
       if (query.pageNum > 1 && params.pageNum === query.pageNum) params.pageNum = query.pageNum - 1;
       return false;
@@ -67,7 +79,8 @@ export function usePaging<T, Q extends PageQuery = PageQuery>(fetchPage: PageFet
     const rows = Array.isArray(page.rows) ? page.rows : [];
     list.value = query.pageNum === 1 || list.value.length === 0 ? rows : [...list.value, ...rows];
     total.value = Number(page.total) || 0;
-    finished.value = query.pageNum * query.pageSize >= total.value;
+    // An empty later page ends the list even when the total promised more.
+    finished.value = query.pageNum * query.pageSize >= total.value || (query.pageNum > 1 && rows.length === 0);
     return true;
   }
 
