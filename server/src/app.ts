@@ -25,6 +25,7 @@ import { pointsModule } from './modules/points/index.js';
 import { uploadModule } from './modules/upload/index.js';
 import { userModule } from './modules/user/index.js';
 import { createNotifier, type Notifier, type SmsSender } from './notify/index.js';
+import { refuseInvalidCharacters } from './security/input.js';
 import { CENSOR, REDACTED_PATHS, redactLine } from './security/log-redaction.js';
 import { loadSigningKey } from './security/tokens.js';
 import { createSessionService, type SessionService } from './sessions/index.js';
@@ -191,6 +192,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
         limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
       });
       api.addHook('onRequest', sessionHook(sessions));
+      api.addHook('preValidation', refuseInvalidCharacters);
 
       api.get('/health', { config: { public: true }, schema: { response: { 200: HealthReply } } }, async () => {
         await sql`select 1`.execute(db.kysely);

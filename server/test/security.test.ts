@@ -418,3 +418,22 @@ describe('identification work of one user', () => {
     expect(await sharp(Buffer.concat(chunks)).metadata()).toMatchObject({ width: 4096, height: 68 });
   });
 });
+
+describe('a NUL character in the input', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await build();
+  });
+  afterAll(() => h.close());
+
+  it.each([
+    ['a search body', 'POST', '/kelto-api/system/strain/getSysStrainPage', { strainName: 'a\u0000b', pageNum: 1, pageSize: 10 }],
+    ['a sign-in body', 'POST', '/kelto-api/appLogin', { phoneNumber: '1380000\u00000000', password: 'x' }],
+    ['a query', 'GET', '/kelto-api/system/genus/searchGenusList?genusName=%00', undefined],
+  ])('of %s is refused with a message on either database', async (_name, method, url, payload) => {
+    const { token } = await signedInUser(h);
+    const res = await h.app.inject({ method: method as 'GET', url, payload, headers: bearer(token), remoteAddress: '10.2.0.1' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 400, msg: '输入内容包含无效字符' });
+  });
+});
