@@ -41,11 +41,12 @@ describe('media.chooseImage', () => {
     expect(fileInput().hasAttribute('capture')).toBe(false);
 
     choose(['a.jpg', 'b.png', 'c.webp'].map((name) => new File(['x'], name, { type: 'image/jpeg' })));
-    const { tempFiles } = await picking;
+    const { tempFiles, dropped } = await picking;
     expect(tempFiles.map(({ path, name, size }) => ({ path, name, size }))).toEqual([
       { path: 'blob:test/a.jpg', name: 'a.jpg', size: 1 },
       { path: 'blob:test/b.png', name: 'b.png', size: 1 },
     ]);
+    expect(dropped).toBe(1);
     expect(fileInput()).toBeNull();
   });
 

@@ -25,6 +25,8 @@ export interface PickedImage {
 
 export interface ChooseImageResult {
   tempFiles: PickedImage[];
+  /** Files chosen beyond `count` and left out: a browser's file picker cannot hold the count back. */
+  dropped?: number;
 }
 
 export interface CompressImageOptions {
@@ -92,8 +94,10 @@ function chooseImage({ count = 9, sourceType = ['album', 'camera'] }: ChooseImag
         reject({ errMsg: CHOOSE_CANCELLED });
         return;
       }
+      const kept = files.slice(0, Math.max(1, count));
       resolve({
-        tempFiles: files.slice(0, Math.max(1, count)).map((file) => ({ path: URL.createObjectURL(file), file, size: file.size, name: file.name })),
+        tempFiles: kept.map((file) => ({ path: URL.createObjectURL(file), file, size: file.size, name: file.name })),
+        ...(files.length > kept.length ? { dropped: files.length - kept.length } : {}),
       });
     };
     const onFocus = () => {

@@ -174,7 +174,9 @@ export function createFakeMedia(log: Log = []): FakeMedia {
       chooseCalls.push(options);
       const files = picks.shift();
       if (!files) throw { errMsg: CHOOSE_CANCELLED };
-      return { tempFiles: files };
+      // As a browser's picker: more than `count` may be chosen; the extra ones are left out and counted.
+      const count = Math.max(1, options.count ?? 9);
+      return files.length > count ? { tempFiles: files.slice(0, count), dropped: files.length - count } : { tempFiles: files };
     },
     async compressImage(file) {
       return new Blob([file], { type: 'image/jpeg' });

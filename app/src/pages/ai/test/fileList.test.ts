@@ -106,6 +106,27 @@ describe('/pages/ai/fileList: a pick of images', () => {
     expect(tiles()).toHaveLength(5);
     expect(wrapper.find('[data-test="add"]').exists()).toBe(false);
   });
+
+  it.each([
+    ['six at once', [['a', 'b', 'c', 'd', 'e', 'f']], 5, '最多上传5张图片，多选的1张未添加'],
+    ['four after three', [['a', 'b', 'c'], ['d', 'e', 'f', 'g']], 5, '最多上传5张图片，多选的2张未添加'],
+  ])('says so when more images are picked than fit (%s)', async (_case, picks, shown, text) => {
+    for (const names of picks) {
+      await pick(...names);
+      while (uploads.pending.length) await answer(uploaded(uploads.pending[0]!.name));
+    }
+    expect(tiles()).toHaveLength(shown);
+    expect(fake.ui.toasts.map((t) => t.title)).toEqual([text]);
+  });
+
+  it('shows a tile whose picture cannot be shown as a plain failed tile, without a broken picture', async () => {
+    await pick('a');
+    await tiles()[0]!.find('img').trigger('error');
+    await answer({ statusCode: 200, data: JSON.stringify({ code: 500, msg: '图片格式不支持' }) });
+    expect(tiles()[0]!.find('img').exists()).toBe(false);
+    expect(tiles()[0]!.classes()).toEqual(expect.arrayContaining(['is-fail', 'is-broken']));
+    expect(messages()).toEqual(['图片格式不支持']);
+  });
 });
 
 describe('/pages/ai/fileList: failed images', () => {
