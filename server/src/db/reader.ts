@@ -58,6 +58,9 @@ function toError(failure: { message: string; code?: string }): Error {
   return Object.assign(new Error(failure.message), failure.code ? { code: failure.code } : {});
 }
 
+/** Most queries sent to the thread in one message. */
+const MAX_BATCH = 4;
+
 function createSqliteReader(location: string): SqliteReader {
   let worker: Worker | undefined;
   // Queries asked for in one synchronous stretch (a page and its total) go to the thread
@@ -115,7 +118,11 @@ function createSqliteReader(location: string): SqliteReader {
       if (closed) return Promise.reject(new Error('the database is closed'));
       return new Promise((resolve, reject) => {
         queued.push({ query: { sql, parameters }, resolve, reject });
-        if (!scheduled) {
+        // A full batch goes at once, so that the thread starts on it while this thread goes
+        // on: many requests in one turn of the event loop would otherwise wait for one long
+        // batch, and each thread would sit idle while the other works.
+        if (queued.length >= MAX_BATCH) flush();
+        else if (!scheduled) {
           scheduled = true;
           queueMicrotask(flush);
         }
