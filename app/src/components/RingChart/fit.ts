@@ -32,17 +32,53 @@ const plain = (text: string) => text.replace(/[{}|]/g, '');
 
 /** Latin glyphs of the sans-serif fonts are about this wide on average, in em. */
 const LATIN_EM = 0.52;
+/** The smallest size the name in the hole is drawn at, in px. */
+const MIN_TITLE_SIZE = 8;
 
-/** Breaks a Latin name between words into lines of at most `width` px at `size` px. */
-export function wrapLatin(text: string, width: number, size: number): string[] {
-  const room = Math.max(1, Math.floor(width / (size * LATIN_EM)));
+let context: CanvasRenderingContext2D | null | undefined;
+
+/** ECharts draws titles bold unless told otherwise. */
+const TITLE_WEIGHT = 'bold';
+
+/**
+ * Width in px of `text` at `size` px in the font ECharts draws with (its default
+ * sans-serif), measured on a canvas where there is one, estimated otherwise (bold a tenth wider).
+ */
+export function textWidth(text: string, size: number, weight: 'normal' | 'bold' = 'normal'): number {
+  if (context === undefined) {
+    try {
+      context = typeof document === 'undefined' ? null : (document.createElement('canvas').getContext('2d') ?? null);
+    } catch {
+      context = null;
+    }
+  }
+  if (context && typeof context.measureText === 'function') {
+    context.font = `${weight} ${size}px sans-serif`;
+    const measured = context.measureText(text).width;
+    if (measured > 0) return measured;
+  }
+  let em = 0;
+  for (const ch of text) em += /[\x00-\x7f]/.test(ch) ? LATIN_EM : 1;
+  return em * size * (weight === 'bold' ? 1.1 : 1);
+}
+
+/** Breaks a Latin name between words into lines of at most `width` px at `size` px; a longer word keeps a line of its own. */
+export function wrapLatin(text: string, width: number, size: number, weight: 'normal' | 'bold' = 'normal'): string[] {
   const lines: string[] = [];
   for (const word of text.split(/\s+/).filter(Boolean)) {
     const last = lines.length - 1;
-    if (last >= 0 && lines[last]!.length + 1 + word.length <= room) lines[last] += ` ${word}`;
+    if (last >= 0 && textWidth(`${lines[last]} ${word}`, size, weight) <= width) lines[last] += ` ${word}`;
     else lines.push(word);
   }
   return lines;
+}
+
+/** The largest size up to `size` at which every word of the Latin names fits in `width`. */
+function sizeForWords(latinNames: string[], width: number, size: number): number {
+  const words = latinNames.flatMap((name) => name.split(/\s+/).filter(Boolean));
+  let fitting = size;
+  while (fitting > MIN_TITLE_SIZE && words.some((word) => textWidth(word, fitting, TITLE_WEIGHT) > width)) fitting -= 1;
+  return fitting;
 }
 
 // ECharts drops the line breaks of rich text that it wraps itself, so the legend's lines
@@ -82,17 +118,19 @@ export function fitToSize(option: RingChartOption, width: number, height: number
   const { lineHeight, fontSize } = option.title.textStyle;
   const holeWidth = Math.max(24, Math.floor(inner * 2 - 12));
   const [first = '', ...names] = option.title.text.split('\n');
-  const nameLines = names.flatMap((line) => {
-    const [chinese, latin] = splitName(line);
-    return latin ? [chinese, ...wrapLatin(latin, holeWidth, fontSize)] : [chinese];
-  });
+  const parts = names.map(splitName);
+  // A Latin word too wide for the hole makes the title smaller; words are never broken.
+  const size = sizeForWords(parts.flatMap(([, latin]) => (latin ? [latin] : [])), holeWidth, fontSize);
+  const titleLineHeight = Math.round((lineHeight * size) / fontSize);
+  const nameLines = parts.flatMap(([chinese, latin]) => (latin ? [chinese, ...wrapLatin(latin, holeWidth, size, TITLE_WEIGHT)] : [chinese]));
   const lines = 1 + nameLines.length;
   const title = {
     ...option.title,
     text: [first, ...nameLines].join('\n'),
     left: Math.round(centreX - TITLE_PADDING),
-    top: Math.round(centreY - (lines * lineHeight) / 2 - TITLE_PADDING),
-    textStyle: { ...option.title.textStyle, width: holeWidth, overflow: 'break' as const },
+    top: Math.round(centreY - (lines * titleLineHeight) / 2 - TITLE_PADDING),
+    // `break` only ever splits a Chinese line: every Latin line fits by now.
+    textStyle: { ...option.title.textStyle, fontSize: size, lineHeight: titleLineHeight, width: holeWidth, overflow: 'break' as const },
   };
 
   // The legend: within the free part, Chinese name over the Latin one.

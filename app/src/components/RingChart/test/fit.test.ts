@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildRingChartOption } from '../option';
-import { fitToSize, splitName, wrapLatin } from '../fit';
+import { fitToSize, splitName, textWidth, wrapLatin } from '../fit';
 
 const record = {
   ideRelManagerVOS: [
@@ -54,5 +54,15 @@ describe('fitToSize', () => {
     // The ring, its slices and colours are untouched.
     expect(fitted.series).toEqual(buildRingChartOption(record).series);
     expect(fitted.color).toEqual(['#99DFFF', 'var(--sp-identify)', '#74E883']);
+  });
+});
+
+describe('the name in the hole', () => {
+  it('keeps a Latin word too wide for the hole whole and draws the title smaller instead', () => {
+    const long = { ideRelManagerVOS: [{ strainName: '枝孢样枝孢霉 Cladosporium cladosporioides', percentage: 0.8, percentageStr: '80%' }] };
+    const { title } = fitToSize(buildRingChartOption(long), WIDTH, HEIGHT);
+    expect(title.text).toBe(' 80%\n枝孢样枝孢霉\nCladosporium\ncladosporioides');
+    expect(title.textStyle.fontSize).toBeLessThan(12);
+    expect(textWidth('cladosporioides', title.textStyle.fontSize, 'bold')).toBeLessThanOrEqual(title.textStyle.width!);
   });
 });
