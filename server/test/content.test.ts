@@ -130,6 +130,13 @@ describe('ads', () => {
     expect([...seen].sort()).toEqual([...ids].sort());
   });
 
+  it('takes the app’s call without a body under a JSON content type', async () => {
+    const res = await h.app.inject({ method: 'POST', url: '/kelto-api/system/ad/queryRecommendAd', headers: { ...bearer(me.token), 'content-type': 'application/json', 'content-length': '0' } });
+    expect(res.json()).toMatchObject({ code: 200, data: { adTitle: expect.any(String) } });
+    const broken = await h.app.inject({ method: 'POST', url: '/kelto-api/system/ad/queryRecommendAd', headers: { ...bearer(me.token), 'content-type': 'application/json' }, payload: '{x' });
+    expect(broken.json()).toEqual({ code: 400, msg: '请求体不是有效的 JSON' });
+  });
+
   it('recommends none to a user who turned recommendations off', async () => {
     const quiet = await signedInUser(h, '不看广告');
     await h.db.kysely.updateTable('users').set({ is_ad: '0' }).where('id', '=', quiet.userId).execute();
