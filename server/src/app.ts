@@ -16,6 +16,7 @@ import { registerWebApp } from './http/webapp.js';
 import { accountModule } from './modules/account/index.js';
 import { catalogueModule } from './modules/catalogue/index.js';
 import { communityModule } from './modules/community/index.js';
+import { discussionModule } from './modules/discussion/index.js';
 import { contentModule } from './modules/content/index.js';
 import type { Deps, ModulePlugin } from './modules/deps.js';
 import { documentsModule } from './modules/documents/index.js';
@@ -35,7 +36,7 @@ import { systemClock } from './util/clock.js';
 import { Type } from 'typebox';
 
 /** Every module of the API, registered in this order below `/kelto-api`. Add new ones at the end. */
-const MODULES: ModulePlugin[] = [documentsModule, uploadModule, catalogueModule, identificationModule, accountModule, contentModule, communityModule, userModule, messagesModule, pointsModule];
+const MODULES: ModulePlugin[] = [documentsModule, uploadModule, catalogueModule, identificationModule, accountModule, contentModule, communityModule, userModule, messagesModule, pointsModule, discussionModule];
 
 /** A route that answers without a session, as `GET /kelto-api/files/*`. */
 export interface PublicRoute {

@@ -124,7 +124,7 @@ describe('GET /system/strain/getSysStrainDetails/:id', () => {
   });
 
   it('refuses a strain that does not exist', async () => {
-    expect((await get('/system/strain/getSysStrainDetails/99999')).json()).toEqual({ code: 404, msg: '菌种不存在' });
+    expect((await get('/system/strain/getSysStrainDetails/99999')).json()).toEqual({ code: 500, msg: '菌种不存在' });
   });
 });
 

@@ -6,6 +6,8 @@ import { backup, MaintenanceError, sweepNow } from './maintenance.js';
 import { grantCoins, sendNotice } from './personal.js';
 import { createCaseReviewService, ReviewError } from '../modules/identification/review.js';
 import { systemClock } from '../util/clock.js';
+import { listOpenComplaints } from '../db/repos/complaints.js';
+import { formatDateTime } from '../util/time.js';
 
 export const USAGE = [
   'Usage:',
@@ -17,6 +19,7 @@ export const USAGE = [
   '  npm run admin -- backup <dir>                       copy the database, the key and the stored files into an empty <dir>',
   '  npm run admin -- coins grant <phone|email|id> <amount> [--reason "<why>"]   give an account coins (with a coin notice)',
   '  npm run admin -- notice <phone|email|id|all> --title "<title>" --html "<body>"   send a system notice',
+  '  npm run admin -- complaints                         list the open reports about articles and posts',
 ].join('\n');
 
 export interface CommandResult {
@@ -105,6 +108,19 @@ export async function runAdminCommand(
         if (!rest[0]) return { status: 2, output: USAGE };
         const sent = await sendNotice(db, rest[0], option(rest, 'title') ?? '', option(rest, 'html') ?? '');
         return { status: 0, output: `Sent the notice to ${sent} account(s).` };
+      }
+      case 'complaints': {
+        const open = await listOpenComplaints(db.kysely);
+        if (open.length === 0) return { status: 0, output: 'No open reports.' };
+        const lines = open.map((c) =>
+          [
+            `#${c.id}  ${formatDateTime(c.created_at)} by user ${c.user_id} (${c.nick_name}, ${c.user_name})`,
+            `  about:   ${c.target_kind} ${c.target_id}${c.comment_id !== null ? `, from comment ${c.comment_id}` : ''}`,
+            `  type:    ${c.report_type}`,
+            `  details: ${c.details}`,
+          ].join('\n'),
+        );
+        return { status: 0, output: lines.join('\n\n') };
       }
       default:
         return { status: 2, output: USAGE };

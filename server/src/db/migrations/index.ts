@@ -8,6 +8,7 @@ import * as m0006 from './0006_file_keys_identification_counts.js';
 import * as m0007 from './0007_content.js';
 import * as m0008 from './0008_personal.js';
 import * as m0009 from './0009_security.js';
+import * as m0012 from './0012_discussion.js';
 
 /**
  * Every migration, in order. Listed here rather than found by scanning the folder so
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0007_content': m0007,
   '0008_personal': m0008,
   '0009_security': m0009,
+  '0012_discussion': m0012,
 };

@@ -100,3 +100,85 @@ export function removeComment(db: Executor, id: number, authorId: number): Promi
     return removed;
   });
 }
+
+/** A comment or reply with its target. */
+export function findComment(db: Executor, id: number): Promise<CommentRow | undefined> {
+  return db.selectFrom('comments').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export interface CommentQuery {
+  targetKind: CommentTarget;
+  targetId: number;
+  /** null: the top-level comments, newest first; an id: the replies under that comment, oldest first. */
+  rootId: number | null;
+  /** Authors left out (blocks in force either way). */
+  hiddenIds: readonly number[];
+  offset: number;
+  limit: number;
+}
+
+export interface CommentListRow {
+  id: number;
+  author_id: number;
+  content: string;
+  root_id: number | null;
+  parent_id: number | null;
+  /** Replies under a top-level comment, those of hidden authors not counted. */
+  reply_count: number;
+  created_at: number;
+  nick_name: string;
+  user_name: string | null;
+  avatar: string | null;
+  /** The nickname of the author answered (replies). */
+  parent_name: string | null;
+}
+
+function commentsOf(db: Executor, q: Omit<CommentQuery, 'offset' | 'limit'>) {
+  let query = db
+    .selectFrom('comments')
+    .where('comments.target_kind', '=', q.targetKind)
+    .where('comments.target_id', '=', q.targetId)
+    .where('comments.root_id', q.rootId === null ? 'is' : '=', q.rootId);
+  if (q.hiddenIds.length > 0) query = query.where('comments.author_id', 'not in', q.hiddenIds);
+  return query;
+}
+
+/** A page of comments (or of one comment's replies) with their authors' public names, and the total. */
+export async function listComments(db: Executor, q: CommentQuery): Promise<{ rows: CommentListRow[]; total: number }> {
+  const direction = q.rootId === null ? 'desc' : 'asc';
+  const [rows, count] = await Promise.all([
+    commentsOf(db, q)
+      .innerJoin('users as author', 'author.id', 'comments.author_id')
+      .leftJoin('comments as parent', 'parent.id', 'comments.parent_id')
+      .leftJoin('users as parent_author', 'parent_author.id', 'parent.author_id')
+      .select([
+        'comments.id',
+        'comments.author_id',
+        'comments.content',
+        'comments.root_id',
+        'comments.parent_id',
+        'comments.created_at',
+        'author.nick_name',
+        'author.user_name',
+        'author.avatar',
+        'parent_author.nick_name as parent_name',
+      ])
+      .select((eb) =>
+        q.hiddenIds.length === 0
+          ? eb.ref('comments.reply_count').as('reply_count')
+          : eb
+              .selectFrom('comments as reply')
+              .select((r) => r.fn.countAll<number>().as('n'))
+              .whereRef('reply.root_id', '=', 'comments.id')
+              .where('reply.author_id', 'not in', q.hiddenIds)
+              .as('reply_count'),
+      )
+      .orderBy('comments.created_at', direction)
+      .orderBy('comments.id', direction)
+      .offset(q.offset)
+      .limit(q.limit)
+      .execute(),
+    commentsOf(db, q).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows: rows.map((r) => ({ ...r, reply_count: Number(r.reply_count ?? 0) })) as CommentListRow[], total: Number(count.n) };
+}

@@ -241,3 +241,16 @@ export async function setPostStatus(db: Executor, id: number, status: PostStatus
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }
+
+/** A published post for everyone (scope "1"), as a landing page shows it to anyone. */
+export function findPublicPost(db: Executor, id: number) {
+  return db
+    .selectFrom('posts')
+    .innerJoin('users as author', 'author.id', 'posts.author_id')
+    .selectAll('posts')
+    .select(['author.nick_name', 'author.user_name', 'author.avatar', 'author.user_unit', 'author.user_position', 'author.is_show_unit', 'author.is_show_duties'])
+    .where('posts.id', '=', id)
+    .where('posts.status', '=', '1')
+    .where('posts.scope_type', '=', '1')
+    .executeTakeFirst();
+}

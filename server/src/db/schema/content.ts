@@ -131,7 +131,8 @@ export interface FavouritesTable {
 export interface SharesTable {
   id: Generated<number>;
   user_id: number;
-  business_type: '1';
+  /** "1" an article, "2" a post. */
+  business_type: '1' | '2';
   business_id: number;
   channel: 'community' | 'wechat';
   created_at: number;
@@ -143,6 +144,12 @@ export interface ComplaintsTable {
   target_kind: CommentTarget;
   target_id: number;
   content: string;
+  /** One of the report types the app offers. */
+  report_type: Generated<string>;
+  /** What the reporter wrote, up to 200 characters; "" for nothing. */
+  details: Generated<string>;
+  /** The comment the report was made from, when it came from one. */
+  comment_id: number | null;
   status: Generated<'0' | '1'>;
   created_at: number;
 }

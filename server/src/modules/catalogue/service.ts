@@ -112,7 +112,7 @@ export function createCatalogueService(deps: Pick<Deps, 'db' | 'files'>): Catalo
 
     async details(id) {
       const strain = await findStrain(db.kysely, id);
-      if (!strain) throw new ApiError(404, STRAIN_NOT_FOUND_MSG);
+      if (!strain) throw new ApiError(500, STRAIN_NOT_FOUND_MSG);
       const images = await pictures([id], DETAIL_PICTURES);
       return {
         id: strain.id,
