@@ -22,9 +22,29 @@ type Server = Awaited<ReturnType<typeof buildApp>>;
 const POINTS_SERVED = new Set(['getMonthCheckInNum', 'dailyCheckIn', 'getPointsRecordByMonth', 'getAppPointsGetList']);
 // The home content, study articles, feed lists and ads that the content and community routes serve.
 const CONTENT_SERVED = new Set(['BannerList', 'ArticleList', 'allSearch', 'searchArticleList', 'searchArticleByUserList', 'QueryRecommendAd', 'GetAdById']);
+// Article and post details with their comments, replies, favourites, shares and reports.
+const DISCUSSION_SERVED = new Set([
+  'ArticleById',
+  'landingPageArticleDetails',
+  'CommentList',
+  'AddComment',
+  'deleteCommentList',
+  'ArticleFavorites',
+  'ShareCommunication',
+  'ShareCommunicationWeiXin',
+  'Communication',
+  'landingPageCommunicationDetails',
+  'CommentsList',
+  'appChildCommentsList',
+  'SaveAppComment',
+  'appReplyComment',
+  'deleteCommentForum',
+  'saveCommunicationFavorites',
+  'reportCommunication',
+]);
 const NOT_SERVED_YET = new Set([
   ...rows
-    .filter(([family, name]) => ((family === 'content' || family === 'community') && !CONTENT_SERVED.has(name)) || (family === 'mall' && !POINTS_SERVED.has(name)))
+    .filter(([family, name]) => ((family === 'content' || family === 'community') && !CONTENT_SERVED.has(name) && !DISCUSSION_SERVED.has(name)) || (family === 'mall' && !POINTS_SERVED.has(name)))
     .map(([, name]) => name),
 ]);
 

@@ -6,21 +6,21 @@ import type { Body, DataOf, PathValue, Query, ReplyOf, RowOf } from './types';
 // Posts
 export const searchArticleList = (data: Body) => request<ReplyOf<'POST /forum/communication/searchArticleList'>>('/forum/communication/searchArticleList', 'POST', data);
 export const searchArticleByUserList = (data: Body) => request<ReplyOf<'POST /forum/communication/searchArticleByUserList'>>('/forum/communication/searchArticleByUserList', 'POST', data);
-export const Communication = (id: PathValue) => request('/forum/communication/getCommunicationDetails/' + id, 'GET');
+export const Communication = (id: PathValue) => request<ReplyOf<'GET /forum/communication/getCommunicationDetails/{id}'>>('/forum/communication/getCommunicationDetails/' + id, 'GET');
 export const addAppCommunication = (data: Body) => request('/forum/communication/addAppCommunication', 'POST', data);
 export const getMyPosting = (query: Query) => request('/forum/communication/getMyPosting', 'GET', query);
-export const saveCommunicationFavorites = (data: Body) => request('/forum/communication/saveCommunicationFavorites', 'POST', data);
-export const landingPageCommunicationDetails = (id: PathValue) => request('/forum/communication/landingPageCommunicationDetails/' + id, 'GET');
+export const saveCommunicationFavorites = (data: Body) => request<ReplyOf<'POST /forum/communication/saveCommunicationFavorites'>>('/forum/communication/saveCommunicationFavorites', 'POST', data);
+export const landingPageCommunicationDetails = (id: PathValue) => request<ReplyOf<'GET /forum/communication/landingPageCommunicationDetails/{id}'>>('/forum/communication/landingPageCommunicationDetails/' + id, 'GET');
 
 // Comments and replies
-export const CommentsList = (data: Body) => request('/forum/comments/commentsList', 'POST', data);
-export const appChildCommentsList = (data: Body) => request('/forum/comments/appChildCommentsList', 'POST', data);
-export const SaveAppComment = (data: Body) => request('/forum/comments/saveAppComment', 'POST', data);
-export const appReplyComment = (data: Body) => request('/forum/comments/appReplyComment', 'POST', data);
-export const deleteCommentForum = (id: PathValue) => request('/forum/comments/' + id, 'DELETE');
+export const CommentsList = (data: Body) => request<ReplyOf<'POST /forum/comments/commentsList'>>('/forum/comments/commentsList', 'POST', data);
+export const appChildCommentsList = (data: Body) => request<ReplyOf<'POST /forum/comments/appChildCommentsList'>>('/forum/comments/appChildCommentsList', 'POST', data);
+export const SaveAppComment = (data: Body) => request<ReplyOf<'POST /forum/comments/saveAppComment'>>('/forum/comments/saveAppComment', 'POST', data);
+export const appReplyComment = (data: Body) => request<ReplyOf<'POST /forum/comments/appReplyComment'>>('/forum/comments/appReplyComment', 'POST', data);
+export const deleteCommentForum = (id: PathValue) => request<ReplyOf<'DELETE /forum/comments/{id}'>>('/forum/comments/' + id, 'DELETE');
 
 // Reports and blocking
-export const reportCommunication = (data: Body) => request('/forum/complaint', 'POST', data);
+export const reportCommunication = (data: Body) => request<ReplyOf<'POST /forum/complaint'>>('/forum/complaint', 'POST', data);
 export const blockUserApi = (data: Body) => request('/forum/blockUser', 'POST', data);
 export const blockUserPutApi = (data: Body) => request('/forum/blockUser', 'PUT', data);
 export const blockUserListApi = (query: { pageNum: number; pageSize: number }) => request('/forum/blockUser/list', 'GET', query);
@@ -45,3 +45,5 @@ export type PostRecord = { [K in keyof RowOf<'POST /forum/communication/searchAr
 export type RecommendedAd = DataOf<'POST /system/ad/queryRecommendAd'>;
 /** An ad's page: `adDetails` is HTML. */
 export type AdRecord = DataOf<'GET /system/ad/{id}'>;
+/** A post as its detail page reads it: `content` by `articleType` (1 HTML, 2 text, 3 candidates as JSON). */
+export type PostDetails = DataOf<'GET /forum/communication/getCommunicationDetails/{id}'>;

@@ -16,11 +16,16 @@ export type ArticleRecord = RowOf<'POST /study/study/searchArticleList'>;
 export type SearchRecord = RowOf<'POST /globalSearch/list'>;
 
 // Study articles and their comments
-export const ArticleById = (id: PathValue) => request('/study/study/getArticleDetails/' + id, 'GET');
-export const ArticleFavorites = (data: Body) => request('/study/study/saveOrCancelArticleFavorites', 'POST', data);
-export const CommentList = (query: Query) => request('/comment/comment/commentList', 'GET', query);
-export const AddComment = (data: Body) => request('/comment/comment', 'POST', data);
-export const deleteCommentList = (id: PathValue) => request('/comment/comment/' + id, 'DELETE');
-export const ShareCommunication = (id: PathValue) => request('/forum/communication/studyShareCommunication/' + id, 'GET');
-export const ShareCommunicationWeiXin = (data: Body) => request('/study/share', 'POST', data);
-export const landingPageArticleDetails = (id: PathValue) => request('/study/study/landingPageArticleDetails/' + id, 'GET');
+export const ArticleById = (id: PathValue) => request<ReplyOf<'GET /study/study/getArticleDetails/{id}'>>('/study/study/getArticleDetails/' + id, 'GET');
+export const ArticleFavorites = (data: Body) => request<ReplyOf<'POST /study/study/saveOrCancelArticleFavorites'>>('/study/study/saveOrCancelArticleFavorites', 'POST', data);
+export const CommentList = (query: Query) => request<ReplyOf<'GET /comment/comment/commentList'>>('/comment/comment/commentList', 'GET', query);
+export const AddComment = (data: Body) => request<ReplyOf<'POST /comment/comment'>>('/comment/comment', 'POST', data);
+export const deleteCommentList = (id: PathValue) => request<ReplyOf<'DELETE /comment/comment/{id}'>>('/comment/comment/' + id, 'DELETE');
+export const ShareCommunication = (id: PathValue) => request<ReplyOf<'GET /forum/communication/studyShareCommunication/{id}'>>('/forum/communication/studyShareCommunication/' + id, 'GET');
+export const ShareCommunicationWeiXin = (data: Body) => request<ReplyOf<'POST /study/share'>>('/study/share', 'POST', data);
+export const landingPageArticleDetails = (id: PathValue) => request<ReplyOf<'GET /study/study/landingPageArticleDetails/{id}'>>('/study/study/landingPageArticleDetails/' + id, 'GET');
+
+/** An article as its detail page reads it: for a case (`isIde` "1") `articleContent` is the candidates as JSON. */
+export type ArticleDetails = DataOf<'GET /study/study/getArticleDetails/{id}'>;
+/** A comment of an article or post, or a reply (`parentId`, `parentName`). */
+export type CommentRecord = RowOf<'GET /comment/comment/commentList'>;

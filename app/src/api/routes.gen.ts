@@ -4,6 +4,14 @@
 
 /** The reply of every route of the API, keyed "METHOD /path" as the app calls it. */
 export interface ApiRoutes {
+  'DELETE /comment/comment/{id}': {
+    code: number;
+    msg: string;
+  };
+  'DELETE /forum/comments/{id}': {
+    code: number;
+    msg: string;
+  };
   'DELETE /marketing/message/app/removeAll': {
     code: number;
     msg: string;
@@ -11,6 +19,23 @@ export interface ApiRoutes {
   'DELETE /marketing/message/app/{id}': {
     code: number;
     msg: string;
+  };
+  'GET /comment/comment/commentList': {
+    code: number;
+    msg: string;
+    rows?: Array<{
+      id: number;
+      avatar: string;
+      nickName: string;
+      userName: string;
+      commentContent: string;
+      publishTime: string;
+      isRemoveComment: number;
+      commentNumber: number;
+      parentId: number | null;
+      parentName: string;
+    }>;
+    total?: number;
   };
   'GET /customer/protocols/getAll': {
     code: number;
@@ -20,6 +45,57 @@ export interface ApiRoutes {
       protocolTitle: string;
       protocolContentBrief: string;
     }>;
+  };
+  'GET /forum/communication/getCommunicationDetails/{id}': {
+    code: number;
+    msg: string;
+    data?: {
+      id: number;
+      articleType: string;
+      title: string;
+      content: string;
+      contentBrief: string;
+      image: string;
+      avatar: string;
+      nickName: string;
+      userName: string;
+      unitDuties: string;
+      publishTime: string;
+      status: string;
+      scopeType: string;
+      isFavorites: number;
+      favoritesCount: number;
+      commentCount: number;
+      shareCount: number;
+    };
+  };
+  'GET /forum/communication/landingPageCommunicationDetails/{id}': {
+    code: number;
+    msg: string;
+    data?: {
+      id: number;
+      articleType: string;
+      title: string;
+      content: string;
+      contentBrief: string;
+      image: string;
+      avatar: string;
+      nickName: string;
+      userName: string;
+      unitDuties: string;
+      publishTime: string;
+      status: string;
+      scopeType: string;
+      isFavorites: number;
+      favoritesCount: number;
+      commentCount: number;
+      shareCount: number;
+    };
+  };
+  'GET /forum/communication/studyShareCommunication/{id}': {
+    code: number;
+    msg: string;
+    data?: number;
   };
   'GET /getInfo': {
     code: number;
@@ -61,6 +137,7 @@ export interface ApiRoutes {
       firstReview: string;
       isFrSub: '0' | '1';
       isSlide: '0' | '1';
+      isAbstain: '0' | '1';
       ideRelManagerVOS: Array<{
         id: number;
         ideId: number;
@@ -90,6 +167,7 @@ export interface ApiRoutes {
       firstReview: string;
       isFrSub: '0' | '1';
       isSlide: '0' | '1';
+      isAbstain: '0' | '1';
       ideRelManagerVOS: Array<{
         id: number;
         ideId: number;
@@ -155,6 +233,50 @@ export interface ApiRoutes {
         dailyPoints: number;
         additionalRewards: number;
       }>;
+    };
+  };
+  'GET /study/study/getArticleDetails/{id}': {
+    code: number;
+    msg: string;
+    data?: {
+      id: number;
+      articleId: number;
+      articleType: string;
+      articleTitle: string;
+      articleContent: string;
+      articleContentBrief: string;
+      articleImage: string;
+      publishTime: string;
+      isIde: string;
+      isFavorites: number;
+      favoritesCount: number;
+      commentCount: number;
+      shareCount: number;
+      isCommunication: number;
+      nickName: string;
+      avatar: string;
+    };
+  };
+  'GET /study/study/landingPageArticleDetails/{id}': {
+    code: number;
+    msg: string;
+    data?: {
+      id: number;
+      articleId: number;
+      articleType: string;
+      articleTitle: string;
+      articleContent: string;
+      articleContentBrief: string;
+      articleImage: string;
+      publishTime: string;
+      isIde: string;
+      isFavorites: number;
+      favoritesCount: number;
+      commentCount: number;
+      shareCount: number;
+      isCommunication: number;
+      nickName: string;
+      avatar: string;
     };
   };
   'GET /system/ad/{id}': {
@@ -281,6 +403,11 @@ export interface ApiRoutes {
     msg: string;
     type?: number;
   };
+  'POST /comment/comment': {
+    code: number;
+    msg: string;
+    data?: number;
+  };
   'POST /emailVerification': {
     code: number;
     msg: string;
@@ -293,6 +420,58 @@ export interface ApiRoutes {
   'POST /forgotSendEmailCode': {
     code: number;
     msg: string;
+  };
+  'POST /forum/comments/appChildCommentsList': {
+    code: number;
+    msg: string;
+    rows?: Array<{
+      id: number;
+      avatar: string;
+      nickName: string;
+      userName: string;
+      commentContent: string;
+      publishTime: string;
+      isRemoveComment: number;
+      commentNumber: number;
+      parentId: number | null;
+      parentName: string;
+    }>;
+    total?: number;
+  };
+  'POST /forum/comments/appReplyComment': {
+    code: number;
+    msg: string;
+    data?: number;
+  };
+  'POST /forum/comments/commentsList': {
+    code: number;
+    msg: string;
+    rows?: Array<{
+      id: number;
+      avatar: string;
+      nickName: string;
+      userName: string;
+      commentContent: string;
+      publishTime: string;
+      isRemoveComment: number;
+      commentNumber: number;
+      parentId: number | null;
+      parentName: string;
+    }>;
+    total?: number;
+  };
+  'POST /forum/comments/saveAppComment': {
+    code: number;
+    msg: string;
+    data?: number;
+  };
+  'POST /forum/communication/saveCommunicationFavorites': {
+    code: number;
+    msg: string;
+    data?: {
+      isFavorites: number;
+      favoritesCount: number;
+    };
   };
   'POST /forum/communication/searchArticleByUserList': {
     code: number;
@@ -348,6 +527,10 @@ export interface ApiRoutes {
     }>;
     total?: number;
   };
+  'POST /forum/complaint': {
+    code: number;
+    msg: string;
+  };
   'POST /getOpenId': {
     code: number;
     msg: string;
@@ -390,6 +573,7 @@ export interface ApiRoutes {
       firstReview: string;
       isFrSub: '0' | '1';
       isSlide: '0' | '1';
+      isAbstain: '0' | '1';
       ideRelManagerVOS: Array<{
         id: number;
         ideId: number;
@@ -483,6 +667,18 @@ export interface ApiRoutes {
   'POST /sendSms': {
     code: number;
     msg: string;
+  };
+  'POST /study/share': {
+    code: number;
+    msg: string;
+  };
+  'POST /study/study/saveOrCancelArticleFavorites': {
+    code: number;
+    msg: string;
+    data?: {
+      isFavorites: number;
+      favoritesCount: number;
+    };
   };
   'POST /study/study/searchArticleList': {
     code: number;
@@ -630,7 +826,9 @@ export interface ApiRoutes {
 /** Routes that need no session: the app sends them no token. */
 export const TOKEN_FREE_ROUTES = [
   'GET /customer/protocols/getAll',
+  'GET /forum/communication/landingPageCommunicationDetails/{id}',
   'GET /health',
+  'GET /study/study/landingPageArticleDetails/{id}',
   'POST /appEmailRegister',
   'POST /appLogin',
   'POST /appRegister',
