@@ -47,7 +47,9 @@ describe('the public routes of the API', () => {
       [
         'GET /health', 'GET /openapi.json', 'GET /customer/protocols/getAll', 'GET /files/*',
         // Opened from the link in a confirmation e-mail.
-        'GET /system/user/confirmEmail', 'GET /study/guide/:page',
+        'GET /system/user/confirmEmail',
+        // Shared pages, opened by people who need not have the app.
+        'GET /study/study/landingPageArticleDetails/:id', 'GET /forum/communication/landingPageCommunicationDetails/:id', 'GET /study/guide/:page',
         ...['/appLogin', '/checkPhoneNumber', '/appRegisterBefore', '/emailVerification', '/sendSms', '/sendEmail', '/appRegister', '/appEmailRegister',
           '/oneClickLogin', '/forgotSendCode', '/forgotSendEmailCode', '/checkForgotCode', '/checkForgotEmailCode', '/resetPassword',
           '/openCode', '/getOpenId', '/appleVerify', '/wxLogin', '/iosLogin', '/wx/sgture'].map((p) => `POST ${p}`),
@@ -58,7 +60,7 @@ describe('the public routes of the API', () => {
 
   it('are marked in the API document, and every API route there declares its reply', async () => {
     const doc = (await h.app.inject({ method: 'GET', url: '/kelto-api/openapi.json' })).json();
-    const publicSet = new Set(h.app.publicRoutes().map((r) => `${r.method} ${r.url.replace(/\*$/, '{*}')}`));
+    const publicSet = new Set(h.app.publicRoutes().map((r) => `${r.method} ${r.url.replace(/\*$/, '{*}').replace(/:(\w+)/g, '{$1}')}`));
     const operations = Object.entries(doc.paths as Record<string, Record<string, { security?: unknown[]; responses?: Record<string, unknown> }>>).flatMap(
       ([url, methods]) => Object.entries(methods).map(([method, op]) => ({ key: `${method.toUpperCase()} ${url}`, op })),
     );
