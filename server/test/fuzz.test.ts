@@ -68,7 +68,7 @@ function wrongValues(schema: Schema): unknown[] {
   switch (typeOf(schema)) {
     case 'integer':
     case 'number':
-      return ['abc', 1.5e308 * 10 > 0 ? '1e309' : 0, -1, 2 ** 53 + 1, [], { n: 1 }];
+      return ['abc', '1e309', -1, 2 ** 53 + 1, [], { n: 1 }];
     case 'boolean':
       return ['yes', 2, {}];
     case 'array':
