@@ -65,9 +65,9 @@ describe('launching the app', () => {
     ];
     for (const [label, route, title] of tabs) {
       await page.locator('section.page-frame:visible nav.tabbar').getByRole('button', { name: label, exact: true }).click();
-      if (route === '/pages/ai/index') {
-        // Identification needs an account: a guest is sent back to the home tab, where the
-        // guard asks them to sign in; the guest declines and stays there.
+      if (['/pages/ai/index', '/pages/study/study', '/pages/exchange/exchange'].includes(route)) {
+        // Identification, study and the community need an account: a guest is sent back to
+        // the home tab, where the guard asks them to sign in; the guest declines and stays there.
         const dialog = page.getByRole('dialog').filter({ hasText: '温馨提示' });
         await expect.poll(() => dialog.isVisible()).toBe(true);
         expect(await dialog.textContent()).toContain('请先登录后再操作');
