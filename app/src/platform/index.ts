@@ -4,6 +4,7 @@ import { camera } from './camera';
 import { clipboard } from './clipboard';
 import { device } from './device';
 import { http } from './http';
+import { keyboard } from './keyboard';
 import { media } from './media';
 import { nav } from './navigation';
 import { oauth } from './oauth';
@@ -23,7 +24,7 @@ export type * from './types';
  * `installPlatform` swaps modules on this object, and the app object replaces
  * `platform.http.request` with its privacy-checking wrapper.
  */
-export const platform: Platform = { storage, http, upload, ui, device, splash, app, nav, oauth, media, permissions, overlay, camera, browser, clipboard };
+export const platform: Platform = { storage, http, upload, ui, device, splash, app, nav, oauth, media, permissions, overlay, camera, browser, clipboard, keyboard };
 
 /**
  * Replaces platform modules, whole or only some of their functions, and returns the

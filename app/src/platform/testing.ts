@@ -27,6 +27,7 @@ import type {
 import type { CameraModule, CameraStateChange, LivePusherContext, LivePusherOptions } from './camera';
 import { webAddress, type BrowserModule } from './browser';
 import type { ClipboardModule } from './clipboard';
+import type { KeyboardModule } from './keyboard';
 import { CHOOSE_CANCELLED, type ChooseImageOptions, type MediaModule, type PickedImage, type PreviewImageOptions } from './media';
 import type { AppleAuthorization, OAuthFailure, OAuthModule, OAuthProvider, WechatAuthorization } from './oauth';
 import type { OverlayModule, OverlayPosition, OverlayRectStyle, OverlayTextStyle, OverlayView, OverlayViewStyle } from './overlay';
@@ -670,6 +671,30 @@ export function createFakeClipboard(log: Log = []): FakeClipboard {
   };
 }
 
+export interface FakeKeyboard extends KeyboardModule {
+  /** The keyboard goes up to `height` pixels, or down with 0: every listener hears it. */
+  setHeight(height: number): void;
+  /** Listeners now listening. */
+  readonly listening: number;
+}
+
+export function createFakeKeyboard(log: Log = []): FakeKeyboard {
+  const listeners = new Set<(height: number) => void>();
+  return {
+    get listening() {
+      return listeners.size;
+    },
+    setHeight(height) {
+      log.push(`keyboard ${height}`);
+      for (const listener of [...listeners]) listener(height);
+    },
+    onHeightChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
 export interface FakeBrowser extends BrowserModule {
   /** The addresses opened so far, in order. */
   readonly opened: string[];
@@ -722,6 +747,7 @@ function createFakes(log: Log, options: FakePlatformOptions) {
     media: createFakeMedia(log),
     oauth: createFakeOAuth(log),
     clipboard: createFakeClipboard(log),
+    keyboard: createFakeKeyboard(log),
   } satisfies PlatformFakes;
 }
 

@@ -155,6 +155,7 @@ import type { OverlayModule } from './overlay';
 import type { CameraModule } from './camera';
 import type { BrowserModule } from './browser';
 import type { ClipboardModule } from './clipboard';
+import type { KeyboardModule } from './keyboard';
 
 export interface Platform {
   storage: StorageModule;
@@ -172,6 +173,7 @@ export interface Platform {
   camera: CameraModule;
   browser: BrowserModule;
   clipboard: ClipboardModule;
+  keyboard: KeyboardModule;
 }
 
 /** Fakes for `installPlatform`: whole modules, or only some functions of a module. */
