@@ -1,4 +1,5 @@
 import { showImagePreview } from 'vant';
+import { holdBack } from '@/shell/history';
 import './styles/image-preview.css';
 import type { PreviewImageOptions } from './media';
 
@@ -7,5 +8,13 @@ export function openImagePreview({ urls, current = 0 }: PreviewImageOptions): vo
   const images = urls.filter(Boolean);
   if (images.length === 0) return;
   const position = typeof current === 'number' ? current : Math.max(0, images.indexOf(current));
-  showImagePreview({ images, startPosition: Math.min(Math.max(0, position), images.length - 1), closeOnPopstate: true });
+  // The browser's back button closes the preview and leaves the page where it is.
+  let release: () => void = () => undefined;
+  const preview = showImagePreview({
+    images,
+    startPosition: Math.min(Math.max(0, position), images.length - 1),
+    closeOnPopstate: false,
+    onClose: () => release(),
+  });
+  release = holdBack(() => preview?.close());
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bindBrowserHistory } from '../history';
+import { bindBrowserHistory, holdBack } from '../history';
 import { mountShell, recordingTable, standardRows } from '../testing';
 
 let unbind: (() => void) | undefined;
@@ -55,5 +55,46 @@ describe('the browser history', () => {
     await pop;
     expect(go).toHaveBeenCalledWith(-2);
     expect(window.location.hash).toBe('#/pages/x/a');
+  });
+});
+
+describe('an overlay holding the back button', () => {
+  it('is closed by the browser back button, and the page stays', async () => {
+    const { router, routes, flush } = start();
+    await router.reLaunch('/pages/x/a');
+    await router.navigateTo('/pages/x/b');
+    const closed: string[] = [];
+    holdBack(() => closed.push('preview'));
+    const pop = popped();
+    window.history.back();
+    await pop;
+    await flush();
+    expect(closed).toEqual(['preview']);
+    expect(routes()).toEqual(['pages/x/a', 'pages/x/b']);
+
+    // The next back goes back a page, as before.
+    const next = popped();
+    window.history.back();
+    await next;
+    await flush();
+    expect(routes()).toEqual(['pages/x/a']);
+  });
+
+  it('gives its entry back when it closes on screen, so one back still goes back one page', async () => {
+    const { router, routes, flush } = start();
+    await router.reLaunch('/pages/x/a');
+    await router.navigateTo('/pages/x/b');
+    const release = holdBack(() => undefined);
+    const given = popped();
+    release();
+    await given;
+    await flush();
+    expect(routes()).toEqual(['pages/x/a', 'pages/x/b']);
+
+    const pop = popped();
+    window.history.back();
+    await pop;
+    await flush();
+    expect(routes()).toEqual(['pages/x/a']);
   });
 });

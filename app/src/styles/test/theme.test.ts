@@ -18,7 +18,7 @@ function sources(dir = SRC): string[] {
 const declared = (name: string) => new RegExp(`${name}\\s*:\\s*([^;]+);`).exec(theme)?.[1]?.trim();
 
 describe('the theme', () => {
-  it('is the only place the brand colours are written', () => {
+  it('is the only place the brand colours are written (elsewhere: var(--sp-brand), var(--sp-identify))', () => {
     const offenders = sources()
       .filter((file) => !file.endsWith(path.join('styles', 'theme.css')))
       .filter((file) => /#(00a0e9|2f6bff)\b/i.test(fs.readFileSync(file, 'utf8')))
