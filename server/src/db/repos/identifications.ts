@@ -1,7 +1,7 @@
 import { sql, type Selectable } from 'kysely';
 import type { Executor, Tx } from '../index.js';
 import { reusableQuery } from '../compiled.js';
-import type { AuditStatus, IdentificationsTable, IdentificationCandidatesTable } from '../schema/index.js';
+import type { AuditStatus, IdentificationsTable } from '../schema/index.js';
 export type { AuditStatus, IdentificationsTable, IdentificationCandidatesTable } from '../schema/index.js';
 
 export type IdentificationRow = Selectable<IdentificationsTable>;
