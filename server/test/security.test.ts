@@ -437,3 +437,23 @@ describe('a NUL character in the input', () => {
     expect(res.json()).toEqual({ code: 400, msg: '输入内容包含无效字符' });
   });
 });
+
+describe('the Host header', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await build({ env: { PUBLIC_BASE_URL: 'https://api.example.cn' } });
+  });
+  afterAll(() => h.close());
+
+  it('never reaches the avatar a user record keeps or shows', async () => {
+    const user = await signedInUser(h);
+    const body = multipart([{ name: 'avatarfile', filename: 'me.png', contentType: 'image/png', data: await pngImage() }]);
+    const evil = { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'http' };
+    const res = await h.app.inject({ method: 'POST', url: '/kelto-api/system/user/profile/avatar', headers: { ...bearer(user.token), ...body.headers, ...evil }, payload: body.payload });
+    expect(res.json().code).toBe(200);
+    const saved = await h.db.kysely.selectFrom('users').select('avatar').where('id', '=', user.userId).executeTakeFirstOrThrow();
+    expect(saved.avatar).toMatch(/^uploads\//);
+    const info = (await h.app.inject({ url: '/kelto-api/getInfo', headers: { ...bearer(user.token), ...evil } })).json();
+    expect(info.user.avatar).toMatch(/^https:\/\/api\.example\.cn\/kelto-api\/files\/uploads\//);
+  });
+});
