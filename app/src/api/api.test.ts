@@ -3,7 +3,7 @@ import config from '@/config';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { isOk, pageOf, THROTTLED, type PagedReply } from './index';
 import * as mall from './mall';
-import { families, record, rows, type Kind, type Row } from './test/endpoints';
+import { families, record, rows } from './test/endpoints';
 
 
 let fp: FakePlatform;
