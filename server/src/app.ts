@@ -168,7 +168,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     db,
     store,
     files: createFileAddresses(store, settings.publicBaseUrl),
-    notifier: opts.notifier ?? createNotifier(settings, { log: app.log, sms: opts.smsSender, now: () => clock.now() }),
+    notifier: opts.notifier ?? createNotifier(settings, { log: app.log, sms: opts.smsSender, clock }),
     clock,
     sessions,
     engine,

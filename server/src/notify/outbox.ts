@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { CodeMessage, Notifier } from './types.js';
+import type { Clock } from '../util/clock.js';
 
 export const OUTBOX_FILE = 'outbox.jsonl';
 
@@ -15,9 +16,9 @@ export interface OutboxEntry extends CodeMessage {
  * a line in the server log, so that a person trying the app (and the end-to-end tests)
  * can read it. Production refuses this notifier (see settings).
  */
-export function createOutboxNotifier(deps: { dataDir: string; log: FastifyBaseLogger; now?: () => number }): Notifier {
+export function createOutboxNotifier(deps: { dataDir: string; log: FastifyBaseLogger; clock: Clock }): Notifier {
   const file = path.join(deps.dataDir, OUTBOX_FILE);
-  const now = deps.now ?? Date.now;
+  const now = () => deps.clock.now();
   return {
     async send(message) {
       const entry: OutboxEntry = {
