@@ -5,9 +5,10 @@
  * photographs that are not slides. Prints accuracy, a confusion table, a reliability table
  * with the calibration error, abstentions, the stain check's verdicts and latency.
  *
- *   npx tsx bench/identify.ts [--engine default|builtin] [--heldout 6] [--refs 25] [--threads 4]
+ *   npx tsx bench/identify.ts [--engine default|references] [--model DIR] [--ref-weight 0.2] [--heldout 6] [--refs 25] [--threads 4] [--cache DIR]
  */
-import { readFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createIdentifier, defaultModel } from '../server/src/identify/pool.js';
@@ -26,6 +27,9 @@ const perStrain = Number(arg('refs', '25'));
 const threads = Number(arg('threads', '4'));
 const heldoutPerStrain = Number(arg('heldout', '6'));
 const engineKind = arg('engine', 'default');
+// renders of the held-out renderer can be kept between runs (they depend on its code only)
+const cacheDir = arg('cache', '');
+if (cacheDir) await mkdir(cacheDir, { recursive: true });
 const root = fileURLToPath(new URL('../', import.meta.url));
 const genusOf = (strainId: string | number) => String(strainId).split('-')[0]!;
 const pct = (k: number, n: number) => (n ? `${((100 * k) / n).toFixed(1)} %` : '—');
@@ -39,12 +43,14 @@ for (const s of strains) {
 }
 console.log(`references: ${refs.length} (${strains.length} strains × ${perStrain}) in ${((performance.now() - t) / 1000).toFixed(1)} s`);
 
-const model = defaultModel();
+const modelDir = arg('model', '');
+const refWeight = Number(arg('ref-weight', '0.2'));
+const model = modelDir ? defaultModel(`${modelDir.replace(/\/$/, '')}/`) : defaultModel();
 const engine =
-  engineKind === 'builtin' || !model
-    ? createIdentifier({ kind: 'builtin', references: async () => refs, threads })
-    : createIdentifier({ kind: 'model', references: async () => refs, threads, onnxModel: model.model, onnxLabels: model.labels });
-console.log(`engine: ${engineKind === 'builtin' || !model ? 'feature engine (nearest references)' : `model ${model.model.slice(root.length)}`}, ${threads} threads`);
+  engineKind === 'references' || !model
+    ? createIdentifier({ kind: 'references', references: async () => refs, threads })
+    : createIdentifier({ kind: 'model', references: async () => refs, threads, onnxModel: model.model, onnxLabels: model.labels, referenceWeight: refWeight });
+console.log(`engine: ${engineKind === 'references' || !model ? 'feature engine (nearest references)' : `model ${model.model.replace(root, '')}, nearest references weighted ${refWeight}`}, ${threads} threads`);
 t = performance.now();
 await engine.identify([refs[0]!.image as Buffer]);
 console.log(`ready in ${ms(performance.now() - t)}`);
@@ -63,7 +69,14 @@ async function heldoutRenders(n: number, fields = 1, phone = true): Promise<Case
       const images: Buffer[] = [];
       for (let f = 0; f < fields; f++) {
         // five fields of one slide share nothing but the strain: each its own scene and photo
-        images.push((await renderHeldout({ genus: s.genus, strain: s.strain, seed: 1_000_000 + HELDOUT_STRAINS.indexOf(s) * 1000 + i * 10 + f, size: 1600, phone })).jpeg);
+        const seed = 1_000_000 + HELDOUT_STRAINS.indexOf(s) * 1000 + i * 10 + f;
+        const cached = cacheDir ? join(cacheDir, `${seed}-${phone ? 'phone' : 'clean'}.jpg`) : '';
+        if (cached && existsSync(cached)) images.push(await readFile(cached));
+        else {
+          const jpeg = (await renderHeldout({ genus: s.genus, strain: s.strain, seed, size: 1600, phone })).jpeg;
+          if (cached) await writeFile(cached, jpeg);
+          images.push(jpeg);
+        }
       }
       out.push({ name: `${s.strain}#${i}`, genus: s.genus, strain: s.strain, images });
     }
@@ -81,7 +94,7 @@ function report(title: string, cases: Case[], outcomes: IdentifyOutcome[]): void
   let ece = 0;
   cases.forEach((c, i) => {
     const o = outcomes[i]!;
-    const genera = o.genera.map((g) => g.genus);
+    const genera = o.genera!.map((g) => g.genus);
     const ids = o.candidates.map((x) => String(x.strainId));
     if (genera[0] === c.genus) g1++;
     if (genera.slice(0, 3).includes(c.genus)) g3++;
@@ -93,13 +106,14 @@ function report(title: string, cases: Case[], outcomes: IdentifyOutcome[]): void
     row.set(genera[0] ?? '?', (row.get(genera[0] ?? '?') ?? 0) + 1);
     confusion.set(c.genus, row);
     // the answer as stated: the species when sure of it, else the genus
-    const right = o.answer.level === 'strain' ? o.answer.key === c.strain : o.answer.key === c.genus;
-    const b = bands.findIndex((v, k) => o.answer.score >= v && o.answer.score < bands[k + 1]!);
+    const answer = o.answer!;
+    const right = answer.level === 'strain' ? answer.key === c.strain : answer.key === c.genus;
+    const b = bands.findIndex((v, k) => answer.score >= v && answer.score < bands[k + 1]!);
     const band = rel[Math.max(0, Math.min(rel.length - 1, b))]!;
     band.n++;
-    band.stated += o.answer.score;
+    band.stated += answer.score;
     if (right) band.right++;
-    if (o.answer.score >= 0.7 && !o.abstain) {
+    if (answer.score >= 0.7 && !o.abstain) {
       confident++;
       if (right) confidentRight++;
     }

@@ -76,7 +76,8 @@ export interface HttpSettings {
 }
 
 export type EngineSettings =
-  | { kind: 'builtin'; threads?: number }
+  | { kind: 'model'; threads?: number; model: string; labels: string; referenceWeight: number }
+  | { kind: 'references'; threads?: number }
   | { kind: 'onnx'; threads?: number; model: string; labels: string; inputSize?: number };
 
 export interface WechatSettings {
@@ -143,11 +144,13 @@ export const SETTINGS_TABLE: readonly SettingDoc[] = [
   { env: 'APPLE_JWKS_URL', default: 'https://appleid.apple.com/auth/keys', meaning: 'Where Apple\'s identity-token signing keys are fetched. With the development provider on: this server\'s `/kelto-api/dev-identity/apple/keys`.' },
   { env: 'APPLE_ISSUER', default: 'https://appleid.apple.com', meaning: 'Required issuer of Apple identity tokens.' },
   { env: 'APPLE_CLIENT_ID', default: '(unset)', meaning: 'Required audience of Apple identity tokens (the app\'s bundle id). Apple sign-in is refused while unset (the development provider sets a stand-in).' },
-  { env: 'SPORVANE_ENGINE', default: 'builtin', meaning: 'Identification engine: `builtin` ranks strains by their nearest reference images; `onnx` runs a trained model (`SPORVANE_ONNX_MODEL`, `SPORVANE_ONNX_LABELS`).' },
+  { env: 'SPORVANE_ENGINE', default: 'model', meaning: 'Identification engine: `model` runs the descriptor model (`SPORVANE_MODEL`) and falls back to `references` when its file is missing; `references` (also `builtin`) ranks strains by their nearest reference images; `onnx` runs an image classifier of your own (`SPORVANE_ONNX_MODEL`, `SPORVANE_ONNX_LABELS`).' },
+  { env: 'SPORVANE_MODEL', default: '<repo>/server/models/slides.onnx', meaning: 'Descriptor model of `SPORVANE_ENGINE=model` (input [n, D] slide descriptors, output one probability per label); its label file is the same path ending in `.json` (`{"labels": [...], "features": N}`). `npm run train -w server` writes the bundled one.' },
+  { env: 'SPORVANE_REFERENCE_WEIGHT', default: '0.2', meaning: 'Share of the nearest reference images (accepted cases among them) beside the model\'s probabilities, 0 to 1.' },
   { env: 'SPORVANE_ONNX_MODEL', default: '(unset)', meaning: 'Path of the ONNX model file (image input NCHW float32, one score per label). Required when `SPORVANE_ENGINE=onnx`.' },
   { env: 'SPORVANE_ONNX_LABELS', default: '(unset)', meaning: 'Path of the label file: one strain key a line (e.g. `aspergillus-fumigatus`), or a JSON list, in the model\'s output order. Required when `SPORVANE_ENGINE=onnx`.' },
   { env: 'SPORVANE_ONNX_INPUT_SIZE', default: '(from the model)', meaning: 'Side in pixels of the model\'s square input, when the model does not declare it.' },
-  { env: 'SPORVANE_ENGINE_THREADS', default: '(cores − 1, at most 4)', meaning: 'Worker threads of the identification engine.' },
+  { env: 'SPORVANE_ENGINE_THREADS', default: '(cores − 1)', meaning: 'Most worker threads of the identification engine; one stays started, the others stop after a minute without work.' },
   { env: 'SPORVANE_SEED_REFERENCE_IMAGES', default: '25', meaning: 'Reference images rendered per strain when the demo catalogue is seeded (first start renders about 500 and takes a few seconds).' },
   { env: 'SPORVANE_CHECKIN_COINS', default: '5', meaning: 'Coins of each daily check-in.' },
   { env: 'SPORVANE_CHECKIN_3DAY_COINS', default: '10', meaning: 'Extra coins on the 3rd day of a run of daily check-ins (runs repeat every 7 days: also the 10th, 17th, …).' },
@@ -193,6 +196,14 @@ function boolean(env: Env, name: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new SettingsError(`${name} must be true or false, got "${raw}"`);
+}
+
+function fraction(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const v = Number(raw);
+  if (!Number.isFinite(v) || v < 0 || v > 1) throw new SettingsError(`${name} must be a number from 0 to 1`);
+  return v;
 }
 
 function choice<T extends string>(env: Env, name: string, options: readonly T[], fallback: T): T {
@@ -311,7 +322,8 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('WECHAT_APP_ID and WECHAT_APP_SECRET must be set together');
   }
 
-  const engineKind = choice(env, 'SPORVANE_ENGINE', ['builtin', 'onnx'] as const, 'builtin');
+  const engineKind = choice(env, 'SPORVANE_ENGINE', ['model', 'references', 'builtin', 'onnx'] as const, 'model');
+  const modelFile = path.resolve(text(env, 'SPORVANE_MODEL') ?? path.join(repoRoot, 'server', 'models', 'slides.onnx'));
   const engineThreads = text(env, 'SPORVANE_ENGINE_THREADS') === undefined ? undefined : integer(env, 'SPORVANE_ENGINE_THREADS', 1, 1, 64);
   const engine: EngineSettings =
     engineKind === 'onnx'
@@ -322,7 +334,15 @@ export function loadSettings(env: Env = process.env): Settings {
           labels: path.resolve(required(env, 'SPORVANE_ONNX_LABELS', 'SPORVANE_ENGINE=onnx')),
           inputSize: text(env, 'SPORVANE_ONNX_INPUT_SIZE') === undefined ? undefined : integer(env, 'SPORVANE_ONNX_INPUT_SIZE', 224, 16, 4096),
         }
-      : { kind: 'builtin', threads: engineThreads };
+      : engineKind === 'model'
+        ? {
+            kind: 'model',
+            threads: engineThreads,
+            model: modelFile,
+            labels: modelFile.replace(/\.onnx$/i, '') + '.json',
+            referenceWeight: fraction(env, 'SPORVANE_REFERENCE_WEIGHT', 0.2),
+          }
+        : { kind: 'references', threads: engineThreads };
 
   return {
     port,

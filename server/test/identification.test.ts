@@ -94,6 +94,7 @@ describe('POST /identification/manager/identifyImages', () => {
       firstReview: '',
       isFrSub: '0',
       isSlide: '1',
+      isAbstain: '0',
     });
 
     const [first] = record.ideRelManagerVOS;

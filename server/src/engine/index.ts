@@ -42,17 +42,31 @@ export function referenceProvider(db: Database, store: FileStore): ReferenceProv
 }
 
 /**
- * The engine the settings name, in a worker pool: the built-in one with its reference
- * vectors cached in the data directory, or a trained ONNX model with its label file.
+ * The engine the settings name, in a worker pool: the descriptor model (the feature engine
+ * when its file is missing), the feature engine alone with its reference vectors cached in
+ * the data directory, or an image classifier of the operator's with its label file.
  */
-export function identifierFactory(settings: Pick<Settings, 'dataDir' | 'engine'>): IdentifierFactory {
+export function identifierFactory(settings: Pick<Settings, 'dataDir' | 'engine'>, log?: { warn(msg: string): void }): IdentifierFactory {
   const { engine } = settings;
+  const cacheFile = path.join(settings.dataDir, 'reference-features.json');
   if (engine.kind === 'onnx') {
     return (references) =>
       createIdentifier({ kind: 'onnx', references, threads: engine.threads, onnxModel: engine.model, onnxLabels: engine.labels, onnxInputSize: engine.inputSize });
   }
-  return (references) =>
-    createIdentifier({ kind: 'builtin', references, threads: engine.threads, cacheFile: path.join(settings.dataDir, 'reference-features.json') });
+  if (engine.kind === 'model') {
+    return (references) =>
+      createIdentifier({
+        kind: 'model',
+        references,
+        threads: engine.threads,
+        onnxModel: engine.model,
+        onnxLabels: engine.labels,
+        referenceWeight: engine.referenceWeight,
+        cacheFile,
+        onMissingModel: () => log?.warn(`identification model ${engine.model} not found: using the nearest reference images alone`),
+      });
+  }
+  return (references) => createIdentifier({ kind: 'references', references, threads: engine.threads, cacheFile });
 }
 
 /**

@@ -17,12 +17,12 @@ describe('the bundled model', () => {
       const slide = await renderSlide(sampleSlide('mucor', 1));
       const one = await engine.identify([slide]);
       expect(one.isSlide).toBe(true);
-      expect(one.genera[0]!.genus).toBe('mucor');
-      expect(one.genera.reduce((a, g) => a + g.score, 0)).toBeCloseTo(1, 4);
+      expect(one.genera![0]!.genus).toBe('mucor');
+      expect(one.genera!.reduce((a, g) => a + g.score, 0)).toBeCloseTo(1, 4);
       for (const c of one.candidates) expect(keys).toContain(c.strainId);
       // five fields of the slide give one outcome
       const five = await engine.identify([slide, await renderSlide(sampleSlide('mucor', 2)), slide, slide, slide]);
-      expect(five.genera[0]!.genus).toBe('mucor');
+      expect(five.genera![0]!.genus).toBe('mucor');
     } finally {
       await engine.close();
     }

@@ -13,8 +13,8 @@ describe('createIdentifier with a worker pool', () => {
       for (let i = 0; i < 3; i++) refs.push({ strainId: `${genus}-${strain}`, image: await renderSlide(referenceSlide(genus, strain, i, SIZE)) });
     }
     const query = [await renderSlide(sampleSlide('cryptococcus', 1, SIZE))];
-    const pooled = createIdentifier({ kind: 'builtin', references: async () => refs, threads: 2 });
-    const local = createIdentifier({ kind: 'builtin', references: async () => refs, inProcess: true });
+    const pooled = createIdentifier({ kind: 'references', references: async () => refs, threads: 2 });
+    const local = createIdentifier({ kind: 'references', references: async () => refs, inProcess: true });
     try {
       const [a, b] = await Promise.all([pooled.identify(query), local.identify(query)]);
       expect(a.candidates[0]!.strainId).toBe('cryptococcus-neoformans');

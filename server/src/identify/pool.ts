@@ -9,14 +9,19 @@ import { extractFeatures, FEATURE_VERSION, type Features, type ImageInput } from
 import type { RankOptions } from './index.js';
 import { combineFields, loadFeatureModel, loadOnnxModel, rankProbabilities, readLabels } from './onnx.js';
 import { SLIDE_THRESHOLD, type Identifier, type IdentifyOutcome, type ReferenceProvider, type StrainId } from './types.js';
+import { type DistanceWidening, widen } from './distance.js';
 import { verdictOf } from './verdict.js';
 import type { WorkerResult, WorkerTask } from './worker.js';
 
 export interface IdentifierOptions {
-  kind: 'builtin' | 'onnx' | 'model';
+  /**
+   * `model`: the descriptor model (falls back to `references` without its file);
+   * `references`: nearest reference images; `onnx`: an image classifier of one's own.
+   */
+  kind: 'model' | 'references' | 'onnx';
   /** Reference images of the built-in engine. */
   references?: ReferenceProvider;
-  /** Worker threads; defaults to the cores less one, at most four. */
+  /** Most worker threads; defaults to the cores less one. */
   threads?: number;
   /** ONNX model file and label file (one strain id a line, or JSON). */
   onnxModel?: string;
@@ -44,8 +49,9 @@ export function defaultModel(dir = fileURLToPath(new URL('../../models/', import
   return existsSync(model) && existsSync(labels) ? { model, labels } : undefined;
 }
 
+/** The cores less one (the event loop's). */
 export function defaultThreads(): number {
-  return Math.max(1, Math.min(4, availableParallelism() - 1));
+  return Math.max(1, availableParallelism() - 1);
 }
 
 /**
@@ -65,7 +71,8 @@ function workerModule(): { filename: string; execArgv?: string[] } {
 function startPool(threads?: number): Piscina<WorkerTask, WorkerResult> {
   const { filename, execArgv } = workerModule();
   const max = threads ?? defaultThreads();
-  return new Piscina<WorkerTask, WorkerResult>({ filename, execArgv, minThreads: max, maxThreads: max, idleTimeout: 60_000 });
+  // one thread stays ready; the others start under load and stop after a minute of quiet
+  return new Piscina<WorkerTask, WorkerResult>({ filename, execArgv, minThreads: 1, maxThreads: max, idleTimeout: 60_000 });
 }
 
 /** The identification engine chosen by the settings, feature work off the event loop. */
@@ -74,7 +81,7 @@ export function createIdentifier(o: IdentifierOptions): Identifier {
     // the bundled model; the feature engine when its files are missing
     if (o.onnxModel && o.onnxLabels && existsSync(o.onnxModel) && existsSync(o.onnxLabels)) return createModelIdentifier(o);
     o.onMissingModel?.();
-    return createIdentifier({ ...o, kind: 'builtin' });
+    return createIdentifier({ ...o, kind: 'references' });
   }
   if (o.kind === 'onnx') return createOnnxIdentifier(o);
   if (!o.references) throw new Error('the built-in identifier needs reference images');
@@ -123,10 +130,11 @@ function createOnnxIdentifier(o: IdentifierOptions): Identifier {
 }
 
 /** Label file of the bundled model: the labels and the descriptor version it was trained on. */
-async function readModelInfo(file: string): Promise<{ labels: StrainId[]; features?: number }> {
+async function readModelInfo(file: string): Promise<{ labels: StrainId[]; features?: number; distance?: DistanceWidening }> {
   const labels = await readLabels(file);
-  const json = JSON.parse(await readFile(file, 'utf8')) as { features?: number };
-  return { labels, features: typeof json === 'object' && json && !Array.isArray(json) ? json.features : undefined };
+  const json = JSON.parse(await readFile(file, 'utf8')) as { features?: number; distance?: DistanceWidening };
+  const meta = typeof json === 'object' && json && !Array.isArray(json) ? json : {};
+  return { labels, features: meta.features, distance: meta.distance };
 }
 
 /**
@@ -169,9 +177,9 @@ function createModelIdentifier(o: IdentifierOptions): Identifier {
     async identify(images: Buffer[]): Promise<IdentifyOutcome> {
       if (closed) throw new Error('identifier is closed');
       if (images.length === 0) throw new Error('no images to identify');
-      const [{ labels }, results] = await Promise.all([info, Promise.all(images.map(run))]);
+      const [{ labels, distance }, results] = await Promise.all([info, Promise.all(images.map(run))]);
       const slideScore = results.reduce((a, r) => a + r.slideScore, 0) / results.length;
-      const combined = combineFields(results.map((r) => r.probs));
+      const combined = combineFields(results.map((r) => widen(r.probs, r.vector, distance)));
       let all = Array.from(combined, (score, i) => ({ strainId: labels[i]!, score }));
       const near = references ? await references.rankVectors(results.map((r) => r.vector)) : [];
       if (near.length > 0) {

@@ -6,6 +6,7 @@ export interface Candidate {
   score: number;
 }
 
+/** What an engine answers; the verdict fields are absent only from engines that give none. */
 export interface IdentifyOutcome {
   /** The likeliest genus's strains first, then the next genus's; at most five. */
   candidates: Candidate[];
@@ -17,16 +18,16 @@ export interface IdentifyOutcome {
   /** 0..1, mean over the images. */
   slideScore: number;
   /** The candidates' own probabilities (not renormalised over the list). */
-  probabilities: number[];
+  probabilities?: number[];
   /** Genera by summed probability, the likeliest first. */
-  genera: { genus: string; score: number }[];
+  genera?: { genus: string; score: number }[];
   /** What the outcome names: the species when sure of it, otherwise the genus. */
-  answer: { level: 'strain' | 'genus'; key: string; score: number };
+  answer?: { level: 'strain' | 'genus'; key: string; score: number };
   /**
    * True when the outcome should not be taken as an answer: not a slide, or too weak a
    * probability or lead; the candidates are still ranked.
    */
-  abstain: boolean;
+  abstain?: boolean;
 }
 
 export interface Identifier {

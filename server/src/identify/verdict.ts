@@ -24,7 +24,7 @@ export const DEFAULT_RULES: VerdictRules = { species: 0.6, answer: 0.5, margin: 
  * first; the answer is the species when it is likely enough, else its genus; the outcome
  * abstains when the images are no slide or the answer or the genus margin is weak.
  */
-export function verdictOf(all: Candidate[], slideScore: number, isSlide: boolean, top = 5, rules: VerdictRules = DEFAULT_RULES): IdentifyOutcome {
+export function verdictOf(all: Candidate[], slideScore: number, isSlide: boolean, top = 5, rules: VerdictRules = DEFAULT_RULES): Required<IdentifyOutcome> {
   const sum = all.reduce((a, c) => a + c.score, 0) || 1;
   const probs = all.map((c) => ({ strainId: c.strainId, score: c.score / sum }));
   const byGenus = new Map<string, number>();

@@ -20,6 +20,8 @@ export interface NewIdentification {
   imageKeys: readonly string[];
   isSlide: boolean;
   slideScore: number;
+  /** The engine withheld a confident answer (false when absent). */
+  isAbstain?: boolean;
   isSetCase: boolean;
   candidates: readonly { strainId: number; fraction: number; percent: number }[];
   now: number;
@@ -46,6 +48,7 @@ export async function insertIdentification(db: Tx, i: NewIdentification): Promis
       image_keys: i.imageKeys.join(','),
       is_slide: i.isSlide ? 1 : 0,
       slide_score: i.slideScore,
+      is_abstain: i.isAbstain ? 1 : 0,
       is_set_case: i.isSetCase ? 1 : 0,
       score: null,
       is_fit: null,
@@ -164,7 +167,7 @@ const pageIdsOfOwner = (db: Executor, ownerId: number, limit: number, offset: nu
 
 /** The columns of an identification that its record in a list shows. */
 const LISTED = [
-  'id', 'image_keys', 'is_slide', 'is_set_case', 'score', 'is_fit', 'first_review', 'is_fr_sub',
+  'id', 'image_keys', 'is_slide', 'is_abstain', 'is_set_case', 'score', 'is_fit', 'first_review', 'is_fr_sub',
   'audit_status', 'ide_title', 'suggest', 'audit_reason', 'created_at',
 ] as const;
 export type ListedIdentification = Pick<IdentificationRow, (typeof LISTED)[number]>;
@@ -202,7 +205,7 @@ export async function historyOfOwner(
     let list = candidates.get(r.id);
     if (!list) {
       rows.push({
-        id: r.id, image_keys: r.image_keys, is_slide: r.is_slide, is_set_case: r.is_set_case, score: r.score, is_fit: r.is_fit,
+        id: r.id, image_keys: r.image_keys, is_slide: r.is_slide, is_abstain: r.is_abstain, is_set_case: r.is_set_case, score: r.score, is_fit: r.is_fit,
         first_review: r.first_review, is_fr_sub: r.is_fr_sub, audit_status: r.audit_status, ide_title: r.ide_title,
         suggest: r.suggest, audit_reason: r.audit_reason, created_at: r.created_at,
       });

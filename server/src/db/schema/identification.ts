@@ -10,6 +10,8 @@ export interface IdentificationsTable {
   image_keys: string;
   is_slide: number;
   slide_score: number;
+  /** 1 when the engine withheld a confident answer (see `isAbstain` of the record). */
+  is_abstain: Generated<number>;
   is_set_case: number;
   score: number | null;
   is_fit: 'Y' | 'N' | null;

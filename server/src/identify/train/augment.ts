@@ -117,9 +117,9 @@ function blur(img: Float32Array, w: number, h: number, sigma: number): void {
 
 /**
  * A phone photograph of the rendered field `rgb` (8-bit RGB, w×h): returns JPEG bytes of
- * a long edge `outSize`.
+ * a long edge `outSize`. `spread` widens the stain's hue and the channel mixing.
  */
-export async function photographField(rgb: Uint8Array, w: number, h: number, p: Prng, outSize: number): Promise<Buffer> {
+export async function photographField(rgb: Uint8Array, w: number, h: number, p: Prng, outSize: number, spread = 1): Promise<Buffer> {
   const n = w * h;
   // back to absorbance (in linear light) against the renderer's own empty field
   const paper = [0, 0, 0];
@@ -134,12 +134,24 @@ export async function photographField(rgb: Uint8Array, w: number, h: number, p: 
   for (let i = 0; i < n; i++) for (let c = 0; c < 3; c++) od[i * 3 + c] = Math.max(0, -2.2 * Math.log(Math.max(1, rgb[i * 3 + c]!) / paper[c]!));
   // stain strength and a turn of its hue between cyan-blue and violet-blue; sometimes brown-black
   const strength = p.logBetween(0.55, 1.8);
-  const shift = p.between(-0.18, 0.18);
+  const shift = p.between(-0.18, 0.18) * spread;
+  // pigmented (not blue) structures between grey-black and the brown of melanin
+  const brown = p.between(0, 0.9);
+  // a small random mixing of the channels: other cameras see the same dyes a little differently
+  const mix = Array.from({ length: 9 }, (_, k) => (k % 4 === 0 ? 1 : 0) + p.gauss() * 0.06 * spread);
   for (let i = 0; i < n; i++) {
-    const r = od[i * 3]!, g = od[i * 3 + 1]!, b = od[i * 3 + 2]!;
-    od[i * 3] = r * strength;
-    od[i * 3 + 1] = (g + shift * r * 0.5) * strength;
-    od[i * 3 + 2] = Math.max(0, b + shift * r * 0.3) * strength;
+    let r = od[i * 3]!, g = od[i * 3 + 1]!, b = od[i * 3 + 2]!;
+    const d = (r + g + b) / 3;
+    if (d > 0.05 && (r - b) / (r + g + b) < 0.15) {
+      b += brown * d * 0.9;
+      g += brown * d * 0.3;
+      r = Math.max(0, r - brown * d * 0.3);
+    }
+    g += shift * r * 0.5;
+    b = Math.max(0, b + shift * r * 0.3);
+    od[i * 3] = Math.max(0, mix[0]! * r + mix[1]! * g + mix[2]! * b) * strength;
+    od[i * 3 + 1] = Math.max(0, mix[3]! * r + mix[4]! * g + mix[5]! * b) * strength;
+    od[i * 3 + 2] = Math.max(0, mix[6]! * r + mix[7]! * g + mix[8]! * b) * strength;
   }
   clutter(p, od, w, h);
   const medium = lowFrequency(p, w, h, 4);

@@ -172,3 +172,33 @@ export function fitTemperature(z: Float32Array[], y: number[]): { temperature: n
   const temperature = (lo + hi) / 2;
   return { temperature, nll: nll(temperature) };
 }
+
+/** Class means of the standardised inputs, [classes × inputs]. */
+export function centroids(m: Mlp, x: Float32Array[], y: number[]): Float32Array {
+  const c = new Float32Array(m.classes * m.inputs);
+  const n = new Float32Array(m.classes);
+  x.forEach((row, i) => {
+    const k = y[i]!;
+    n[k]!++;
+    for (let j = 0; j < m.inputs; j++) c[k * m.inputs + j]! += (row[j]! - m.mean[j]!) * m.invStd[j]!;
+  });
+  for (let k = 0; k < m.classes; k++) for (let j = 0; j < m.inputs; j++) c[k * m.inputs + j]! /= Math.max(1, n[k]!);
+  return c;
+}
+
+/**
+ * Fits the widening of the temperature with the distance of an input from the training
+ * classes, T = T0 · (1 + slope · max(0, d − start)), on calibration examples.
+ */
+export function fitDistanceTemperature(z: Float32Array[], y: number[], d: number[], t0: number): { start: number; slope: number; nll: number } {
+  const sorted = [...d].sort((a, b) => a - b);
+  let best = { start: Infinity, slope: 0, nll: Infinity };
+  for (const q of [0.1, 0.25, 0.4, 0.5, 0.6, 0.75, 0.9]) {
+    const start = sorted[Math.floor(q * (sorted.length - 1))]!;
+    for (const slope of [0, 0.05, 0.1, 0.2, 0.35, 0.5, 0.75, 1, 1.5, 2, 3, 5]) {
+      const nll = z.reduce((a, l, i) => a - Math.log(Math.max(1e-12, softmax(l, t0 * (1 + slope * Math.max(0, d[i]! - start)))[y[i]!]!)), 0) / z.length;
+      if (nll < best.nll) best = { start, slope, nll };
+    }
+  }
+  return best;
+}

@@ -7,6 +7,11 @@ export interface SampleTask {
   genus: string;
   variant: string;
   seed: number;
+  /**
+   * Wider conditions than training sees (magnification, focus, stain hue, channel mixing):
+   * the calibration slides, so that stated confidence also holds a little outside them.
+   */
+  wide?: boolean;
 }
 
 export interface SampleResult {
@@ -28,11 +33,11 @@ export async function trainingSample(t: SampleTask): Promise<SampleResult> {
     seed: t.seed,
     width: shape[0]!,
     height: shape[1]!,
-    magnification: p.logBetween(0.35, 2.3),
+    magnification: t.wide ? p.logBetween(0.25, 3.2) : p.logBetween(0.35, 2.3),
     density: p.between(0.55, 1.6),
-    blur: p.between(0.3, 1.6),
+    blur: t.wide ? p.between(0.3, 2.4) : p.between(0.3, 1.6),
   });
-  const jpeg = await photographField(new Uint8Array(slide.data.buffer, slide.data.byteOffset, slide.data.byteLength), slide.width, slide.height, p, Math.round(p.between(640, 1100)));
+  const jpeg = await photographField(new Uint8Array(slide.data.buffer, slide.data.byteOffset, slide.data.byteLength), slide.width, slide.height, p, Math.round(p.between(640, 1100)), t.wide ? 1.8 : 1);
   const field = await prepareImage(jpeg);
   return { vector: featuresFromPixels(field.data, field.width, field.height, 3).vector, slideScore: field.stain.score };
 }

@@ -14,7 +14,8 @@ import { Piscina } from 'piscina';
 import { catalogueStrains } from '../../seed/catalogue.js';
 import { FEATURE_VERSION } from '../features.js';
 import { exportMlp } from './onnx-export.js';
-import { fitTemperature, logits, softmax, trainMlp } from './mlp.js';
+import { centroids, fitDistanceTemperature, fitTemperature, logits, softmax, trainMlp } from './mlp.js';
+import { distanceToClasses } from '../distance.js';
 import type { SampleResult, SampleTask } from './sample.js';
 
 const arg = (name: string, dflt: number) => {
@@ -26,7 +27,9 @@ const calibration = arg('calibration', 50);
 const epochs = arg('epochs', 80);
 const seed = arg('seed', 17);
 const threads = arg('threads', Math.max(1, availableParallelism() - 1));
-const out = fileURLToPath(new URL('../../../models/', import.meta.url));
+const outArg = process.argv.indexOf('--out');
+const out = outArg > 0 ? `${process.argv[outArg + 1]!.replace(/\/$/, '')}/` : fileURLToPath(new URL('../../../models/', import.meta.url));
+const hidden = arg('hidden', 128);
 
 const started = performance.now();
 const log = (line: string) => console.log(`[${((performance.now() - started) / 1000).toFixed(0).padStart(4)} s] ${line}`);
@@ -40,20 +43,20 @@ const strains = catalogueStrains.map((s) => ({ key: s.key, genus: s.morphology.g
 const labels = strains.map((s) => s.key);
 
 /** Seeds of training and calibration slides: distinct ranges, below 2^31 like the references'. */
-async function examples(count: number, base: number): Promise<{ x: Float32Array[]; y: number[] }> {
-  const tasks = strains.flatMap((s, k) => Array.from({ length: count }, (_, i) => ({ k, task: { genus: s.genus, variant: s.variant, seed: base + k * 10_000 + i } })));
+async function examples(count: number, base: number, wide = false): Promise<{ x: Float32Array[]; y: number[] }> {
+  const tasks = strains.flatMap((s, k) => Array.from({ length: count }, (_, i) => ({ k, task: { genus: s.genus, variant: s.variant, seed: base + k * 10_000 + i, wide } })));
   const results = await Promise.all(tasks.map((t) => pool.run(t.task)));
   return { x: results.map((r) => r.vector), y: tasks.map((t) => t.k) };
 }
 
 log(`rendering ${perStrain} training slides per strain (${strains.length} strains) on ${threads} threads`);
 const train = await examples(perStrain, 0x2000_0000 + seed * 1_000_000);
-log(`rendering ${calibration} calibration slides per strain`);
-const held = await examples(calibration, 0x5000_0000 + seed * 1_000_000);
+log(`rendering ${calibration} calibration slides per strain (wider conditions than training)`);
+const held = await examples(calibration, 0x5000_0000 + seed * 1_000_000, true);
 await pool.destroy();
 
 log(`training: ${train.x.length} examples of ${train.x[0]!.length} descriptors`);
-const model = trainMlp(train.x, train.y, labels.length, { hidden: 128, epochs, batch: 64, rate: 0.002, decay: 2e-4, dropout: 0.25, smoothing: 0.05, seed, log });
+const model = trainMlp(train.x, train.y, labels.length, { hidden, epochs, batch: 64, rate: 0.002, decay: 2e-4, dropout: 0.25, smoothing: 0.05, seed, log });
 const z = held.x.map((v) => logits(model, v));
 const accuracy = (t: number) => {
   let s1 = 0, g1 = 0;
@@ -68,11 +71,26 @@ const accuracy = (t: number) => {
 const { temperature, nll } = fitTemperature(z, held.y);
 const acc = accuracy(1);
 log(`calibration slides: strain top-1 ${(acc.strain * 100).toFixed(1)} %, genus top-1 ${(acc.genus * 100).toFixed(1)} %; temperature ${temperature.toFixed(3)} (NLL ${nll.toFixed(3)})`);
+// how far an input lies from the training classes widens the temperature further
+const centres = centroids(model, train.x, train.y);
+const distance = (v: Float32Array) => distanceToClasses(v, model.mean, model.invStd, centres, model.classes);
+const far = fitDistanceTemperature(z, held.y, held.x.map(distance), temperature);
+log(`distance widening: from ${far.start.toFixed(3)} by ${far.slope} (NLL ${far.nll.toFixed(3)})`);
 
 await mkdir(out, { recursive: true });
 await writeFile(`${out}slides.onnx`, exportMlp(model, temperature));
 await writeFile(
   `${out}slides.json`,
-  JSON.stringify({ labels, features: FEATURE_VERSION, inputs: model.inputs, hidden: model.hidden, temperature, trainedOn: { perStrain, calibration, epochs, seed } }, null, 2) + '\n',
+  JSON.stringify(
+    {
+      labels,
+      features: FEATURE_VERSION,
+      inputs: model.inputs,
+      hidden: model.hidden,
+      temperature,
+      distance: { start: far.start, slope: far.slope, mean: Array.from(model.mean), invStd: Array.from(model.invStd), centroids: Array.from(centres, (v) => Math.round(v * 1e4) / 1e4) },
+      trainedOn: { perStrain, calibration, epochs, seed, hidden },
+    },
+  ) + '\n',
 );
 log(`wrote ${out}slides.onnx and slides.json`);

@@ -42,6 +42,8 @@ const RecordFields = {
   isFrSub: Flag,
   /** "0" when the images do not look like a stained slide; the candidates are then unreliable. */
   isSlide: Flag,
+  /** "1" when the engine is too unsure to name a result: the page asks for another field of view. */
+  isAbstain: Flag,
 };
 
 export const IdentificationRecord = Type.Object({ ...RecordFields, ideRelManagerVOS: Type.Array(Candidate) });

@@ -218,6 +218,7 @@ export function createIdentificationService(deps: Pick<Deps, 'db' | 'store' | 'f
         firstReview: row.first_review ?? '',
         isFrSub: row.is_fr_sub,
         isSlide: row.is_slide === 1 ? '1' : '0',
+        isAbstain: row.is_abstain === 1 ? '1' : '0',
       };
     });
   }
@@ -276,6 +277,8 @@ export function createIdentificationService(deps: Pick<Deps, 'db' | 'store' | 'f
           imageKeys,
           isSlide: outcome.isSlide,
           slideScore: Number.isFinite(outcome.slideScore) ? outcome.slideScore : 0,
+          // an engine without a verdict abstains only from what is no slide
+          isAbstain: outcome.abstain ?? !outcome.isSlide,
           // A result that names no strain, or that the engine does not take for a slide, is no case.
           isSetCase: candidates.length > 0 && outcome.isSlide,
           candidates,

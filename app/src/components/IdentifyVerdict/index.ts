@@ -1,0 +1,3 @@
+import IdentifyVerdict from './IdentifyVerdict.vue';
+
+export default IdentifyVerdict;
