@@ -237,6 +237,8 @@ describe('GET /minio/list', () => {
     expect(first.rows[0]).toMatchObject({ url: expect.stringMatching(KEY_URL), contentType: 'image/png', createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
     const second = (await h.app.inject({ method: 'GET', url: '/kelto-api/minio/list?pageNum=2&pageSize=2&userId=' + other.userId, headers: bearer(me.token) })).json();
     expect(second.rows.map((r: { name: string }) => r.name)).toEqual(['a.png']);
+    const deep = (await h.app.inject({ method: 'GET', url: '/kelto-api/minio/list?pageNum=1001&pageSize=10', headers: bearer(me.token) })).json();
+    expect(deep).toMatchObject({ code: 200, rows: [], total: 3 });
   });
 });
 

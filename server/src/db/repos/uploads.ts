@@ -50,15 +50,24 @@ export type UploadRow = Pick<
 
 // The page and the total are two statements: as a scalar subquery beside the rows, the
 // total made the page query a quarter slower.
+// The page's ids come from the (owner_id, created_at) index alone, so that a deeper page
+// skips index entries rather than rows.
 const pageOfOwner = reusableQuery((db: Executor, ownerId: number, limit: number, offset: number) =>
   db
     .selectFrom('uploads')
     .select(['id', 'key', 'type', 'content_type', 'size', 'width', 'height', 'original_name', 'created_at'])
-    .where('owner_id', '=', ownerId)
+    .where('id', 'in', (eb) =>
+      eb
+        .selectFrom('uploads')
+        .select('id')
+        .where('owner_id', '=', ownerId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset),
+    )
     .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset),
+    .orderBy('id', 'desc'),
 );
 
 const totalOfOwner = reusableQuery((db: Executor, ownerId: number) =>
@@ -72,6 +81,7 @@ export async function listUploadsOfOwner(
   offset: number,
   limit: number,
 ): Promise<{ rows: UploadRow[]; total: number }> {
+  if (limit === 0) return { rows: [], total: Number((await totalOfOwner(db, ownerId))[0]?.total ?? 0) };
   const [rows, count] = await Promise.all([pageOfOwner(db, ownerId, limit, offset), totalOfOwner(db, ownerId)]);
   return { rows, total: Number(count[0]?.total ?? 0) };
 }

@@ -10,6 +10,8 @@ import type { Deps } from '../deps.js';
 import type { UploadListItem } from './schemas.js';
 
 const MAX_NAME_LENGTH = 100;
+/** How deep the list of one's uploads pages: pages that start past this many answer no rows. */
+export const LIST_DEPTH = 10_000;
 
 /**
  * The client's file name, kept only as a label: the last path segment, without control,
@@ -108,7 +110,9 @@ export function createUploadService(deps: Pick<Deps, 'db' | 'store' | 'files' | 
     },
 
     async listOwn(ownerId, pageNum, pageSize) {
-      const { rows, total } = await listUploadsOfOwner(db.kysely, ownerId, (pageNum - 1) * pageSize, pageSize);
+      const offset = (pageNum - 1) * pageSize;
+      // Pages deeper than the list goes answer no rows, so that no request walks an ever longer stretch.
+      const { rows, total } = await listUploadsOfOwner(db.kysely, ownerId, offset, offset >= LIST_DEPTH ? 0 : pageSize);
       const items: UploadListItem[] = rows.map((r) => ({
         id: r.id,
         url: files.addressOf(r.key),
