@@ -23,18 +23,14 @@ describe('http.request', () => {
     expect(toQueryString(data)).toBe(query);
   });
 
-  it('sends GET data in the query string and no body', async () => {
+  it.each([
+    ['GET data in the query string and no body', { url: 'https://h/kelto-api/list?x=1', method: 'GET', data: { pageNum: 2 }, header: { 'Channel-Type': 'APP' } }, 'https://h/kelto-api/list?x=1&pageNum=2', { method: 'GET', body: undefined, headers: { 'Channel-Type': 'APP' } }],
+    ['other data as a JSON body', { url: 'https://h/a', method: 'post', data: { ids: [1, 2] } }, 'https://h/a', { method: 'POST', body: '{"ids":[1,2]}' }],
+  ])('sends %s', async (_case, options, url, init) => {
     const fetchMock = stubFetch(async () => new Response('{"code":200}'));
-    await http.request({ url: 'https://h/kelto-api/list?x=1', method: 'GET', data: { pageNum: 2 }, header: { 'Channel-Type': 'APP' } });
-    const [url, init] = fetchMock.mock.calls[0];
-    expect(url).toBe('https://h/kelto-api/list?x=1&pageNum=2');
-    expect(init).toMatchObject({ method: 'GET', body: undefined, headers: { 'Channel-Type': 'APP' } });
-  });
-
-  it('sends other data as a JSON body', async () => {
-    const fetchMock = stubFetch(async () => new Response('{"code":200}'));
-    await http.request({ url: 'https://h/a', method: 'post', data: { ids: [1, 2] } });
-    expect(fetchMock.mock.calls[0][1]).toMatchObject({ method: 'POST', body: '{"ids":[1,2]}' });
+    await http.request(options);
+    expect(fetchMock.mock.calls[0][0]).toBe(url);
+    expect(fetchMock.mock.calls[0][1]).toMatchObject(init);
   });
 
   it.each([
