@@ -181,34 +181,49 @@ function text(env: Env, name: string): string | undefined {
   return value ? value : undefined;
 }
 
-function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = text(env, name);
-  if (raw === undefined) return fallback;
+/**
+ * Documented defaults that are plain values (not a note such as "(unset)"): the one place each
+ * default is stated. Where the code needs one, it reads it from here.
+ */
+const PLAIN_DEFAULTS: ReadonlyMap<string, string> = new Map(
+  SETTINGS_TABLE.filter((s) => !/^[(<]/.test(s.default)).map((s) => [s.env, s.default]),
+);
+
+function documented(name: string): string {
+  const value = PLAIN_DEFAULTS.get(name);
+  if (value === undefined) throw new Error(`setting ${name} has no plain default in SETTINGS_TABLE`);
+  return value;
+}
+
+/** The variable's value, or its documented default. */
+function setting(env: Env, name: string): string {
+  return text(env, name) ?? documented(name);
+}
+
+function integer(env: Env, name: string, min: number, max: number): number {
+  const raw = setting(env, name);
   if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
   const value = Number(raw);
   if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
   return value;
 }
 
-function boolean(env: Env, name: string, fallback: boolean): boolean {
-  const raw = text(env, name)?.toLowerCase();
-  if (raw === undefined) return fallback;
+function boolean(env: Env, name: string): boolean {
+  const raw = setting(env, name).toLowerCase();
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new SettingsError(`${name} must be true or false, got "${raw}"`);
 }
 
-function fraction(env: Env, name: string, fallback: number): number {
-  const raw = text(env, name);
-  if (raw === undefined) return fallback;
+function fraction(env: Env, name: string): number {
+  const raw = setting(env, name);
   const v = Number(raw);
   if (!Number.isFinite(v) || v < 0 || v > 1) throw new SettingsError(`${name} must be a number from 0 to 1`);
   return v;
 }
 
-function choice<T extends string>(env: Env, name: string, options: readonly T[], fallback: T): T {
-  const raw = text(env, name);
-  if (raw === undefined) return fallback;
+function choice<T extends string>(env: Env, name: string, options: readonly T[]): T {
+  const raw = setting(env, name);
   if (!(options as readonly string[]).includes(raw)) {
     throw new SettingsError(`${name} must be one of ${options.join(', ')}, got "${raw}"`);
   }
@@ -230,8 +245,7 @@ function httpUrl(env: Env, name: string): string | undefined {
 
 /** `true`/`false`, or a list of proxy addresses and CIDR ranges separated by commas. */
 function proxies(env: Env, name: string): boolean | string[] {
-  const raw = text(env, name);
-  if (raw === undefined) return false;
+  const raw = setting(env, name);
   const lower = raw.toLowerCase();
   if (['1', 'true', 'yes', 'on'].includes(lower)) return true;
   if (['0', 'false', 'no', 'off'].includes(lower)) return false;
@@ -262,7 +276,7 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('DATABASE_URL must be a postgres:// or postgresql:// connection string');
   }
 
-  const storage = choice(env, 'STORAGE', ['local', 's3'] as const, 'local');
+  const storage = choice(env, 'STORAGE', ['local', 's3'] as const);
   let s3: S3Settings | undefined;
   if (storage === 's3') {
     const endpoint = httpUrl(env, 'S3_ENDPOINT');
@@ -272,14 +286,14 @@ export function loadSettings(env: Env = process.env): Settings {
       bucket: required(env, 'S3_BUCKET', 'STORAGE=s3'),
       accessKey: required(env, 'S3_ACCESS_KEY', 'STORAGE=s3'),
       secretKey: required(env, 'S3_SECRET_KEY', 'STORAGE=s3'),
-      region: text(env, 'S3_REGION') ?? 'us-east-1',
+      region: setting(env, 'S3_REGION'),
       publicBase: httpUrl(env, 'S3_PUBLIC_BASE'),
-      forcePathStyle: boolean(env, 'S3_FORCE_PATH_STYLE', true),
+      forcePathStyle: boolean(env, 'S3_FORCE_PATH_STYLE'),
     };
   }
 
   const production = text(env, 'NODE_ENV') === 'production';
-  const notify = choice(env, 'NOTIFY', ['outbox', 'smtp'] as const, 'outbox');
+  const notify = choice(env, 'NOTIFY', ['outbox', 'smtp'] as const);
   if (production && notify === 'outbox') {
     throw new SettingsError('NOTIFY=outbox only writes codes to a file and is refused when NODE_ENV=production; set NOTIFY=smtp');
   }
@@ -307,12 +321,12 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('SPORVANE_DEMO_PASSWORD must be at least 6 characters long');
   }
 
-  const host = text(env, 'HOST') ?? '127.0.0.1';
-  const port = integer(env, 'PORT', 9999, 0, 65535);
+  const host = setting(env, 'HOST');
+  const port = integer(env, 'PORT', 0, 65535);
   const publicBase = httpUrl(env, 'PUBLIC_BASE_URL');
   if (publicBase !== undefined && /[?#]/.test(publicBase)) throw new SettingsError('PUBLIC_BASE_URL must be a base address without query or fragment');
 
-  const devIdentity = boolean(env, 'SPORVANE_DEV_IDENTITY', false);
+  const devIdentity = boolean(env, 'SPORVANE_DEV_IDENTITY');
   if (production && devIdentity) {
     throw new SettingsError('SPORVANE_DEV_IDENTITY lets anyone sign in as a made-up WeChat or Apple user and is refused when NODE_ENV=production');
   }
@@ -322,9 +336,9 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('WECHAT_APP_ID and WECHAT_APP_SECRET must be set together');
   }
 
-  const engineKind = choice(env, 'SPORVANE_ENGINE', ['model', 'references', 'builtin', 'onnx'] as const, 'model');
+  const engineKind = choice(env, 'SPORVANE_ENGINE', ['model', 'references', 'builtin', 'onnx'] as const);
   const modelFile = path.resolve(text(env, 'SPORVANE_MODEL') ?? path.join(repoRoot, 'server', 'models', 'slides.onnx'));
-  const engineThreads = text(env, 'SPORVANE_ENGINE_THREADS') === undefined ? undefined : integer(env, 'SPORVANE_ENGINE_THREADS', 1, 1, 64);
+  const engineThreads = text(env, 'SPORVANE_ENGINE_THREADS') === undefined ? undefined : integer(env, 'SPORVANE_ENGINE_THREADS', 1, 64);
   const engine: EngineSettings =
     engineKind === 'onnx'
       ? {
@@ -332,7 +346,7 @@ export function loadSettings(env: Env = process.env): Settings {
           threads: engineThreads,
           model: path.resolve(required(env, 'SPORVANE_ONNX_MODEL', 'SPORVANE_ENGINE=onnx')),
           labels: path.resolve(required(env, 'SPORVANE_ONNX_LABELS', 'SPORVANE_ENGINE=onnx')),
-          inputSize: text(env, 'SPORVANE_ONNX_INPUT_SIZE') === undefined ? undefined : integer(env, 'SPORVANE_ONNX_INPUT_SIZE', 224, 16, 4096),
+          inputSize: text(env, 'SPORVANE_ONNX_INPUT_SIZE') === undefined ? undefined : integer(env, 'SPORVANE_ONNX_INPUT_SIZE', 16, 4096),
         }
       : engineKind === 'model'
         ? {
@@ -340,14 +354,14 @@ export function loadSettings(env: Env = process.env): Settings {
             threads: engineThreads,
             model: modelFile,
             labels: modelFile.replace(/\.onnx$/i, '') + '.json',
-            referenceWeight: fraction(env, 'SPORVANE_REFERENCE_WEIGHT', 0.2),
+            referenceWeight: fraction(env, 'SPORVANE_REFERENCE_WEIGHT'),
           }
         : { kind: 'references', threads: engineThreads };
 
   return {
     port,
     host,
-    dataDir: path.resolve(text(env, 'SPORVANE_DATA_DIR') ?? './data'),
+    dataDir: path.resolve(setting(env, 'SPORVANE_DATA_DIR')),
     databaseUrl,
     storage,
     s3,
@@ -355,45 +369,45 @@ export function loadSettings(env: Env = process.env): Settings {
     smtp,
     secret,
     production,
-    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 20 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
-    sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 1024, 1024 * 1024 * 1024),
+    sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 1, 3650),
     trustProxy: proxies(env, 'TRUST_PROXY'),
     publicBaseUrl: publicBase ?? listenBase(host, port),
     appDist: path.resolve(text(env, 'SPORVANE_APP_DIST') ?? path.join(repoRoot, 'app', 'dist')),
     demo: demoPhone !== undefined && demoPassword !== undefined ? { phone: demoPhone, password: demoPassword } : undefined,
-    logLevel: choice(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
+    logLevel: choice(env, 'LOG_LEVEL', LOG_LEVELS),
     devIdentity,
     wechat: {
-      apiBase: httpUrl(env, 'WECHAT_API_BASE') ?? (devIdentity ? null : 'https://api.weixin.qq.com'),
+      apiBase: httpUrl(env, 'WECHAT_API_BASE') ?? (devIdentity ? null : documented('WECHAT_API_BASE')),
       appId: wechatAppId,
       appSecret: wechatAppSecret,
     },
     apple: {
-      jwksUrl: httpUrl(env, 'APPLE_JWKS_URL') ?? (devIdentity ? null : 'https://appleid.apple.com/auth/keys'),
-      issuer: text(env, 'APPLE_ISSUER') ?? 'https://appleid.apple.com',
+      jwksUrl: httpUrl(env, 'APPLE_JWKS_URL') ?? (devIdentity ? null : documented('APPLE_JWKS_URL')),
+      issuer: setting(env, 'APPLE_ISSUER'),
       clientId: text(env, 'APPLE_CLIENT_ID') ?? (devIdentity ? DEV_APPLE_CLIENT_ID : undefined),
     },
     engine,
-    seedReferenceImages: integer(env, 'SPORVANE_SEED_REFERENCE_IMAGES', 25, 1, 200),
+    seedReferenceImages: integer(env, 'SPORVANE_SEED_REFERENCE_IMAGES', 1, 200),
     checkIn: {
-      daily: integer(env, 'SPORVANE_CHECKIN_COINS', 5, 0, 100000),
-      threeDay: integer(env, 'SPORVANE_CHECKIN_3DAY_COINS', 10, 0, 100000),
-      sevenDay: integer(env, 'SPORVANE_CHECKIN_7DAY_COINS', 30, 0, 100000),
+      daily: integer(env, 'SPORVANE_CHECKIN_COINS', 0, 100000),
+      threeDay: integer(env, 'SPORVANE_CHECKIN_3DAY_COINS', 0, 100000),
+      sevenDay: integer(env, 'SPORVANE_CHECKIN_7DAY_COINS', 0, 100000),
     },
-    inviteCoins: integer(env, 'SPORVANE_INVITE_COINS', 50, 0, 100000),
+    inviteCoins: integer(env, 'SPORVANE_INVITE_COINS', 0, 100000),
     contact: {
-      phone: (text(env, 'SPORVANE_CONTACT_PHONE') ?? '400-000-0000（示例）').slice(0, 64),
-      qrText: (text(env, 'SPORVANE_CONTACT_QR') ?? 'https://example.com/sporvane/contact-sample').slice(0, 1000),
+      phone: setting(env, 'SPORVANE_CONTACT_PHONE').slice(0, 64),
+      qrText: setting(env, 'SPORVANE_CONTACT_QR').slice(0, 1000),
     },
     http: {
-      requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 60_000, 100, 3_600_000),
-      headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 600_000),
-      connectionTimeoutMs: integer(env, 'CONNECTION_TIMEOUT_MS', 30_000, 100, 3_600_000),
-      keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 10_000, 100, 600_000),
-      maxConnections: integer(env, 'MAX_CONNECTIONS', 2000, 1, 1_000_000),
+      requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 100, 3_600_000),
+      headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 100, 600_000),
+      connectionTimeoutMs: integer(env, 'CONNECTION_TIMEOUT_MS', 100, 3_600_000),
+      keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 100, 600_000),
+      maxConnections: integer(env, 'MAX_CONNECTIONS', 1, 1_000_000),
     },
-    identifyPerUser: integer(env, 'SPORVANE_IDENTIFY_PER_USER', 2, 1, 64),
-    imageMaxPixels: integer(env, 'SPORVANE_IMAGE_MAX_PIXELS', 40_000_000, 10_000, 1_000_000_000),
+    identifyPerUser: integer(env, 'SPORVANE_IDENTIFY_PER_USER', 1, 64),
+    imageMaxPixels: integer(env, 'SPORVANE_IMAGE_MAX_PIXELS', 10_000, 1_000_000_000),
   };
 }
 
