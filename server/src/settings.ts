@@ -4,6 +4,10 @@ import { fileURLToPath } from 'node:url';
 /**
  * Every setting of the server: its environment variable, default and meaning.
  * `loadSettings` is the only place that reads `process.env`.
+ *
+ * A new setting is one row of SETTINGS_TABLE (its default written there, once: the README
+ * and SETTINGS.md tables are made from it) and one read in `loadSettings`, such as
+ * `integer(env, 'NAME', min, max)`, which falls back to that documented default.
  */
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
