@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,15 +6,24 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdminCommand } from '../src/admin/commands.js';
 import { insertUser } from '../src/db/repos/users.js';
 import { hashPassword } from '../src/security/password.js';
-import { bearer, build, type Harness } from './support/build.js';
+import { bearer, build, makeDataPlace, type Harness } from './support/build.js';
 import { multipart, pngImage } from './support/multipart.js';
 
 const PASSWORD = 'conidia-2024';
 const phone = `133${String(process.pid % 10000).padStart(4, '0')}0001`;
 
-// A restore is a new data directory; on PostgreSQL it is a pg_restore into a new database,
-// which the README describes and this file leaves to the operator.
-describe.skipIf(Boolean(process.env.DATABASE_URL))('npm run admin -- backup <dir>', () => {
+const hasPgTools = (() => {
+  try {
+    execFileSync('pg_restore', ['--version']);
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+// On SQLite a restore is the backup directory copied as the new data directory; on
+// PostgreSQL it is also a pg_restore into a new database (where the client tools are).
+describe.skipIf(Boolean(process.env.DATABASE_URL) && !hasPgTools)('npm run admin -- backup <dir>', () => {
   let h: Harness;
   let backupDir: string;
   let token: string;
@@ -39,14 +49,32 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('npm run admin -- backup <dir
     );
     const [done] = await Promise.all([runAdminCommand(h.db, ['backup', backupDir], { settings: h.settings, store: h.app.store }), ...writes]);
     expect(done.status).toBe(0);
-    expect(fs.readdirSync(backupDir).sort()).toEqual(['backup.json', 'files', 'secret.key', 'sporvane.db']);
+    const database = h.settings.databaseUrl ? 'sporvane.pgdump' : 'sporvane.db';
+    expect(fs.readdirSync(backupDir).sort()).toEqual(['backup.json', 'files', 'secret.key', database].sort());
     expect(fs.statSync(backupDir).mode & 0o077).toBe(0);
     expect(await runAdminCommand(h.db, ['backup', backupDir], { settings: h.settings, store: h.app.store })).toMatchObject({ status: 1 });
 
     // Restore: the backup directory, copied, is the new data directory.
     const restoredDir = `${backupDir}-restored`;
     fs.cpSync(backupDir, restoredDir, { recursive: true });
-    const restored = await build({ place: { dataDir: restoredDir, dispose: async () => fs.rmSync(restoredDir, { recursive: true, force: true }) } });
+    let databaseUrl: string | undefined;
+    let disposeDatabase = async () => undefined as void;
+    if (h.settings.databaseUrl) {
+      const empty = await makeDataPlace();
+      databaseUrl = empty.databaseUrl;
+      disposeDatabase = empty.dispose;
+      execFileSync('pg_restore', ['--no-owner', `--dbname=${databaseUrl}`, path.join(restoredDir, 'sporvane.pgdump')]);
+    }
+    const restored = await build({
+      place: {
+        dataDir: restoredDir,
+        databaseUrl,
+        dispose: async () => {
+          fs.rmSync(restoredDir, { recursive: true, force: true });
+          await disposeDatabase();
+        },
+      },
+    });
     try {
       const info = await restored.app.inject({ url: '/kelto-api/getInfo', headers: bearer(token) });
       expect(info.json()).toMatchObject({ code: 200, user: { phonenumber: phone } });
