@@ -150,6 +150,9 @@ describe('disabling an account', () => {
     clock += 6000; // past the time a running server trusts a session it has checked
     expect(done.status).toBe(0);
     expect(await api('/getInfo', undefined, bearer(token))).toEqual({ code: 409, msg: '账号已被停用，如有疑问请联系客服' });
+    const upload = multipart([{ name: 'file', filename: 'a.png', contentType: 'image/png', data: await pngImage() }]);
+    const uploaded = await h.app.inject({ method: 'POST', url: '/kelto-api/minio/upload', payload: upload.payload, headers: { ...upload.headers, ...bearer(token) } });
+    expect(uploaded.json()).toEqual({ code: 409, msg: '账号已被停用，如有疑问请联系客服' });
     expect(await api('/appLogin', { phoneNumber: a.phone, password: PASSWORD })).toMatchObject({ code: 400, msg: '账号已被停用，如有疑问请联系客服' });
     clock += 10 * MINUTE;
   });
@@ -455,5 +458,35 @@ describe('the Host header', () => {
     expect(saved.avatar).toMatch(/^uploads\//);
     const info = (await h.app.inject({ url: '/kelto-api/getInfo', headers: { ...bearer(user.token), ...evil } })).json();
     expect(info.user.avatar).toMatch(/^https:\/\/api\.example\.cn\/kelto-api\/files\/uploads\//);
+  });
+});
+
+describe('the log of a production server', () => {
+  let h: Harness;
+  const texts: string[] = [];
+  beforeAll(async () => {
+    h = await build({
+      // debug: a line for every request, the most the log ever holds.
+      env: { LOG_LEVEL: 'debug', NODE_ENV: 'production', NOTIFY: 'smtp', SMTP_URL: 'smtp://127.0.0.1:1', SMTP_FROM: 'no-reply@example.com', SPORVANE_SECRET: 'production-log-test-secret-0123456789' },
+      smsSender: { send: async ({ text }) => void texts.push(text) },
+    });
+  });
+  afterAll(() => h.close());
+
+  it('holds no token, password or one-time code of a registration, sign-in and reset', async () => {
+    const api = call(h, '10.1.0.1');
+    const phone = newPhone();
+    expect((await api('/sendSms', { phoneNumber: phone, email: '' })).code).toBe(200);
+    const code = /\d{6}/.exec(texts.at(-1)!)![0];
+    const registered = await api('/appRegister', { phoneNumber: phone, code, nickName: '曲霉', password: PASSWORD, pwdConfirm: PASSWORD });
+    expect(registered.code).toBe(200);
+    const { token } = await api('/appLogin', { phoneNumber: phone, password: PASSWORD });
+    await api('/appLogin', { phoneNumber: phone, password: 'wrong-password-1' });
+    await api(`/getInfo?token=${token}`);
+    await api('/getInfo', undefined, { authorization: `Bearer ${registered.data}x` });
+
+    const text = h.logs.map((line) => JSON.stringify(line)).join('\n');
+    expect(h.logs.length).toBeGreaterThan(0);
+    for (const secret of [token, registered.data, PASSWORD, 'wrong-password-1', code, h.settings.secret!]) expect(text).not.toContain(secret);
   });
 });
