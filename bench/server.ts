@@ -41,6 +41,10 @@ interface ListRoute {
   name: string;
   /** Method and address as the app sends them (GET with the query in the address). */
   request: string;
+  /** The JSON body, for a POST list. */
+  body?: object;
+  /** The list holds more than the seeded rows (the demo content's), or only some of them match. */
+  totalOf?: (rows: number) => (total: number) => boolean;
   /** Gives the user `rows` rows of this list, in one transaction. */
   seed(ctx: SeedContext, rows: number): Promise<void>;
 }
@@ -96,7 +100,51 @@ const LIST_ROUTES: ListRoute[] = [
       });
     },
   },
+  ...contentRoutes(),
 ];
+
+/** The community feed (page 1, and a title search) and the home page's search, over `rows` published posts of another user. */
+function contentRoutes(): ListRoute[] {
+  async function seed({ db, now }: SeedContext, rows: number): Promise<void> {
+    const { transaction } = await import('../server/src/db/index.js');
+    const { insertPost } = await import('../server/src/db/repos/posts.js');
+    const { insertUser } = await import('../server/src/db/repos/users.js');
+    const genera = ['曲霉', '青霉', '毛霉', '根霉', '镰刀菌', '链格孢', '枝孢霉', '毛癣菌', '念珠菌', '隐球菌'];
+    await transaction(db, async (trx) => {
+      const authorId = await insertUser(trx, { phonenumber: '13900000001', nickName: '压测作者', now });
+      for (let n = 0; n < rows; n++) {
+        const title = `${genera[n % genera.length]}镜检讨论 ${n}`;
+        await insertPost(trx, {
+          authorId,
+          articleType: '2',
+          title,
+          content: `${title}的正文`,
+          contentBrief: `${title}的正文`,
+          imageKeys: [`uploads/2025/01/${String(n).padStart(8, '0')}-bench.jpg`],
+          scopeType: '1',
+          scopeUnit: null,
+          status: '1',
+          publishTime: now - n * 60_000,
+          now: now - n * 60_000,
+        });
+      }
+    });
+  }
+  // The three share one set of posts: seed it once a database.
+  const seeded = new WeakSet<object>();
+  const once = async (ctx: SeedContext, rows: number) => {
+    if (seeded.has(ctx.db)) return;
+    seeded.add(ctx.db);
+    await seed(ctx, rows);
+  };
+  const atLeast = (rows: number) => (total: number) => total >= rows;
+  const tenth = (rows: number) => (total: number) => total >= rows / 10;
+  return [
+    { name: 'feed', request: '/kelto-api/forum/communication/searchArticleList', body: { pageNum: 1, pageSize: 10 }, totalOf: atLeast, seed: once },
+    { name: 'feed-search', request: '/kelto-api/forum/communication/searchArticleList', body: { title: '曲霉', pageNum: 1, pageSize: 10 }, totalOf: tenth, seed: once },
+    { name: 'allSearch', request: '/kelto-api/globalSearch/list', body: { num: 1, size: 10, keyword: '曲霉', searchType: 1 }, totalOf: tenth, seed: once },
+  ];
+}
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -168,6 +216,8 @@ interface Server {
   child: ChildProcess;
   ready: Ready;
   url: string;
+  /** A POST list's JSON body. */
+  body?: string;
 }
 
 function start(args: string[], urlPath: string): Promise<Server> {
@@ -219,7 +269,8 @@ interface Figures {
 
 async function run(server: Server, duration: number): Promise<Figures> {
   const before = await cpuSeconds(server.child.pid!);
-  const result = await autocannon({ url: server.url, headers: server.ready.headers, connections: CONNECTIONS, duration });
+  const post = server.body === undefined ? {} : { method: 'POST' as const, body: server.body, headers: { ...server.ready.headers, 'content-type': 'application/json' } };
+  const result = await autocannon({ url: server.url, headers: server.ready.headers, connections: CONNECTIONS, duration, ...post });
   const cpu = (await cpuSeconds(server.child.pid!)) - before;
   if (result.non2xx || result.errors) throw new Error(`${server.url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
   return { rps: result.requests.average, p99: result.latency.p99, p50: result.latency.p50, cpuPerRequest: (cpu / result.requests.total) * 1e6 };
@@ -242,10 +293,13 @@ interface Result {
 }
 
 async function compare(route: ListRoute, rows: number, logLevel: string, app: Server, workDir: string): Promise<Result> {
-  const list: Server = { ...app, url: `http://127.0.0.1:${app.ready.port}${route.request}` };
-  const reply = await fetch(list.url, { headers: app.ready.headers }).then((r) => r.text());
+  const body = route.body === undefined ? undefined : JSON.stringify(route.body);
+  const list: Server = { ...app, url: `http://127.0.0.1:${app.ready.port}${route.request}`, body };
+  const init = body === undefined ? { headers: app.ready.headers } : { method: 'POST', body, headers: { ...app.ready.headers, 'content-type': 'application/json' } };
+  const reply = await fetch(list.url, init).then((r) => r.text());
   const check = JSON.parse(reply);
-  if (check.code !== 200 || check.total !== rows) throw new Error(`${route.name}: unexpected reply ${reply.slice(0, 200)}`);
+  const totalOk = route.totalOf ? route.totalOf(rows)(check.total) : check.total === rows;
+  if (check.code !== 200 || !totalOk) throw new Error(`${route.name}: unexpected reply ${reply.slice(0, 200)}`);
   const pageFile = path.join(workDir, `${route.name}-page.json`);
   await fs.writeFile(pageFile, reply);
   const bare = await start(['bare', pageFile], '/bare');
@@ -260,7 +314,8 @@ async function compare(route: ListRoute, rows: number, logLevel: string, app: Se
           `list ${r.list.rps.toFixed(0)} req/s (${r.list.cpuPerRequest.toFixed(0)} µs CPU each), ${((r.list.rps / r.bare.rps) * 100).toFixed(1)} %, list p99 ${r.list.p99} ms`,
       );
     }
-    return { route: `GET ${route.request.split('?')[0]}`, rows, logLevel, bare: summary(rounds.map((r) => r.bare)), list: summary(rounds.map((r) => r.list)) };
+    const label = route.body === undefined ? `GET ${route.request.split('?')[0]}` : `POST ${route.request.replace('/kelto-api', '')} [${route.name}]`;
+    return { route: label, rows, logLevel, bare: summary(rounds.map((r) => r.bare)), list: summary(rounds.map((r) => r.list)) };
   } finally {
     await stop(bare);
   }

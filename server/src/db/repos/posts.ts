@@ -5,12 +5,28 @@ import { containsPattern } from './tx.js';
 
 export type PostRow = Selectable<PostsTable>;
 
-/** The viewer's unit as scopes compare it: trimmed, "" for none. */
-function viewerUnit(eb: ExpressionBuilder<DB, 'posts'>, viewerId: number | Expression<number>) {
-  return eb
-    .selectFrom('users as viewer')
-    .select(sql<string>`coalesce(trim(viewer.user_unit), '')`.as('unit'))
-    .where('viewer.id', '=', viewerId);
+/** What the visibility rule needs to know of the viewer, read once a request. */
+export interface Viewer {
+  id: number;
+  /** The viewer's unit as scopes compare it: trimmed, "" for none. */
+  unit: string;
+  /** Users hidden from the viewer by a block in force, either way. */
+  hidden: number[];
+}
+
+/** The viewer of `viewerId`, for `visibleTo`. */
+export async function viewerFor(db: Executor, viewerId: number): Promise<Viewer> {
+  const [user, blocks] = await Promise.all([
+    db.selectFrom('users').select('user_unit').where('id', '=', viewerId).executeTakeFirst(),
+    db
+      .selectFrom('blocks')
+      .select(['blocker_id', 'blocked_id'])
+      .where('status', '=', '0')
+      .where((eb) => eb.or([eb('blocker_id', '=', viewerId), eb('blocked_id', '=', viewerId)]))
+      .execute(),
+  ]);
+  const hidden = [...new Set(blocks.map((r) => (r.blocker_id === viewerId ? r.blocked_id : r.blocker_id)))];
+  return { id: viewerId, unit: user?.user_unit?.trim() ?? '', hidden };
 }
 
 /**
@@ -21,33 +37,19 @@ function viewerUnit(eb: ExpressionBuilder<DB, 'posts'>, viewerId: number | Expre
  *   without a unit counts as another unit).
  * - Nothing of a user the viewer blocked, or who blocked the viewer (blocks in force).
  */
-export function visibleTo(viewerId: number | Expression<number>) {
-  return (eb: ExpressionBuilder<DB, 'posts'>): Expression<SqlBool> =>
-    eb.or([
-      eb('posts.author_id', '=', viewerId),
-      eb.and([
-        eb('posts.status', '=', '1'),
-        eb.or([
-          eb('posts.scope_type', '=', '1'),
-          eb.and([eb('posts.scope_type', '=', '2'), eb('posts.scope_unit', '=', viewerUnit(eb, viewerId))]),
-          eb.and([eb('posts.scope_type', '=', '3'), eb('posts.scope_unit', '<>', viewerUnit(eb, viewerId))]),
-        ]),
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('blocks')
-              .select('blocks.id')
-              .where('blocks.status', '=', '0')
-              .where((b) =>
-                b.or([
-                  b.and([b('blocks.blocker_id', '=', viewerId), b('blocks.blocked_id', '=', b.ref('posts.author_id'))]),
-                  b.and([b('blocks.blocker_id', '=', b.ref('posts.author_id')), b('blocks.blocked_id', '=', viewerId)]),
-                ]),
-              ),
-          ),
-        ),
-      ]),
-    ]);
+export function visibleTo(v: Viewer) {
+  return (eb: ExpressionBuilder<DB, 'posts'>): Expression<SqlBool> => {
+    const scopes = [eb('posts.scope_type', '=', '1')];
+    if (v.unit) {
+      scopes.push(eb.and([eb('posts.scope_type', '=', '2'), eb('posts.scope_unit', '=', v.unit)]));
+      scopes.push(eb.and([eb('posts.scope_type', '=', '3'), eb('posts.scope_unit', '<>', v.unit)]));
+    } else {
+      scopes.push(eb('posts.scope_type', '=', '3'));
+    }
+    const others = [eb('posts.status', '=', '1'), eb.or(scopes)];
+    if (v.hidden.length) others.push(eb('posts.author_id', 'not in', v.hidden));
+    return eb.or([eb('posts.author_id', '=', v.id), eb.and(others)]);
+  };
 }
 
 /** The columns of a post card, with the author's public fields (never a phone number or e-mail). */
@@ -117,65 +119,95 @@ export interface PostQuery {
   limit: number;
 }
 
-function filtered(db: Executor, q: PostQuery) {
-  let query = db.selectFrom('posts').innerJoin('users as author', 'author.id', 'posts.author_id').where(visibleTo(q.viewerId));
+/** The posts under the filters that the viewer may see (`authorId`: the author named by `authorUserName`, resolved). */
+function filtered(db: Executor, q: PostQuery, v: Viewer, authorId: number | null | undefined) {
+  let query = db.selectFrom('posts').where(visibleTo(v));
   if (q.title) query = query.where(sql<SqlBool>`posts.title like ${containsPattern(q.title)} escape '\\'`);
-  if (q.authorUserName !== undefined) query = query.where('author.user_name', '=', q.authorUserName);
+  if (authorId !== undefined) query = query.where('posts.author_id', '=', authorId ?? 0);
   return query;
+}
+
+/** The author named by the account name, when the query names one: null for nobody. */
+async function authorOf(db: Executor, q: Pick<PostQuery, 'authorUserName'>): Promise<number | null | undefined> {
+  if (q.authorUserName === undefined) return undefined;
+  const row = await db.selectFrom('users').select('id').where('user_name', '=', q.authorUserName).executeTakeFirst();
+  return row?.id ?? null;
+}
+
+type Filtered = ReturnType<typeof filtered>;
+
+/** Published posts, in the feed's order: an index walk that stops after the page. */
+const published = (query: Filtered) => query.where('posts.status', '=', '1');
+/** The viewer's own posts that are not published (awaiting review, rejected, offline): few. */
+const ownUnpublished = (query: Filtered, v: Viewer) => query.where('posts.author_id', '=', v.id).where('posts.status', '<>', '1');
+
+function cards(query: Filtered, viewerId: number) {
+  return query.innerJoin('users as author', 'author.id', 'posts.author_id').select(cardColumns).select((eb) =>
+    eb
+      .case()
+      .when(
+        eb.exists(
+          eb
+            .selectFrom('favourites')
+            .select('favourites.id')
+            .where('favourites.user_id', '=', viewerId)
+            .where('favourites.content_kind', '=', 'post')
+            .whereRef('favourites.content_id', '=', 'posts.id'),
+        ),
+      )
+      .then(1)
+      .else(0)
+      .end()
+      .as('is_favorites'),
+  );
+}
+
+const countOf = async (query: Filtered) => Number((await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+
+/** Feed order: top-mounted first, then by publish time (an unpublished post by its creation), newest first. */
+function feedOrder(a: PostCardRow, b: PostCardRow): number {
+  return b.is_top - a.is_top || (b.publish_time ?? b.created_at) - (a.publish_time ?? a.created_at) || b.id - a.id;
 }
 
 /**
  * A page of the posts the viewer may see, top-mounted first, then newest first, with the
- * total over all pages.
+ * total over all pages. Published posts come from an ordered index walk that stops after
+ * the page; the viewer's own unpublished posts are merged in.
  */
 export async function listPosts(db: Executor, q: PostQuery): Promise<{ rows: PostCardRow[]; total: number }> {
-  const [rows, count] = await Promise.all([
-    filtered(db, q)
-      .select(cardColumns)
-      .select((eb) =>
-        eb
-          .case()
-          .when(
-            eb.exists(
-              eb
-                .selectFrom('favourites')
-                .select('favourites.id')
-                .where('favourites.user_id', '=', q.viewerId)
-                .where('favourites.content_kind', '=', 'post')
-                .whereRef('favourites.content_id', '=', 'posts.id'),
-            ),
-          )
-          .then(1)
-          .else(0)
-          .end()
-          .as('is_favorites'),
-      )
+  const [v, authorId] = await Promise.all([viewerFor(db, q.viewerId), authorOf(db, q)]);
+  const base = filtered(db, q, v, authorId);
+  const [shown, own, shownCount, ownCount] = await Promise.all([
+    cards(published(base), v.id)
       .orderBy('posts.is_top', 'desc')
       .orderBy('posts.publish_time', 'desc')
       .orderBy('posts.id', 'desc')
-      .offset(q.offset)
-      .limit(q.limit)
+      .limit(q.offset + q.limit)
       .execute(),
-    filtered(db, q).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    cards(ownUnpublished(base, v), v.id).execute(),
+    countOf(published(base)),
+    countOf(ownUnpublished(base, v)),
   ]);
-  return { rows: rows as PostCardRow[], total: Number(count.n) };
+  const merged = (own.length ? [...shown, ...own].sort(feedOrder) : shown) as PostCardRow[];
+  return { rows: merged.slice(q.offset, q.offset + q.limit), total: shownCount + ownCount };
 }
 
 /** How many posts the viewer may see under the filters. */
 export async function countPosts(db: Executor, q: Omit<PostQuery, 'offset' | 'limit'>): Promise<number> {
-  const row = await filtered(db, { ...q, offset: 0, limit: 0 }).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  return Number(row.n);
+  const [v, authorId] = await Promise.all([viewerFor(db, q.viewerId), authorOf(db, q)]);
+  return countOf(filtered(db, { ...q, offset: 0, limit: 0 }, v, authorId));
 }
 
 /** One post with its author's public fields, when the viewer may see it. */
-export function findVisiblePost(db: Executor, id: number, viewerId: number) {
+export async function findVisiblePost(db: Executor, id: number, viewerId: number) {
+  const v = await viewerFor(db, viewerId);
   return db
     .selectFrom('posts')
     .innerJoin('users as author', 'author.id', 'posts.author_id')
     .selectAll('posts')
     .select(['author.nick_name', 'author.user_name', 'author.avatar', 'author.user_unit', 'author.user_position', 'author.is_show_unit', 'author.is_show_duties'])
     .where('posts.id', '=', id)
-    .where(visibleTo(viewerId))
+    .where(visibleTo(v))
     .executeTakeFirst();
 }
 
