@@ -193,6 +193,14 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
         limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
       });
       api.addHook('onRequest', sessionHook(sessions));
+      // The app names its JSON content type on every request, also on those that carry no
+      // body (a POST or DELETE with the value in the path): parse nothing for them.
+      api.addHook('onRequest', async (request) => {
+        const { headers } = request;
+        if (headers['content-type'] && headers['transfer-encoding'] === undefined && (headers['content-length'] ?? '0') === '0') {
+          delete headers['content-type'];
+        }
+      });
       api.addHook('preValidation', refuseInvalidCharacters);
 
       api.get('/health', { config: { public: true }, schema: { response: { 200: HealthReply } } }, async () => {

@@ -98,6 +98,15 @@ describe('DELETE /marketing/message/app/{id}', () => {
     expect((await list(a.token)).map((m) => m.id)).not.toContain(a.mall);
   });
 
+  it('takes the request the app sends: the JSON content type and no body', async () => {
+    const a = await userWithNotices();
+    const res = await h.app.inject({
+      method: 'DELETE', url: '/kelto-api/marketing/message/app/removeAll', headers: { ...bearer(a.token), 'content-type': 'application/json', 'content-length': '0' },
+    });
+    expect(res.json()).toMatchObject({ code: 200 });
+    expect(await list(a.token)).toEqual([]);
+  });
+
   it.each(['abc', '0', '1.5'])('refuses the id %s', async (id) => {
     const { token } = await signedInUser(h);
     expect((await call('DELETE', `/marketing/message/app/${id}`, token)).code).toBe(400);
