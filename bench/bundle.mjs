@@ -33,6 +33,12 @@ const PAGE_CHUNKS = [
   { name: 'identification tab', page: 'src/pages/ai/index.vue' },
   { name: 'identification result', page: 'src/pages/ai/detail.vue' },
   { name: 'camera page', page: 'src/pages/ai/Camera.vue' },
+  { name: 'study tab', page: 'src/pages/study/study.vue' },
+  { name: 'exchange tab', page: 'src/pages/exchange/exchange.vue' },
+  { name: "one user's posts", page: 'src/exchange/indexExchange/indexExchange.vue' },
+  { name: 'banner detail', page: 'src/banner/bannerDetails/bannerDetails.vue' },
+  { name: 'web page viewer', page: 'src/pages/webview/webview.vue' },
+  { name: 'ad page', page: 'src/pages/advertisement/advertisement.vue' },
 ];
 
 const root = fileURLToPath(new URL('../', import.meta.url));

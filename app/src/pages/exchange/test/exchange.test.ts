@@ -56,12 +56,14 @@ afterEach(() => {
 });
 
 const cards = () => wrapper.findAll('[data-test="post"]');
+/** The rules dialog, once its lazily loaded chunk has arrived. */
+const rulesDialog = () => vi.waitUntil(() => document.querySelector<HTMLElement>('.rules-dialog'), { timeout: 5000 });
 const dialogButton = (text: string) => Array.from(document.querySelectorAll<HTMLElement>('.rules-dialog button')).find((b) => b.textContent?.trim() === text)!;
 
 describe('/pages/exchange/exchange: rules', () => {
   it('asks on the first visit; "不同意" goes home and it asks again next time', async () => {
     await open({ token: 'tok-1' });
-    expect(document.querySelector('.rules-dialog')?.textContent).toContain('发布内容前请知悉');
+    expect((await rulesDialog()).textContent).toContain('发布内容前请知悉');
     expect(document.querySelector('[data-test="rules"]')!.textContent).toBe(
       '为了维护社区环境，请遵守以下规则：✓ 不发布违法、色情、暴力内容✓ 不进行人身攻击或网络暴力✓ 不发布虚假或误导性信息✓ 尊重他人隐私和知识产权详细规则请查看《用户协议》 ',
     );
@@ -69,11 +71,12 @@ describe('/pages/exchange/exchange: rules', () => {
     await flush();
     expect(fake.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/index/index' }]);
     await fire('show');
-    expect((document.querySelector('.rules-dialog') as HTMLElement).style.display).not.toBe('none');
+    expect((await rulesDialog()).style.display).not.toBe('none');
   });
 
   it('keeps the user on the feed for good after "同意"', async () => {
     await open({ token: 'tok-1' });
+    await rulesDialog();
     dialogButton('同意').click();
     await flush();
     expect(fake.storage.getStorageSync('ugcAgreed')).toBe(true);
@@ -82,6 +85,7 @@ describe('/pages/exchange/exchange: rules', () => {
 
   it('opens the user agreement from the dialog', async () => {
     await open({ token: 'tok-1' });
+    await rulesDialog();
     document.querySelector<HTMLElement>('.rules-dialog__link')!.click();
     expect(fake.nav.calls).toEqual([{ op: 'navigateTo', url: '/user/agreement/agreement?type=1' }]);
   });
@@ -194,7 +198,7 @@ describe('Communication', () => {
   it('asks for the rules before the first post and then opens exactly that post', async () => {
     await mountList({ contentList: [post(1), post(2)] });
     await wrapper.findAll('[data-test="post"]')[1]!.trigger('click');
-    await flush();
+    await rulesDialog();
     expect(fake.nav.calls).toEqual([]);
     dialogButton('同意').click();
     await flush();
