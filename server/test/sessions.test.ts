@@ -48,7 +48,7 @@ describe('the session check on routes that need a sign-in', () => {
     expect(await list(await headers())).toEqual(LAPSED);
   });
 
-  it('lets token-free routes through even with a broken token', async () => {
+  it('lets public routes through even with a broken token', async () => {
     const res = await h.app.inject({ method: 'GET', url: '/kelto-api/customer/protocols/getAll', headers: bearer('garbage') });
     expect(res.json().code).toBe(200);
   });
