@@ -43,3 +43,10 @@ describe('the verdict of an identification', () => {
     expect(list.rows[0]).toMatchObject({ id: record.id, isSlide, isAbstain });
   });
 });
+
+describe('the stated percentages', () => {
+  it('are the engine\'s calibrated probabilities, not stretched to 100 % over the candidates kept', async () => {
+    const record = await identifyWith({ candidates: ranked, probabilities: [0.3, 0.25, 0.1], isSlide: true, slideScore: 0.9, abstain: true });
+    expect(record.ideRelManagerVOS.map((c: { percentageStr: string }) => c.percentageStr)).toEqual(['30%', '25%', '10%']);
+  });
+});

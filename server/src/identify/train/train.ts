@@ -4,7 +4,7 @@
  * conditions (temperature scaling) and writes server/models/slides.onnx with its label
  * file slides.json. CPU only, no downloads; deterministic for a given --seed.
  *
- *   npm run train -w server -- [--per-strain 220] [--calibration 50] [--epochs 80] [--threads N]
+ *   npm run train -w server -- [--per-strain 350] [--calibration 80] [--epochs 80] [--hidden 128] [--wide-share 0.3] [--threads N] [--out DIR]
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
@@ -22,14 +22,16 @@ const arg = (name: string, dflt: number) => {
   const i = process.argv.indexOf(`--${name}`);
   return i > 0 ? Number(process.argv[i + 1]) : dflt;
 };
-const perStrain = arg('per-strain', 220);
-const calibration = arg('calibration', 50);
+const perStrain = arg('per-strain', 350);
+const calibration = arg('calibration', 80);
 const epochs = arg('epochs', 80);
 const seed = arg('seed', 17);
 const threads = arg('threads', Math.max(1, availableParallelism() - 1));
 const outArg = process.argv.indexOf('--out');
 const out = outArg > 0 ? `${process.argv[outArg + 1]!.replace(/\/$/, '')}/` : fileURLToPath(new URL('../../../models/', import.meta.url));
 const hidden = arg('hidden', 128);
+/** Share of training slides drawn under the calibration's wider conditions. */
+const wideShare = arg('wide-share', 0.3);
 
 const started = performance.now();
 const log = (line: string) => console.log(`[${((performance.now() - started) / 1000).toFixed(0).padStart(4)} s] ${line}`);
@@ -43,16 +45,18 @@ const strains = catalogueStrains.map((s) => ({ key: s.key, genus: s.morphology.g
 const labels = strains.map((s) => s.key);
 
 /** Seeds of training and calibration slides: distinct ranges, below 2^31 like the references'. */
-async function examples(count: number, base: number, wide = false): Promise<{ x: Float32Array[]; y: number[] }> {
-  const tasks = strains.flatMap((s, k) => Array.from({ length: count }, (_, i) => ({ k, task: { genus: s.genus, variant: s.variant, seed: base + k * 10_000 + i, wide } })));
+async function examples(count: number, base: number, wideShare: number): Promise<{ x: Float32Array[]; y: number[] }> {
+  const tasks = strains.flatMap((s, k) =>
+    Array.from({ length: count }, (_, i) => ({ k, task: { genus: s.genus, variant: s.variant, seed: base + k * 10_000 + i, wide: (i % 20) < wideShare * 20 } })),
+  );
   const results = await Promise.all(tasks.map((t) => pool.run(t.task)));
   return { x: results.map((r) => r.vector), y: tasks.map((t) => t.k) };
 }
 
 log(`rendering ${perStrain} training slides per strain (${strains.length} strains) on ${threads} threads`);
-const train = await examples(perStrain, 0x2000_0000 + seed * 1_000_000);
+const train = await examples(perStrain, 0x2000_0000 + seed * 1_000_000, wideShare);
 log(`rendering ${calibration} calibration slides per strain (wider conditions than training)`);
-const held = await examples(calibration, 0x5000_0000 + seed * 1_000_000, true);
+const held = await examples(calibration, 0x5000_0000 + seed * 1_000_000, 1);
 await pool.destroy();
 
 log(`training: ${train.x.length} examples of ${train.x[0]!.length} descriptors`);
@@ -89,7 +93,7 @@ await writeFile(
       hidden: model.hidden,
       temperature,
       distance: { start: far.start, slope: far.slope, mean: Array.from(model.mean), invStd: Array.from(model.invStd), centroids: Array.from(centres, (v) => Math.round(v * 1e4) / 1e4) },
-      trainedOn: { perStrain, calibration, epochs, seed, hidden },
+      trainedOn: { perStrain, calibration, epochs, seed, hidden, wideShare },
     },
   ) + '\n',
 );

@@ -11,7 +11,6 @@ import {
   insertIdentification,
   countOfOwner,
   historyOfOwner,
-  keysUploadedBy,
   pageIdentifications,
   updateIdentification,
 } from '../../db/repos/identifications.js';
@@ -19,6 +18,7 @@ import { ApiError } from '../../http/envelope.js';
 import { readStored } from '../../storage/index.js';
 import { chinaDayStartOf, DAY_MS, formatDateTime } from '../../util/time.js';
 import type { Deps } from '../deps.js';
+import { ownUploadKeys } from '../upload/owned.js';
 
 import type { Candidate, HistoryRecord, IdentificationRecord } from './schemas.js';
 
@@ -75,11 +75,14 @@ export function wholePercentages(fractions: readonly number[]): number[] {
 
 /**
  * The engine's ranking as stored candidates: strains the catalogue knows, the most likely
- * few, renormalised, without any that would show as 0%.
+ * few, renormalised, without any that would show as 0%. With `asStated` the scores are
+ * calibrated probabilities and stay what they are (rounded to whole per cents), so that a
+ * stated 80 % means right about four times in five.
  */
 export function rankCandidates(
   ranked: readonly { strainId: string | number; score: number }[],
   known: ReadonlySet<number>,
+  asStated = false,
 ): { strainId: number; fraction: number; percent: number }[] {
   const seen = new Set<number>();
   const kept: { strainId: number; score: number }[] = [];
@@ -90,7 +93,7 @@ export function rankCandidates(
     kept.push({ strainId, score: c.score });
     if (kept.length === MAX_CANDIDATES) break;
   }
-  const percents = wholePercentages(kept.map((c) => c.score));
+  const percents = asStated ? kept.map((c) => Math.round(Math.min(1, c.score) * 100)) : wholePercentages(kept.map((c) => c.score));
   return kept
     .map((c, i) => ({ strainId: c.strainId, fraction: percents[i]! / 100, percent: percents[i]! }))
     .filter((c) => c.percent > 0);
@@ -253,11 +256,9 @@ export function createIdentificationService(deps: Pick<Deps, 'db' | 'store' | 'f
     async identify(userId, addresses) {
       if (addresses.length === 0) throw new ApiError(400, MSG.noImages);
       if (addresses.length > MAX_IMAGES) throw new ApiError(400, MSG.tooManyImages);
-      const keys = addresses.map((a) => files.keyOf(a));
-      if (keys.some((k) => k === null)) throw new ApiError(400, MSG.badAddress);
-      const imageKeys = keys as string[];
-      const owned = await keysUploadedBy(db.kysely, userId, imageKeys);
-      if (imageKeys.some((k) => !owned.has(k))) throw new ApiError(400, MSG.notOwnImage);
+      const checked = await ownUploadKeys(db.kysely, files, userId, addresses);
+      if ('fault' in checked) throw new ApiError(400, checked.fault === 'address' ? MSG.badAddress : MSG.notOwnImage);
+      const imageKeys = checked.keys;
 
       const images = await Promise.all(imageKeys.map((k) => readStored(store, k)));
       if (images.some((i) => i === null)) throw new ApiError(400, MSG.imageGone);
@@ -269,8 +270,10 @@ export function createIdentificationService(deps: Pick<Deps, 'db' | 'store' | 'f
         throw error;
       }
 
-      const resolved = await resolveStrains(outcome.candidates);
-      const candidates = rankCandidates(resolved, new Set(resolved.map((c) => c.strainId)));
+      // the engine's own probabilities when it gives them (calibrated), else its fractions
+      const stated = outcome.probabilities?.length === outcome.candidates.length ? outcome.probabilities : undefined;
+      const resolved = await resolveStrains(outcome.candidates.map((c, i) => ({ strainId: c.strainId, score: stated ? stated[i]! : c.score })));
+      const candidates = rankCandidates(resolved, new Set(resolved.map((c) => c.strainId)), stated !== undefined);
       const id = await transaction(db, (trx) =>
         insertIdentification(trx, {
           ownerId: userId,
