@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
  *
  * A new setting is one row of SETTINGS_TABLE (its default written there, once: the README
  * and SETTINGS.md tables are made from it) and one read in `loadSettings`, such as
- * `integer(env, 'NAME', min, max)`, which falls back to that documented default.
+ * `integer(env, <variable>, min, max)`, which falls back to that documented default.
  */
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
