@@ -42,9 +42,11 @@ const DISCUSSION_SERVED = new Set([
   'saveCommunicationFavorites',
   'reportCommunication',
 ]);
+// Publishing, the own posts, favourites, shares and blocks.
+const OWN_CONTENT_SERVED = new Set(['addAppCommunication', 'getMyPosting', 'CollectCaseList', 'CollectClearStar', 'ShareList', 'blockUserApi', 'blockUserPutApi', 'blockUserListApi']);
 const NOT_SERVED_YET = new Set([
   ...rows
-    .filter(([family, name]) => ((family === 'content' || family === 'community') && !CONTENT_SERVED.has(name) && !DISCUSSION_SERVED.has(name)) || (family === 'mall' && !POINTS_SERVED.has(name)))
+    .filter(([family, name]) => ((family === 'content' || family === 'community') && !CONTENT_SERVED.has(name) && !DISCUSSION_SERVED.has(name) && !OWN_CONTENT_SERVED.has(name)) || (family === 'mall' && !POINTS_SERVED.has(name)))
     .map(([, name]) => name),
 ]);
 

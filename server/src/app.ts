@@ -24,6 +24,9 @@ import { identificationModule } from './modules/identification/index.js';
 import { messagesModule } from './modules/messages/index.js';
 import { pointsModule } from './modules/points/index.js';
 import { uploadModule } from './modules/upload/index.js';
+import { publishingModule } from './modules/publishing/index.js';
+import { favouritesModule } from './modules/favourites/index.js';
+import { blocksModule } from './modules/blocks/index.js';
 import { userModule } from './modules/user/index.js';
 import { createNotifier, type Notifier, type SmsSender } from './notify/index.js';
 import { refuseInvalidCharacters } from './security/input.js';
@@ -36,7 +39,7 @@ import { systemClock } from './util/clock.js';
 import { Type } from 'typebox';
 
 /** Every module of the API, registered in this order below `/kelto-api`. Add new ones at the end. */
-const MODULES: ModulePlugin[] = [documentsModule, uploadModule, catalogueModule, identificationModule, accountModule, contentModule, communityModule, userModule, messagesModule, pointsModule, discussionModule];
+const MODULES: ModulePlugin[] = [documentsModule, uploadModule, catalogueModule, identificationModule, accountModule, contentModule, communityModule, userModule, messagesModule, pointsModule, discussionModule, publishingModule, favouritesModule, blocksModule];
 
 /** A route that answers without a session, as `GET /kelto-api/files/*`. */
 export interface PublicRoute {

@@ -7,8 +7,8 @@ import type { Body, DataOf, PathValue, Query, ReplyOf, RowOf } from './types';
 export const searchArticleList = (data: Body) => request<ReplyOf<'POST /forum/communication/searchArticleList'>>('/forum/communication/searchArticleList', 'POST', data);
 export const searchArticleByUserList = (data: Body) => request<ReplyOf<'POST /forum/communication/searchArticleByUserList'>>('/forum/communication/searchArticleByUserList', 'POST', data);
 export const Communication = (id: PathValue) => request<ReplyOf<'GET /forum/communication/getCommunicationDetails/{id}'>>('/forum/communication/getCommunicationDetails/' + id, 'GET');
-export const addAppCommunication = (data: Body) => request('/forum/communication/addAppCommunication', 'POST', data);
-export const getMyPosting = (query: Query) => request('/forum/communication/getMyPosting', 'GET', query);
+export const addAppCommunication = (data: Body) => request<ReplyOf<'POST /forum/communication/addAppCommunication'>>('/forum/communication/addAppCommunication', 'POST', data);
+export const getMyPosting = (query: Query) => request<ReplyOf<'GET /forum/communication/getMyPosting'>>('/forum/communication/getMyPosting', 'GET', query);
 export const saveCommunicationFavorites = (data: Body) => request<ReplyOf<'POST /forum/communication/saveCommunicationFavorites'>>('/forum/communication/saveCommunicationFavorites', 'POST', data);
 export const landingPageCommunicationDetails = (id: PathValue) => request<ReplyOf<'GET /forum/communication/landingPageCommunicationDetails/{id}'>>('/forum/communication/landingPageCommunicationDetails/' + id, 'GET');
 
@@ -21,16 +21,16 @@ export const deleteCommentForum = (id: PathValue) => request<ReplyOf<'DELETE /fo
 
 // Reports and blocking
 export const reportCommunication = (data: Body) => request<ReplyOf<'POST /forum/complaint'>>('/forum/complaint', 'POST', data);
-export const blockUserApi = (data: Body) => request('/forum/blockUser', 'POST', data);
-export const blockUserPutApi = (data: Body) => request('/forum/blockUser', 'PUT', data);
-export const blockUserListApi = (query: { pageNum: number; pageSize: number }) => request('/forum/blockUser/list', 'GET', query);
+export const blockUserApi = (data: Body) => request<ReplyOf<'POST /forum/blockUser'>>('/forum/blockUser', 'POST', data);
+export const blockUserPutApi = (data: Body) => request<ReplyOf<'PUT /forum/blockUser'>>('/forum/blockUser', 'PUT', data);
+export const blockUserListApi = (query: { pageNum: number; pageSize: number }) => request<ReplyOf<'GET /forum/blockUser/list'>>('/forum/blockUser/list', 'GET', query);
 
 // Favourites, recommendations and shares
-export const CollectCaseList = (data: Body) => request('/favorites/favorites/getFavoritesListByAppFavoritesDTO', 'POST', data);
-export const CollectClearStar = (data: Body) => request('/favorites/favorites/cancelFavorites', 'POST', data);
+export const CollectCaseList = (data: Body) => request<ReplyOf<'POST /favorites/favorites/getFavoritesListByAppFavoritesDTO'>>('/favorites/favorites/getFavoritesListByAppFavoritesDTO', 'POST', data);
+export const CollectClearStar = (data: Body) => request<ReplyOf<'POST /favorites/favorites/cancelFavorites'>>('/favorites/favorites/cancelFavorites', 'POST', data);
 export const QueryRecommendAd = () => request<ReplyOf<'POST /system/ad/queryRecommendAd'>>('/system/ad/queryRecommendAd', 'POST');
 export const GetAdById = (id: PathValue) => request<ReplyOf<'GET /system/ad/{id}'>>('/system/ad/' + id, 'GET');
-export const ShareList = (query: Query) => request('/study/share/list', 'GET', query);
+export const ShareList = (query: Query) => request<ReplyOf<'GET /study/share/list'>>('/study/share/list', 'GET', query);
 
 /**
  * A post of the card lists as the backend sends it (`image`: addresses joined with ","),

@@ -46,6 +46,18 @@ export interface ApiRoutes {
       protocolContentBrief: string;
     }>;
   };
+  'GET /forum/blockUser/list': {
+    code: number;
+    msg: string;
+    rows?: Array<{
+      id: number;
+      nickName: string;
+      blockedUsername: string;
+      status: string;
+      createTime: string;
+    }>;
+    total?: number;
+  };
   'GET /forum/communication/getCommunicationDetails/{id}': {
     code: number;
     msg: string;
@@ -68,6 +80,33 @@ export interface ApiRoutes {
       commentCount: number;
       shareCount: number;
     };
+  };
+  'GET /forum/communication/getMyPosting': {
+    code: number;
+    msg: string;
+    rows?: Array<{
+      id: number;
+      articleType: string;
+      title: string;
+      contentBrief: string;
+      image: string;
+      avatar: string;
+      nickName: string;
+      userName: string;
+      createBy: string;
+      unitDuties: string;
+      scopeType: string;
+      publishTime: string;
+      status: string;
+      rejectionReason: string;
+      isTopMounted: boolean;
+      isRefinement: boolean;
+      isFavorites: number;
+      favoritesCount: number;
+      commentCount: number;
+      shareCount: number;
+    }>;
+    total?: number;
   };
   'GET /forum/communication/landingPageCommunicationDetails/{id}': {
     code: number;
@@ -234,6 +273,22 @@ export interface ApiRoutes {
         additionalRewards: number;
       }>;
     };
+  };
+  'GET /study/share/list': {
+    code: number;
+    msg: string;
+    rows?: Array<{
+      id: number;
+      businessId: number;
+      businessType: string;
+      businessTitle: string;
+      businessContent: string;
+      businessUrl: string;
+      businessDate: string;
+      shareTime: string;
+      isFavorites: number;
+    }>;
+    total?: number;
   };
   'GET /study/study/getArticleDetails/{id}': {
     code: number;
@@ -413,11 +468,37 @@ export interface ApiRoutes {
     msg: string;
     type?: number;
   };
+  'POST /favorites/favorites/cancelFavorites': {
+    code: number;
+    msg: string;
+  };
+  'POST /favorites/favorites/getFavoritesListByAppFavoritesDTO': {
+    code: number;
+    msg: string;
+    data?: Array<{
+      id: number;
+      articleId: number;
+      title: string;
+      thumbnailImage: string;
+      publishTime: string;
+      articleSummary?: string;
+      avatar?: string;
+      nickName?: string;
+      contentBrief?: string;
+      commentCount?: number;
+      favoritesCount?: number;
+      articleFavoritesStatus?: number;
+    }>;
+  };
   'POST /forgotSendCode': {
     code: number;
     msg: string;
   };
   'POST /forgotSendEmailCode': {
+    code: number;
+    msg: string;
+  };
+  'POST /forum/blockUser': {
     code: number;
     msg: string;
   };
@@ -464,6 +545,13 @@ export interface ApiRoutes {
     code: number;
     msg: string;
     data?: number;
+  };
+  'POST /forum/communication/addAppCommunication': {
+    code: number;
+    msg: string;
+    data?: {
+      id: number;
+    };
   };
   'POST /forum/communication/saveCommunicationFavorites': {
     code: number;
@@ -793,6 +881,10 @@ export interface ApiRoutes {
     code: number;
     msg: string;
     data?: string;
+  };
+  'PUT /forum/blockUser': {
+    code: number;
+    msg: string;
   };
   'PUT /identification/manager/appEdit': {
     code: number;

@@ -5,6 +5,8 @@ import { AccountCommandError, disableAccount } from './accounts.js';
 import { backup, MaintenanceError, sweepNow } from './maintenance.js';
 import { grantCoins, sendNotice } from './personal.js';
 import { createCaseReviewService, ReviewError } from '../modules/identification/review.js';
+import { postsCommand } from './posts.js';
+import { PostReviewError } from '../modules/publishing/review.js';
 import { systemClock } from '../util/clock.js';
 import { listOpenComplaints } from '../db/repos/complaints.js';
 import { formatDateTime } from '../util/time.js';
@@ -20,6 +22,10 @@ export const USAGE = [
   '  npm run admin -- coins grant <phone|email|id> <amount> [--reason "<why>"]   give an account coins (with a coin notice)',
   '  npm run admin -- notice <phone|email|id|all> --title "<title>" --html "<body>"   send a system notice',
   '  npm run admin -- complaints                         list the open reports about articles and posts',
+  '  npm run admin -- posts                              list the community posts waiting for review',
+  '  npm run admin -- posts approve <id>                 publish a post (also one taken offline)',
+  '  npm run admin -- posts reject <id> --reason "<reason>"   reject a post waiting for review; the author reads the reason',
+  '  npm run admin -- posts offline <id>                 take a published post off the feed',
 ].join('\n');
 
 export interface CommandResult {
@@ -122,6 +128,10 @@ export async function runAdminCommand(
         );
         return { status: 0, output: lines.join('\n\n') };
       }
+      case 'posts': {
+        const output = await postsCommand(db, rest);
+        return output === null ? { status: 2, output: USAGE } : { status: 0, output };
+      }
       default:
         return { status: 2, output: USAGE };
     }
@@ -129,6 +139,7 @@ export async function runAdminCommand(
     if (error instanceof MaintenanceError) return { status: 1, output: `Refused: ${error.message}` };
     if (error instanceof AccountCommandError) return { status: 1, output: `Refused: ${error.message}` };
     if (error instanceof ReviewError) return { status: 1, output: `Refused: ${error.message}` };
+    if (error instanceof PostReviewError) return { status: 1, output: `Refused: ${error.message}` };
     throw error;
   }
 }

@@ -51,3 +51,19 @@ export function listBlocksBy(db: Executor, blockerId: number, offset: number, li
     .limit(limit)
     .execute();
 }
+
+/** How many blocks `blockerId` has set (in force or lifted). */
+export async function countBlocksBy(db: Executor, blockerId: number): Promise<number> {
+  const row = await db.selectFrom('blocks').select((eb) => eb.fn.countAll<number>().as('n')).where('blocker_id', '=', blockerId).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** The block record `id` when `blockerId` set it; someone else's answers nothing. */
+export function findBlockBy(db: Executor, blockerId: number, id: number): Promise<BlockRow | undefined> {
+  return db.selectFrom('blocks').selectAll().where('id', '=', id).where('blocker_id', '=', blockerId).executeTakeFirst();
+}
+
+/** The block of `blockerId` on `blockedId`, in force or lifted, when there is one. */
+export function findBlockOn(db: Executor, blockerId: number, blockedId: number): Promise<BlockRow | undefined> {
+  return db.selectFrom('blocks').selectAll().where('blocker_id', '=', blockerId).where('blocked_id', '=', blockedId).executeTakeFirst();
+}

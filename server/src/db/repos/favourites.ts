@@ -1,6 +1,8 @@
+import { type SqlBool, sql } from 'kysely';
 import type { Executor } from '../index.js';
-import type { FavouriteKind } from '../schema/index.js';
-import { inTransaction } from './tx.js';
+import type { ArticleType, FavouriteKind } from '../schema/index.js';
+import { viewerFor, visibleTo } from './posts.js';
+import { containsPattern, inTransaction } from './tx.js';
 
 const COUNTED = { article: 'articles', post: 'posts' } as const;
 
@@ -50,4 +52,45 @@ export async function favouredIds(db: Executor, userId: number, kind: FavouriteK
     .where('content_id', 'in', ids)
     .execute();
   return new Set(rows.map((r) => r.content_id));
+}
+
+/** The user's favourite shown articles of one type, newest favourite first; `title` matches literally. */
+export function favouriteArticles(db: Executor, userId: number, articleType: ArticleType, title?: string) {
+  let query = db
+    .selectFrom('favourites')
+    .innerJoin('articles', 'articles.id', 'favourites.content_id')
+    .select(['favourites.id', 'articles.id as article_id', 'articles.title', 'articles.content_brief', 'articles.image_keys', 'articles.publish_time'])
+    .where('favourites.user_id', '=', userId)
+    .where('favourites.content_kind', '=', 'article')
+    .where('articles.article_type', '=', articleType)
+    .where('articles.status', '=', '1');
+  if (title) query = query.where(sql<SqlBool>`articles.title like ${containsPattern(title)} escape '\\'`);
+  return query.orderBy('favourites.created_at', 'desc').orderBy('favourites.id', 'desc').execute();
+}
+
+/** The user's favourite posts that they may still see, newest favourite first; `title` matches literally. */
+export async function favouritePosts(db: Executor, userId: number, title?: string) {
+  const viewer = await viewerFor(db, userId);
+  let query = db
+    .selectFrom('favourites')
+    .innerJoin('posts', 'posts.id', 'favourites.content_id')
+    .innerJoin('users as author', 'author.id', 'posts.author_id')
+    .select([
+      'favourites.id',
+      'posts.id as post_id',
+      'posts.title',
+      'posts.content_brief',
+      'posts.image_keys',
+      'posts.publish_time',
+      'posts.created_at',
+      'posts.comment_count',
+      'posts.favourites_count',
+      'author.nick_name',
+      'author.avatar',
+    ])
+    .where('favourites.user_id', '=', userId)
+    .where('favourites.content_kind', '=', 'post')
+    .where(visibleTo(viewer));
+  if (title) query = query.where(sql<SqlBool>`posts.title like ${containsPattern(title)} escape '\\'`);
+  return query.orderBy('favourites.created_at', 'desc').orderBy('favourites.id', 'desc').execute();
 }

@@ -286,3 +286,43 @@ export function findPublicPost(db: Executor, id: number) {
     .where('posts.scope_type', '=', '1')
     .executeTakeFirst();
 }
+
+/** A page of the author's own posts in every state, newest first (the `posts_author_created` index), with their total. */
+export async function listOwnPosts(db: Executor, authorId: number, q: { title?: string; offset: number; limit: number }): Promise<{ rows: PostCardRow[]; total: number }> {
+  let own = db.selectFrom('posts').where('posts.author_id', '=', authorId);
+  if (q.title) own = own.where(sql<SqlBool>`posts.title like ${containsPattern(q.title)} escape '\\'`);
+  const [rows, total] = await Promise.all([
+    cards(own, authorId).orderBy('posts.created_at', 'desc').orderBy('posts.id', 'desc').offset(q.offset).limit(q.limit).execute(),
+    countOf(own),
+  ]);
+  return { rows: rows as PostCardRow[], total };
+}
+
+/** How many posts of `articleType` the author has written since `since` (ms). */
+export async function countPostsWrittenSince(db: Executor, authorId: number, articleType: PostType, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('posts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('author_id', '=', authorId)
+    .where('article_type', '=', articleType)
+    .where('created_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Posts in one review state, oldest first, with the author's names (for the operator). */
+export function listPostsInState(db: Executor, status: PostStatus) {
+  return db
+    .selectFrom('posts')
+    .innerJoin('users as author', 'author.id', 'posts.author_id')
+    .select(['posts.id', 'posts.title', 'posts.content_brief', 'posts.image_keys', 'posts.scope_type', 'posts.created_at', 'posts.author_id', 'author.nick_name', 'author.user_name'])
+    .where('posts.status', '=', status)
+    .orderBy('posts.created_at')
+    .orderBy('posts.id')
+    .execute();
+}
+
+/** A post's id and review state, whoever may see it. */
+export function findPostState(db: Executor, id: number) {
+  return db.selectFrom('posts').select(['id', 'status', 'author_id']).where('id', '=', id).executeTakeFirst();
+}

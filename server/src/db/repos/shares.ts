@@ -1,8 +1,9 @@
+import { type SqlBool, sql } from 'kysely';
 import type { Executor } from '../index.js';
 import { isUniqueViolation } from '../dialect.js';
 import type { ArticleRow } from './articles.js';
 import { insertPost } from './posts.js';
-import { inTransaction } from './tx.js';
+import { containsPattern, inTransaction } from './tx.js';
 
 export interface NewShare {
   userId: number;
@@ -75,4 +76,47 @@ export async function shareArticleToCommunity(db: Executor, userId: number, arti
     if (isUniqueViolation(error)) return null;
     throw error;
   }
+}
+
+/**
+ * A page of the user's share records of one kind, newest first, with the total; only shares
+ * of articles still shown, `title` matching the article's title literally.
+ */
+export async function listSharesOf(db: Executor, userId: number, q: { businessType: '1' | '2'; title?: string; offset: number; limit: number }) {
+  let query = db
+    .selectFrom('shares')
+    .innerJoin('articles', 'articles.id', 'shares.business_id')
+    .where('shares.user_id', '=', userId)
+    .where('shares.business_type', '=', q.businessType)
+    .where('articles.status', '=', '1');
+  if (q.title) query = query.where(sql<SqlBool>`articles.title like ${containsPattern(q.title)} escape '\\'`);
+  const [rows, count] = await Promise.all([
+    query
+      .select(['shares.id', 'shares.business_id', 'shares.business_type', 'shares.created_at', 'articles.title', 'articles.content_brief', 'articles.image_keys', 'articles.publish_time'])
+      .select((eb) =>
+        eb
+          .case()
+          .when(
+            eb.exists(
+              eb
+                .selectFrom('favourites')
+                .select('favourites.id')
+                .where('favourites.user_id', '=', userId)
+                .where('favourites.content_kind', '=', 'article')
+                .whereRef('favourites.content_id', '=', 'shares.business_id'),
+            ),
+          )
+          .then(1)
+          .else(0)
+          .end()
+          .as('is_favorites'),
+      )
+      .orderBy('shares.created_at', 'desc')
+      .orderBy('shares.id', 'desc')
+      .offset(q.offset)
+      .limit(q.limit)
+      .execute(),
+    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.n) };
 }
