@@ -5,20 +5,6 @@ import { AdParams, AdReply, ArticleListBody, ArticlePageReply, BannersReply, Rec
 import { GUIDE_PAGES } from './guide.js';
 import type { ContentService, SearchType } from './service.js';
 
-/** In this scope a JSON request without a body counts as one without data, not as a broken body. */
-function acceptEmptyJson(scope: ApiApp): void {
-  scope.removeContentTypeParser('application/json');
-  scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = String(body).trim();
-    if (text === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(Object.assign(new Error('invalid JSON body'), { statusCode: 400, code: 'FST_ERR_CTP_INVALID_JSON_BODY' }), undefined);
-    }
-  });
-}
-
 export async function contentRoutes(app: ApiApp, content: ContentService): Promise<void> {
   app.get('/marketing/banner/getBannerHomeList', { schema: { response: { 200: BannersReply } } }, async () => ok(await content.banners(), '查询成功'));
 
@@ -28,13 +14,9 @@ export async function contentRoutes(app: ApiApp, content: ContentService): Promi
     return page(rows, total);
   });
 
-  // The app calls this without a body but, like every call, with a JSON content type.
-  await app.register(async (bodyless) => {
-    acceptEmptyJson(bodyless);
-    bodyless.post('/system/ad/queryRecommendAd', { schema: { response: { 200: RecommendReply } } }, async (request) =>
-      ok(await content.recommendedAd(currentUser(request).userId), '查询成功'),
-    );
-  });
+  app.post('/system/ad/queryRecommendAd', { schema: { response: { 200: RecommendReply } } }, async (request) =>
+    ok(await content.recommendedAd(currentUser(request).userId), '查询成功'),
+  );
 
   app.get('/system/ad/:id', { schema: { params: AdParams, response: { 200: AdReply } } }, async (request) => ok(await content.ad(request.params.id), '查询成功'));
 
