@@ -24,12 +24,32 @@ export function fileBaseName(path: string): string {
   return dot > 0 ? last.slice(0, dot) : last;
 }
 
+/** What a caller tells the user when an upload fails; each page that uploads words its own. */
+export interface UploadTexts {
+  /** The upload service answered with an HTTP status other than 200. */
+  status(code: number): string;
+  /** The body was no JSON. */
+  format: string;
+  /** The envelope's `code` was not 200. */
+  refused(msg: string | undefined): string;
+  /** No reply arrived. */
+  noReply(failure: unknown): string;
+}
+
+/** The identification images' texts. */
+export const IDENTIFICATION_UPLOAD_TEXTS: UploadTexts = {
+  status: (code) => `上传失败，状态码: ${code}`,
+  format: '解析响应数据失败',
+  refused: (msg) => msg ?? '',
+  noReply: noReplyText,
+};
+
 /**
- * Scales the image down for upload, uploads it as the upload service's `type` and resolves
- * with the stored file's address. Fails with an Error whose message is the text to show
- * ("" when there is none).
+ * Scales the image down for upload, uploads it (as the upload service's `type`, when given)
+ * and resolves with the stored file's address. Fails with an Error whose message is the
+ * caller's text to show ("" when there is none).
  */
-export async function uploadImage(image: LocalImage, type: number | string): Promise<string> {
+export async function uploadImage(image: LocalImage, type?: number | string, texts: UploadTexts = IDENTIFICATION_UPLOAD_TEXTS): Promise<string> {
   const name = fileBaseName(image.path);
   const token: unknown = platform.storage.getStorageSync('token');
   let file: File;
@@ -47,21 +67,21 @@ export async function uploadImage(image: LocalImage, type: number | string): Pro
       url: base_url + UPLOAD_PATH,
       file,
       name: 'file',
-      formData: { name, type },
+      formData: type === undefined ? { name } : { name, type },
       header: { Authorization: `Bearer ${typeof token === 'string' ? token : ''}` },
     });
   } catch (failure) {
-    throw new Error(noReplyText(failure));
+    throw new Error(texts.noReply(failure));
   }
-  if (response.statusCode !== 200) throw new Error(`上传失败，状态码: ${response.statusCode}`);
+  if (response.statusCode !== 200) throw new Error(texts.status(response.statusCode));
   let body: unknown;
   try {
     body = JSON.parse(response.data);
   } catch {
-    throw new Error('解析响应数据失败');
+    throw new Error(texts.format);
   }
   const envelope = (typeof body === 'object' && body !== null ? body : {}) as { code?: unknown; msg?: unknown; data?: unknown };
-  if (Number(envelope.code) !== 200) throw new Error(envelope.msg == null ? '' : String(envelope.msg));
+  if (Number(envelope.code) !== 200) throw new Error(texts.refused(envelope.msg == null || envelope.msg === '' ? undefined : String(envelope.msg)));
   return String(envelope.data ?? '');
 }
 
