@@ -29,6 +29,12 @@ describe('verdictOf', () => {
     expect(o.abstain).toBe(true);
     expect(o.candidates[0]!.strainId).toBe('aspergillus-niger');
   });
+
+  it('states no confident probability for what is no slide', () => {
+    const o = verdictOf(dist({ 'aspergillus-niger': 0.95, 'mucor-racemosus': 0.03, 'candida-albicans': 0.01, 'rhizopus-arrhizus': 0.01 }), 0.1, false);
+    expect(o.probabilities[0]).toBeLessThan(0.5);
+    expect(o.answer.score).toBeLessThan(0.5);
+  });
 });
 
 describe('combineFields', () => {

@@ -18,6 +18,9 @@ export interface VerdictRules {
 
 export const DEFAULT_RULES: VerdictRules = { species: 0.6, answer: 0.5, margin: 0.15 };
 
+/** Share of a non-slide's probability spread evenly over the strains. */
+export const NOT_A_SLIDE_SPREAD = 0.8;
+
 /**
  * From the probabilities of every strain (summing to 1), the outcome's ranking and verdict:
  * genera by their summed probability; candidates grouped by genus, the likeliest genus
@@ -26,7 +29,10 @@ export const DEFAULT_RULES: VerdictRules = { species: 0.6, answer: 0.5, margin: 
  */
 export function verdictOf(all: Candidate[], slideScore: number, isSlide: boolean, top = 5, rules: VerdictRules = DEFAULT_RULES): Required<IdentifyOutcome> {
   const sum = all.reduce((a, c) => a + c.score, 0) || 1;
-  const probs = all.map((c) => ({ strainId: c.strainId, score: c.score / sum }));
+  // what fails the stain check is outside what the ranking knows: its probabilities are
+  // mostly spread evenly, so no candidate of a non-slide reads as a confident answer
+  const even = isSlide || all.length === 0 ? 0 : NOT_A_SLIDE_SPREAD;
+  const probs = all.map((c) => ({ strainId: c.strainId, score: (1 - even) * (c.score / sum) + even / all.length }));
   const byGenus = new Map<string, number>();
   for (const c of probs) byGenus.set(genusOf(c.strainId), (byGenus.get(genusOf(c.strainId)) ?? 0) + c.score);
   const genera = [...byGenus].map(([genus, score]) => ({ genus, score })).sort((a, b) => b.score - a.score);
