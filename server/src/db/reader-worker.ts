@@ -11,23 +11,37 @@ export interface ReadQuery {
   parameters: readonly unknown[];
 }
 
-export type ReadResult = { columns: string[]; rows: unknown[][] } | { error: { message: string; code?: string } };
+/**
+ * `rows` as arrays, or `json`: the same arrays as one JSON text, which crosses threads as a
+ * single string (copying many small values costs more than writing and parsing them).
+ */
+export type ReadResult =
+  | { columns: string[]; rows: unknown[][] }
+  | { columns: string[]; json: string }
+  | { error: { message: string; code?: string } };
 
 const file = new SQLite((workerData as { location: string }).location, { readonly: true, fileMustExist: true });
 file.pragma('busy_timeout = 5000');
 const prepare = statementCache(file);
-const columnsOf = new WeakMap<SQLite.Statement, string[]>();
+interface Shape {
+  columns: string[];
+  /** A declared BLOB column: its Buffers would not survive JSON. */
+  binary: boolean;
+}
+const shapes = new WeakMap<SQLite.Statement, Shape>();
 
 function run(query: ReadQuery): ReadResult {
   try {
     const statement = prepare(query.sql);
-    let columns = columnsOf.get(statement);
-    if (!columns) {
-      columns = statement.columns().map((c) => c.name);
+    let shape = shapes.get(statement);
+    if (!shape) {
+      const columns = statement.columns();
+      shape = { columns: columns.map((c) => c.name), binary: columns.some((c) => /blob|binary/i.test(c.type ?? '')) };
       statement.raw(true);
-      columnsOf.set(statement, columns);
+      shapes.set(statement, shape);
     }
-    return { columns, rows: statement.all(query.parameters) as unknown[][] };
+    const rows = statement.all(query.parameters) as unknown[][];
+    return shape.binary ? { columns: shape.columns, rows } : { columns: shape.columns, json: JSON.stringify(rows) };
   } catch (error) {
     const { message, code } = error as { message?: unknown; code?: unknown };
     return { error: { message: String(message ?? error), code: typeof code === 'string' ? code : undefined } };

@@ -81,7 +81,9 @@ function createSqliteReader(location: string): SqliteReader {
       // Nothing is waiting when the batch was already refused because the thread failed.
       const batch = sent.shift() ?? [];
       results.forEach((result, i) =>
-        'rows' in result ? batch[i]?.resolve(toObjects(result.columns, result.rows)) : batch[i]?.reject(toError(result.error)),
+        'error' in result
+          ? batch[i]?.reject(toError(result.error))
+          : batch[i]?.resolve(toObjects(result.columns, 'json' in result ? (JSON.parse(result.json) as unknown[][]) : result.rows)),
       );
       // Idle, the thread does not keep the process alive.
       if (sent.length === 0) thread.unref();
