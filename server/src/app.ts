@@ -21,6 +21,7 @@ import { contentModule } from './modules/content/index.js';
 import type { Deps, ModulePlugin } from './modules/deps.js';
 import { documentsModule } from './modules/documents/index.js';
 import { identificationModule } from './modules/identification/index.js';
+import { mallModule } from './modules/mall/index.js';
 import { messagesModule } from './modules/messages/index.js';
 import { pointsModule } from './modules/points/index.js';
 import { uploadModule } from './modules/upload/index.js';
@@ -39,7 +40,7 @@ import { systemClock } from './util/clock.js';
 import { Type } from 'typebox';
 
 /** Every module of the API, registered in this order below `/kelto-api`. Add new ones at the end. */
-const MODULES: ModulePlugin[] = [documentsModule, uploadModule, catalogueModule, identificationModule, accountModule, contentModule, communityModule, userModule, messagesModule, pointsModule, discussionModule, publishingModule, favouritesModule, blocksModule];
+const MODULES: ModulePlugin[] = [documentsModule, uploadModule, catalogueModule, identificationModule, accountModule, contentModule, communityModule, userModule, messagesModule, pointsModule, discussionModule, publishingModule, favouritesModule, blocksModule, mallModule];
 
 /** A route that answers without a session, as `GET /kelto-api/files/*`. */
 export interface PublicRoute {

@@ -64,6 +64,17 @@ export interface Settings {
   identifyPerUser: number;
   /** Largest image, in pixels, that is decoded at all; bigger ones are refused unread. */
   imageMaxPixels: number;
+  /** The coin mall's money part: coins per yuan, how long unpaid orders live, the providers. */
+  pay: PaySettings;
+}
+
+export interface PaySettings {
+  coinsPerYuan: number;
+  orderExpiryMinutes: number;
+  /** The development checkout that stands in for providers without settings (never in production). */
+  devPay: boolean;
+  wechat?: { appId: string; mchId: string; serialNo: string; privateKeyFile: string; apiV3Key: string; platformKeyFile: string; gateway: string };
+  alipay?: { appId: string; privateKeyFile: string; alipayKeyFile: string; gateway: string };
 }
 
 export interface HttpSettings {
@@ -169,6 +180,20 @@ export const SETTINGS_TABLE: readonly SettingDoc[] = [
   { env: 'MAX_CONNECTIONS', default: '2000', meaning: 'Open connections one instance accepts; further ones are closed at once. Each takes a file descriptor: keep it below the process\'s descriptor limit (`ulimit -n`).' },
   { env: 'SPORVANE_IDENTIFY_PER_USER', default: '2', meaning: 'Identifications one user may have running at once; further ones wait their turn (at most 8 wait, then "识别任务过多，请稍后再试"), so that one user cannot hold up the others.' },
   { env: 'SPORVANE_IMAGE_MAX_PIXELS', default: '40000000', meaning: 'Largest image, in pixels (width × height), that is decoded at all; larger uploads are refused before they are decoded. Images are shrunk to their working size while they are decoded.' },
+  { env: 'SPORVANE_COINS_PER_YUAN', default: '10', meaning: 'Coins that one yuan stands for in the coin mall: when the coins do not cover an order, the rest is owed in money (`priceDifference`), rounded up to the fen.' },
+  { env: 'SPORVANE_ORDER_EXPIRY_MINUTES', default: '30', meaning: 'Unpaid coin-mall orders are cancelled after this many minutes (counted again from "确认兑换" while the money part is owed); what they held goes back.' },
+  { env: 'SPORVANE_DEV_PAY', default: 'false', meaning: 'Serve a development checkout page under `/kelto-api/dev-pay/` that stands in for WeChat Pay and Alipay where their settings are missing, and notifies the server like a provider. Refused when `NODE_ENV=production`.' },
+  { env: 'WECHATPAY_APP_ID', default: '(unset)', meaning: 'WeChat Pay: the app id the payments are made for. WeChat Pay is on only when all `WECHATPAY_*` settings are given.' },
+  { env: 'WECHATPAY_MCH_ID', default: '(unset)', meaning: 'WeChat Pay merchant id.' },
+  { env: 'WECHATPAY_SERIAL_NO', default: '(unset)', meaning: 'Serial number of the merchant API certificate.' },
+  { env: 'WECHATPAY_PRIVATE_KEY_FILE', default: '(unset)', meaning: 'File of the merchant API private key (PEM); never logged.' },
+  { env: 'WECHATPAY_API_V3_KEY', default: '(unset)', meaning: 'The 32-character APIv3 key that decrypts notifications; never logged.' },
+  { env: 'WECHATPAY_PLATFORM_KEY_FILE', default: '(unset)', meaning: 'File of the WeChat Pay platform public key or certificate (PEM) that signs notifications.' },
+  { env: 'WECHATPAY_GATEWAY', default: '(unset)', meaning: 'Base address of the WeChat Pay API, e.g. `https://api.mch.weixin.qq.com`.' },
+  { env: 'ALIPAY_APP_ID', default: '(unset)', meaning: 'Alipay: the app id. Alipay is on only when all `ALIPAY_*` settings are given.' },
+  { env: 'ALIPAY_PRIVATE_KEY_FILE', default: '(unset)', meaning: 'File of the app\'s RSA2 private key (PEM or bare base64); never logged.' },
+  { env: 'ALIPAY_PUBLIC_KEY_FILE', default: '(unset)', meaning: 'File of Alipay\'s public key (PEM or bare base64) that signs notifications.' },
+  { env: 'ALIPAY_GATEWAY', default: '(unset)', meaning: 'Alipay gateway address, e.g. `https://openapi.alipay.com/gateway.do`.' },
 ];
 
 type Env = Record<string, string | undefined>;
@@ -412,6 +437,38 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     identifyPerUser: integer(env, 'SPORVANE_IDENTIFY_PER_USER', 1, 64),
     imageMaxPixels: integer(env, 'SPORVANE_IMAGE_MAX_PIXELS', 10_000, 1_000_000_000),
+    pay: paySettings(env, production),
+  };
+}
+
+/** All of a provider's settings, or none of them. */
+function allOrNone(env: Env, names: readonly string[]): string[] | undefined {
+  const values = names.map((n) => text(env, n));
+  if (values.every((v) => v === undefined)) return undefined;
+  const missing = names.filter((_, i) => values[i] === undefined);
+  if (missing.length > 0) throw new SettingsError(`${missing.join(', ')} must be set together with ${names.filter((n) => !missing.includes(n)).join(', ')}`);
+  return values as string[];
+}
+
+function paySettings(env: Env, production: boolean): PaySettings {
+  const devPay = boolean(env, 'SPORVANE_DEV_PAY');
+  if (production && devPay) {
+    throw new SettingsError('SPORVANE_DEV_PAY lets anyone mark orders paid without money and is refused when NODE_ENV=production');
+  }
+  const wx = allOrNone(env, ['WECHATPAY_APP_ID', 'WECHATPAY_MCH_ID', 'WECHATPAY_SERIAL_NO', 'WECHATPAY_PRIVATE_KEY_FILE', 'WECHATPAY_API_V3_KEY', 'WECHATPAY_PLATFORM_KEY_FILE', 'WECHATPAY_GATEWAY']);
+  if (wx && Buffer.byteLength(wx[4]!) !== 32) throw new SettingsError('WECHATPAY_API_V3_KEY must be 32 characters long');
+  if (wx) httpUrl(env, 'WECHATPAY_GATEWAY');
+  const ali = allOrNone(env, ['ALIPAY_APP_ID', 'ALIPAY_PRIVATE_KEY_FILE', 'ALIPAY_PUBLIC_KEY_FILE', 'ALIPAY_GATEWAY']);
+  if (ali) httpUrl(env, 'ALIPAY_GATEWAY');
+  return {
+    coinsPerYuan: integer(env, 'SPORVANE_COINS_PER_YUAN', 1, 100000),
+    orderExpiryMinutes: integer(env, 'SPORVANE_ORDER_EXPIRY_MINUTES', 1, 7 * 24 * 60),
+    devPay,
+    wechat: wx && {
+      appId: wx[0]!, mchId: wx[1]!, serialNo: wx[2]!, privateKeyFile: path.resolve(wx[3]!), apiV3Key: wx[4]!,
+      platformKeyFile: path.resolve(wx[5]!), gateway: httpUrl(env, 'WECHATPAY_GATEWAY')!,
+    },
+    alipay: ali && { appId: ali[0]!, privateKeyFile: path.resolve(ali[1]!), alipayKeyFile: path.resolve(ali[2]!), gateway: httpUrl(env, 'ALIPAY_GATEWAY')! },
   };
 }
 

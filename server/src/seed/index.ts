@@ -6,6 +6,7 @@ import { legalDocuments } from './steps/documents.js';
 import { demoAccount } from './steps/demo-account.js';
 import { catalogueStep } from './steps/catalogue.js';
 import { contentStep } from './steps/content.js';
+import { mallStep, regionsStep } from './steps/mall.js';
 
 /**
  * The seed: named steps that fill an empty database with what the app needs to be
@@ -20,7 +21,7 @@ export interface SeedStep {
   run(db: Executor, settings: Settings): Promise<boolean | void>;
 }
 
-export const SEED_STEPS: readonly SeedStep[] = [legalDocuments, demoAccount, catalogueStep(), contentStep()];
+export const SEED_STEPS: readonly SeedStep[] = [legalDocuments, demoAccount, catalogueStep(), contentStep(), regionsStep, mallStep()];
 
 /** Runs every step that is due; answers the names of the steps that ran. */
 export async function runSeed(db: Database, settings: Settings, steps: readonly SeedStep[] = SEED_STEPS): Promise<string[]> {

@@ -9,6 +9,7 @@ import * as m0007 from './0007_content.js';
 import * as m0008 from './0008_personal.js';
 import * as m0009 from './0009_security.js';
 import * as m0010 from './0010_identification_verdict.js';
+import * as m0011 from './0011_mall.js';
 import * as m0012 from './0012_discussion.js';
 
 /**
@@ -27,5 +28,6 @@ export const migrations: Record<string, Migration> = {
   '0008_personal': m0008,
   '0009_security': m0009,
   '0010_identification_verdict': m0010,
+  '0011_mall': m0011,
   '0012_discussion': m0012,
 };

@@ -20,6 +20,7 @@ import type {
   UserContentColumns,
 } from './content.js';
 import type { CheckInsTable, CoinBalancesTable, CoinEntriesTable, NoticesTable, PhoneChangeStepsTable, UserPersonalColumns } from './personal.js';
+import type { MallCartLinesTable, MallGoodsTable, MallOrdersTable, MallPaymentsTable, RegionsTable, UserAddressesTable } from './mall.js';
 import type { SeedRunsTable } from './seed.js';
 import type { UsedTokensTable } from './security.js';
 import type { UploadCountsTable, UploadsTable } from './uploads.js';
@@ -29,6 +30,7 @@ export type * from './catalogue.js';
 export type * from './content.js';
 export type * from './documents.js';
 export type * from './identification.js';
+export type * from './mall.js';
 export type * from './personal.js';
 export type * from './seed.js';
 export type * from './security.js';
@@ -65,4 +67,10 @@ export interface DB {
   complaints: ComplaintsTable;
   blocks: BlocksTable;
   used_tokens: UsedTokensTable;
+  mall_goods: MallGoodsTable;
+  mall_cart_lines: MallCartLinesTable;
+  mall_orders: MallOrdersTable;
+  mall_payments: MallPaymentsTable;
+  regions: RegionsTable;
+  user_addresses: UserAddressesTable;
 }
