@@ -31,7 +31,6 @@ const engineKind = arg('engine', 'default');
 const cacheDir = arg('cache', '');
 if (cacheDir) await mkdir(cacheDir, { recursive: true });
 const root = fileURLToPath(new URL('../', import.meta.url));
-const genusOf = (strainId: string | number) => String(strainId).split('-')[0]!;
 const pct = (k: number, n: number) => (n ? `${((100 * k) / n).toFixed(1)} %` : '—');
 const ms = (t: number) => `${t.toFixed(0)} ms`;
 

@@ -115,11 +115,19 @@ interface Tally {
   faults: string[];
 }
 
+/** The parts of a reply the clients read: sign-in gives `token`, an upload its address in `data`. */
+interface Reply {
+  code?: number;
+  msg?: string;
+  token?: string;
+  data?: string;
+}
+
 async function client(n: number, images: Buffer[], deadline: number, tally: Tally): Promise<void> {
   const ip = `10.${(n >> 8) & 255}.${n & 255}.1`;
   let token = '';
   const uploaded: string[] = [];
-  const send = async (kind: Kind, url: string, init: RequestInit = {}): Promise<any> => {
+  const send = async (kind: Kind, url: string, init: RequestInit = {}): Promise<Reply | null> => {
     const started = performance.now();
     try {
       const res = await fetch(`${base}${url}`, {
@@ -127,7 +135,7 @@ async function client(n: number, images: Buffer[], deadline: number, tally: Tall
         headers: { 'x-forwarded-for': ip, 'channel-type': 'APP', ...(token ? { authorization: `Bearer ${token}` } : {}), ...(init.headers as Record<string, string>) },
         signal: AbortSignal.timeout(30_000),
       });
-      const body = await res.json().catch(() => null);
+      const body = (await res.json().catch(() => null)) as Reply | null;
       tally.latencies[kind].push(performance.now() - started);
       const cls = res.status >= 500 ? `HTTP ${res.status}` : body?.code === 200 ? '200' : `${kind} ${body?.code} ${body?.msg}`;
       tally.classes[cls] = (tally.classes[cls] ?? 0) + 1;
@@ -152,7 +160,7 @@ async function client(n: number, images: Buffer[], deadline: number, tally: Tall
     form.append('type', '3');
     form.append('file', new Blob([images[(n + uploaded.length) % images.length]!], { type: 'image/jpeg' }), 'slide.jpg');
     const reply = await send('upload', '/minio/upload', { method: 'POST', body: form });
-    if (reply?.code === 200) uploaded.push(reply.data);
+    if (reply?.code === 200 && reply.data) uploaded.push(reply.data);
   };
 
   await signIn(n);
