@@ -331,7 +331,8 @@ function stainCheck(px: Uint8Array, mask: Uint8Array, w: number, h: number, lamp
     // blue-ness (red absorbed more than blue) against the excess of green absorbed
     // (violet, pink, magenta)
     const bx = cr - cb, gy = cg - (cr + cb) / 2;
-    if (gy > 0.12 && gy >= 0.55 * bx) purple += wgt;
+    // (melanin absorbs green too, but blue as much or more: brown, not purple)
+    if (gy > 0.12 && gy >= 0.55 * bx && cg > cb + 0.05) purple += wgt;
     else if (bx > 0.15) blue += wgt;
     else if (bx < -0.05) brown += wgt;
     else neutral += wgt;
