@@ -28,6 +28,8 @@ export interface PagingOptions<Q extends PageQuery> {
   pageSize?: number;
   /** Further fields of the query besides `pageNum` and `pageSize` (filters). */
   params?: Omit<Q, 'pageNum' | 'pageSize'>;
+  /** The list ends with the first page shorter than `pageSize`, whatever the total says. */
+  shortPageEnds?: boolean;
 }
 
 /** 'more': another page can be asked for; 'loading': a page is on its way; 'nomore': all loaded. */
@@ -80,7 +82,9 @@ export function usePaging<T, Q extends PageQuery = PageQuery>(fetchPage: PageFet
     list.value = query.pageNum === 1 || list.value.length === 0 ? rows : [...list.value, ...rows];
     total.value = Number(page.total) || 0;
     // An empty later page ends the list even when the total promised more.
-    finished.value = query.pageNum * query.pageSize >= total.value || (query.pageNum > 1 && rows.length === 0);
+    finished.value = options.shortPageEnds
+      ? rows.length < query.pageSize
+      : query.pageNum * query.pageSize >= total.value || (query.pageNum > 1 && rows.length === 0);
     return true;
   }
 

@@ -51,6 +51,25 @@ describe('usePaging', () => {
     expect(paging.finished.value).toBe(finished);
   });
 
+  it('with shortPageEnds: a full page leaves the list open whatever the total, a short one ends it', async () => {
+    const queries: number[] = [];
+    // a backend whose total says nothing: always 0
+    const paging = usePaging(
+      async (q: PageQuery) => {
+        queries.push(q.pageNum);
+        return { rows: Array.from({ length: q.pageNum === 1 ? 10 : 3 }, (_, i) => i), total: 0 };
+      },
+      { shortPageEnds: true },
+    );
+    await paging.restart();
+    expect(paging.finished.value).toBe(false);
+    await paging.nextPage();
+    expect(paging.finished.value).toBe(true);
+    await paging.nextPage();
+    expect(queries).toEqual([1, 2]);
+    expect(paging.list.value).toHaveLength(13);
+  });
+
   it('replaces the list on a restart and sends the filters kept on its params', async () => {
     const backend = rowsBackend(30);
     const paging = usePaging<number, PageQuery & { strainId?: number }>(backend.fetch, { pageSize: 5 });
