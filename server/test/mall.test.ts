@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdminCommand } from '../src/admin/commands.js';
 import { awardCoins, balanceOf } from '../src/db/repos/coins.js';
 import { ORDER_MOVES, canMove, shortfallFen } from '../src/db/repos/mall.js';
 import type { OrderStatus } from '../src/db/schema/index.js';
@@ -338,5 +339,63 @@ describe('addresses', () => {
     const cities = (await call(user, 'GET', `/address/address/city/${region.provinceId}`)).data;
     expect(cities.map((c: any) => c.addName)).toContain('广州市');
     expect((await call(user, 'GET', '/address/address/city/abc')).msg).toBe('ID格式不正确');
+  });
+});
+
+describe('admin mall commands', () => {
+  const admin = (...args: string[]) => runAdminCommand(h.db, args, { settings: h.settings });
+
+  it('ships a paid order with a mall notice, and the user confirms receipt', async () => {
+    const { user, address: addr } = await buyer(300);
+    const info = await openOrders(user, [await goods(300, 2)]);
+    await confirm(user, info, addr);
+    const id = info.orderManagerVOList[0]!.id;
+    const { orderNo } = (await call(user, 'GET', `/points/OrderManager/app/${id}`)).data;
+    expect(await admin('mall', 'ship', orderNo, '--company', '顺丰速运', '--tracking', 'SF1234567890')).toMatchObject({ status: 0 });
+    expect((await call(user, 'GET', `/points/OrderManager/app/${id}`)).data).toMatchObject({ orderStatus: 2, expressCompany: '顺丰速运', trackingNumber: 'SF1234567890' });
+    const notices = await h.db.kysely.selectFrom('notices').select(['message_type', 'title']).where('user_id', '=', user.userId).execute();
+    expect(notices).toContainEqual({ message_type: 3, title: '订单已发货' });
+    expect(await call(user, 'POST', '/points/OrderManager/appUpdateOrderStatus', { id, orderStatus: '3' })).toMatchObject({ code: 200 });
+    expect((await call(user, 'GET', `/points/OrderManager/app/${id}`)).data.arrivalTime).not.toBeNull();
+  });
+
+  it('cancels a paid order and gives stock and coins back', async () => {
+    const { user, address: addr } = await buyer(300);
+    const g = await goods(300, 2);
+    const info = await openOrders(user, [g]);
+    await confirm(user, info, addr);
+    const { orderNo } = (await call(user, 'GET', `/points/OrderManager/app/${info.orderManagerVOList[0]!.id}`)).data;
+    expect(await admin('mall', 'cancel', orderNo)).toMatchObject({ status: 0 });
+    expect(await balanceOf(h.db.kysely, user.userId)).toBe(300);
+    expect(await stockOf(g)).toEqual({ stock: 2, exchange_quantity: 0 });
+    expect(await admin('mall', 'cancel', orderNo)).toMatchObject({ status: 1 });
+  });
+
+  it('gives goods as a gift order to the default address', async () => {
+    const { user } = await buyer(0);
+    expect(await admin('mall', 'gift', String(user.userId), String(await goods(500, 1)))).toMatchObject({ status: 0 });
+    const rows = (await call(user, 'POST', '/points/OrderManager/appList', { orderStatus: '1' })).rows!;
+    expect(rows).toMatchObject([{ isGift: true, orderStatus: 1, actualPoints: 0 }]);
+    expect(JSON.parse(rows[0].address)).toMatchObject({ userName: '张三', province: '广东省' });
+  });
+});
+
+describe('POST /system/user/cancelUser with orders', () => {
+  it('is refused while an order waits for shipping or receipt', async () => {
+    const { user, address: addr } = await buyer(100);
+    await confirm(user, await openOrders(user, [await goods(100, 2)]), addr);
+    expect(await call(user, 'POST', '/system/user/cancelUser', {})).toMatchObject({ code: 400, msg: '您有待发货或待收货的订单，完成后才能注销账号' });
+  });
+
+  it('cancels unpaid orders and gives back what they held', async () => {
+    const { user, address: addr } = await buyer(50);
+    const g = await goods(200, 2);
+    const info = await openOrders(user, [g]);
+    await confirm(user, info, addr);
+    expect(await stockOf(g)).toEqual({ stock: 1, exchange_quantity: 1 });
+    expect(await call(user, 'POST', '/system/user/cancelUser', {})).toMatchObject({ code: 200 });
+    const order = await h.db.kysely.selectFrom('mall_orders').select('order_status').where('id', '=', info.orderManagerVOList[0]!.id).executeTakeFirstOrThrow();
+    expect(order.order_status).toBe(6);
+    expect(await stockOf(g)).toEqual({ stock: 2, exchange_quantity: 0 });
   });
 });

@@ -53,6 +53,8 @@ describe('the public routes of the API', () => {
         ...['/appLogin', '/checkPhoneNumber', '/appRegisterBefore', '/emailVerification', '/sendSms', '/sendEmail', '/appRegister', '/appEmailRegister',
           '/oneClickLogin', '/forgotSendCode', '/forgotSendEmailCode', '/checkForgotCode', '/checkForgotEmailCode', '/resetPassword',
           '/openCode', '/getOpenId', '/appleVerify', '/wxLogin', '/iosLogin', '/wx/sgture'].map((p) => `POST ${p}`),
+        // Payment providers' notifications, checked by their signatures.
+        'POST /pay/notify/wechat', 'POST /pay/notify/alipay',
       ].sort(),
     );
     expect(routes.filter((r) => r.includes('/dev-identity/'))).toHaveLength(8);

@@ -4,6 +4,7 @@ import { createFileStore, type FileStore } from '../storage/index.js';
 import { AccountCommandError, disableAccount } from './accounts.js';
 import { backup, MaintenanceError, sweepNow } from './maintenance.js';
 import { grantCoins, sendNotice } from './personal.js';
+import { MALL_USAGE, mallCommand } from './mall.js';
 import { createCaseReviewService, ReviewError } from '../modules/identification/review.js';
 import { postsCommand } from './posts.js';
 import { PostReviewError } from '../modules/publishing/review.js';
@@ -26,6 +27,7 @@ export const USAGE = [
   '  npm run admin -- posts approve <id>                 publish a post (also one taken offline)',
   '  npm run admin -- posts reject <id> --reason "<reason>"   reject a post waiting for review; the author reads the reason',
   '  npm run admin -- posts offline <id>                 take a published post off the feed',
+  ...MALL_USAGE,
 ].join('\n');
 
 export interface CommandResult {
@@ -130,6 +132,10 @@ export async function runAdminCommand(
       }
       case 'posts': {
         const output = await postsCommand(db, rest);
+        return output === null ? { status: 2, output: USAGE } : { status: 0, output };
+      }
+      case 'mall': {
+        const output = await mallCommand(db, context.settings, rest, (name) => option(rest, name));
         return output === null ? { status: 2, output: USAGE } : { status: 0, output };
       }
       default:

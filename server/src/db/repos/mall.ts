@@ -534,3 +534,9 @@ export async function giftOrder(
       .executeTakeFirstOrThrow();
   });
 }
+
+/** Cancels every unpaid order of the user, giving back what they held (an account that goes). */
+export async function cancelUnpaidOrders(db: Executor, userId: number, now: number): Promise<void> {
+  const unpaid = await db.selectFrom('mall_orders').select('id').where('user_id', '=', userId).where('order_status', '=', 0).execute();
+  for (const { id } of unpaid) await moveOrder(db, { orderId: id, userId, by: 'user', to: 6, now });
+}

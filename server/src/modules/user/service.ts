@@ -3,6 +3,7 @@ import { transaction } from '../../db/index.js';
 import { isUniqueViolation } from '../../db/dialect.js';
 import { setPasswordHash } from '../../db/repos/accounts.js';
 import { moveCoins } from '../../db/repos/coins.js';
+import { cancelUnpaidOrders, hasOpenDelivery } from '../../db/repos/mall.js';
 import { addNotice } from '../../db/repos/notices.js';
 import {
   cancelAccount,
@@ -37,6 +38,8 @@ import type { CodeService } from '../account/codes.js';
 import type { LimitKind, RateLimiter } from '../account/limits.js';
 import { checkNewPassword, checkNickName, EMAIL, PHONE } from '../account/rules.js';
 import type { Deps } from '../deps.js';
+
+const OPEN_ORDERS_MSG = '您有待发货或待收货的订单，完成后才能注销账号';
 
 /** The profile record the app shows and sends back (`Profile`, `UpdateUser`). Absent texts are empty. */
 export interface ProfileRecord {
@@ -397,7 +400,12 @@ export function createUserService(
     async cancel(caller) {
       const userId = caller.user.userId;
       await row(userId);
-      const keys = await transaction(db, (trx) => cancelAccount(trx, userId, clock.now()));
+      const keys = await transaction(db, async (trx) => {
+        // Goods paid for and still on their way keep the account; unpaid orders go with it.
+        if (await hasOpenDelivery(trx, userId)) throw new ApiError(400, OPEN_ORDERS_MSG);
+        await cancelUnpaidOrders(trx, userId, clock.now());
+        return cancelAccount(trx, userId, clock.now());
+      });
       await sessions.endSessions(userId, 'cancelled');
       for (const key of keys) {
         await deps.store.delete(key).catch((error: unknown) => deps.log.warn({ err: error, key }, 'file of a cancelled account not removed'));
