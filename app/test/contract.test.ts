@@ -18,8 +18,6 @@ type Server = Awaited<ReturnType<typeof buildApp>>;
 
 // Families whose pages and server routes are not built yet; each row leaves this list
 // when its routes land (the test below insists on it).
-// The check-in and coin-record calls of the mall family that the points routes serve.
-const POINTS_SERVED = new Set(['getMonthCheckInNum', 'dailyCheckIn', 'getPointsRecordByMonth', 'getAppPointsGetList']);
 // The home content, study articles, feed lists and ads that the content and community routes serve.
 const CONTENT_SERVED = new Set(['BannerList', 'ArticleList', 'allSearch', 'searchArticleList', 'searchArticleByUserList', 'QueryRecommendAd', 'GetAdById']);
 // Article and post details with their comments, replies, favourites, shares and reports.
@@ -46,7 +44,7 @@ const DISCUSSION_SERVED = new Set([
 const OWN_CONTENT_SERVED = new Set(['addAppCommunication', 'getMyPosting', 'CollectCaseList', 'CollectClearStar', 'ShareList', 'blockUserApi', 'blockUserPutApi', 'blockUserListApi']);
 const NOT_SERVED_YET = new Set([
   ...rows
-    .filter(([family, name]) => ((family === 'content' || family === 'community') && !CONTENT_SERVED.has(name) && !DISCUSSION_SERVED.has(name) && !OWN_CONTENT_SERVED.has(name)) || (family === 'mall' && !POINTS_SERVED.has(name)))
+    .filter(([family, name]) => ((family === 'content' || family === 'community') && !CONTENT_SERVED.has(name) && !DISCUSSION_SERVED.has(name) && !OWN_CONTENT_SERVED.has(name)))
     .map(([, name]) => name),
 ]);
 

@@ -20,6 +20,38 @@ export interface ApiRoutes {
     code: number;
     msg: string;
   };
+  'DELETE /points/shoppingCart/{id}': {
+    code: number;
+    msg: string;
+  };
+  'DELETE /userAddress/userAddress/{id}': {
+    code: number;
+    msg: string;
+  };
+  'GET /address/address/area/{id}': {
+    code: number;
+    msg: string;
+    data?: Array<{
+      id: number;
+      addName: string;
+    }>;
+  };
+  'GET /address/address/city/{id}': {
+    code: number;
+    msg: string;
+    data?: Array<{
+      id: number;
+      addName: string;
+    }>;
+  };
+  'GET /address/address/province': {
+    code: number;
+    msg: string;
+    data?: Array<{
+      id: number;
+      addName: string;
+    }>;
+  };
   'GET /comment/comment/commentList': {
     code: number;
     msg: string;
@@ -257,6 +289,55 @@ export interface ApiRoutes {
     }>;
     total?: number;
   };
+  'GET /pay/alipay/url/{ref}': {
+    code: number;
+    msg: string;
+    data?: string;
+  };
+  'GET /pay/wechat/url/{ref}': {
+    code: number;
+    msg: string;
+    data?: string;
+  };
+  'GET /points/OrderManager/app/{id}': {
+    code: number;
+    msg: string;
+    data?: {
+      id: number;
+      orderNo: string;
+      orderStatus: number;
+      orderTime: string;
+      proId: number;
+      proType: number;
+      proName: string;
+      proImage: string;
+      exchangeGoldCoin: number;
+      actualPoints: number;
+      actualPrice: number | null;
+      isGift: boolean;
+      address: string;
+      cancelTime: string | null;
+      deliveryTime: string | null;
+      arrivalTime: string | null;
+      expressCompany: string | null;
+      trackingNumber: string | null;
+    };
+  };
+  'GET /points/proManager/getInfoApp/{id}': {
+    code: number;
+    msg: string;
+    data?: {
+      id: number;
+      proName: string;
+      proImage: string;
+      exchangeGoldCoin: number;
+      exchangeQuantity: number;
+      proService: string;
+      proDetails: string;
+      proType: number;
+      stock: number;
+    };
+  };
   'GET /points/record/getMonthCheckInNum': {
     code: number;
     msg: string;
@@ -272,6 +353,15 @@ export interface ApiRoutes {
         dailyPoints: number;
         additionalRewards: number;
       }>;
+    };
+  };
+  'GET /points/shoppingCart/productInfo': {
+    code: number;
+    msg: string;
+    data?: {
+      idList: number[];
+      proIdList: number[];
+      exchangeGoldCoin: number;
     };
   };
   'GET /study/share/list': {
@@ -413,6 +503,40 @@ export interface ApiRoutes {
   'GET /system/user/shareCode': {
     code: number;
     msg?: string;
+  };
+  'GET /userAddress/userAddress/default/getDefaultUserAddressById': {
+    code: number;
+    msg: string;
+    data?: Array<{
+      id: number;
+      userName: string;
+      phoneNum: string;
+      province: string;
+      city: string;
+      district: string;
+      provinceId: number | null;
+      cityId: number | null;
+      districtId: number | null;
+      addressDetail: string;
+      isDefault: boolean;
+    }>;
+  };
+  'GET /userAddress/userAddress/getUserAddressById': {
+    code: number;
+    msg: string;
+    data?: Array<{
+      id: number;
+      userName: string;
+      phoneNum: string;
+      province: string;
+      city: string;
+      district: string;
+      provinceId: number | null;
+      cityId: number | null;
+      districtId: number | null;
+      addressDetail: string;
+      isDefault: boolean;
+    }>;
   };
   'POST /appEmailRegister': {
     code: number;
@@ -713,6 +837,111 @@ export interface ApiRoutes {
     data?: string;
     bindTicket?: string;
   };
+  'POST /points/OrderManager/appList': {
+    code: number;
+    msg: string;
+    rows?: Array<{
+      id: number;
+      orderNo: string;
+      orderStatus: number;
+      orderTime: string;
+      proId: number;
+      proType: number;
+      proName: string;
+      proImage: string;
+      exchangeGoldCoin: number;
+      actualPoints: number;
+      actualPrice: number | null;
+      isGift: boolean;
+      address: string;
+      cancelTime: string | null;
+      deliveryTime: string | null;
+      arrivalTime: string | null;
+      expressCompany: string | null;
+      trackingNumber: string | null;
+    }>;
+    total?: number;
+  };
+  'POST /points/OrderManager/appPayOrder': {
+    code: number;
+    msg: string;
+    data?: {
+      orderManagerVOList: Array<{
+        id: number;
+        proImage: string;
+        proName: string;
+        exchangeGoldCoin: number;
+      }>;
+      totalPrice: number;
+      currentPoints: number;
+      priceDifference: number;
+    };
+  };
+  'POST /points/OrderManager/appUpdateOrderStatus': {
+    code: number;
+    msg: string;
+  };
+  'POST /points/OrderManager/generateOrderAppEntity': {
+    code: number;
+    msg: string;
+    data?: {
+      orderManagerVOList: Array<{
+        id: number;
+        proImage: string;
+        proName: string;
+        exchangeGoldCoin: number;
+      }>;
+      totalPrice: number;
+      currentPoints: number;
+      priceDifference: number;
+    };
+  };
+  'POST /points/OrderManager/paySuccessCallback': {
+    code: number;
+    msg: string;
+    data?: string | null;
+  };
+  'POST /points/proManager/listApp': {
+    code: number;
+    msg: string;
+    rows?: Array<{
+      id: number;
+      proName: string;
+      proImage: string;
+      exchangeGoldCoin: number;
+      exchangeQuantity: number;
+      proService: string;
+      proDetails: string;
+      proType: number;
+      stock: number;
+    }>;
+    total?: number;
+  };
+  'POST /points/record/appList': {
+    code: number;
+    msg: string;
+    rows?: Array<{
+      id: number;
+      orderNo: string;
+      orderStatus: number;
+      orderTime: string;
+      proId: number;
+      proType: number;
+      proName: string;
+      proImage: string;
+      exchangeGoldCoin: number;
+      actualPoints: number;
+      actualPrice: number | null;
+      isGift: boolean;
+      address: string;
+      cancelTime: string | null;
+      deliveryTime: string | null;
+      arrivalTime: string | null;
+      expressCompany: string | null;
+      trackingNumber: string | null;
+    }>;
+    total?: number;
+  };
   'POST /points/record/dailyCheckIn': {
     code: number;
     msg: string;
@@ -742,6 +971,22 @@ export interface ApiRoutes {
       recordType: number;
       pointsNumber: number;
     }>;
+  };
+  'POST /points/shoppingCart/addShoppingCart': {
+    code: number;
+    msg: string;
+  };
+  'POST /points/shoppingCart/appList': {
+    code: number;
+    msg: string;
+    rows?: Array<{
+      id: number;
+      proId: number;
+      proName: string;
+      proImage: string;
+      exchangeGoldCoin: number;
+    }>;
+    total?: number;
   };
   'POST /resetPassword': {
     code: number;
@@ -867,6 +1112,10 @@ export interface ApiRoutes {
     code: number;
     msg: string;
   };
+  'POST /userAddress/userAddress': {
+    code: number;
+    msg: string;
+  };
   'POST /wx/sgture': {
     code: number;
     msg: string;
@@ -912,6 +1161,14 @@ export interface ApiRoutes {
       isShowDuties: boolean;
       createTime: string;
     };
+  };
+  'PUT /userAddress/userAddress': {
+    code: number;
+    msg: string;
+  };
+  'PUT /userAddress/userAddress/default/{id}': {
+    code: number;
+    msg: string;
   };
 }
 

@@ -45,6 +45,9 @@ export async function checkoutRoutes(app: ApiApp, deps: { db: Database; key: Uin
     return reply.statusCode === 200 ? '已通知服务器：支付成功' : `服务器未接受通知（${reply.statusCode}）`;
   }
 
+  // The app's payment service asks this to learn that the checkout stands in for the providers.
+  app.get('/dev-pay/config', { config: { public: true }, schema: { hide: true } as object }, async () => ({ code: 200, msg: '查询成功', data: { enabled: true } }));
+
   app.get('/dev-pay/checkout/:provider/:ref', { config: { public: true }, schema: { params, hide: true } as object }, async (request, reply) => {
     const { provider, ref } = request.params as { provider: Provider; ref: string };
     const { msg, done } = request.query as { msg?: string; done?: string };

@@ -1,4 +1,4 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { escapeHtml } from './alipay.js';
 import { header, type PaymentAdapter } from './types.js';
 
@@ -44,7 +44,7 @@ export function sandboxPay(name: 'wechat' | 'alipay', key: Uint8Array, now: () =
         partnerid: 'sandbox',
         prepayid: order.reference,
         package: 'Sign=WXPay',
-        noncestr: checkout,
+        noncestr: randomBytes(16).toString('hex'),
         timestamp,
         sign: sandboxSignature(key, timestamp, order.reference),
       });
