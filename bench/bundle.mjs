@@ -39,6 +39,9 @@ const PAGE_CHUNKS = [
   { name: 'banner detail', page: 'src/banner/bannerDetails/bannerDetails.vue' },
   { name: 'web page viewer', page: 'src/pages/webview/webview.vue' },
   { name: 'ad page', page: 'src/pages/advertisement/advertisement.vue' },
+  { name: 'article detail', page: 'src/subPackages/studyDetails/studyDetails.vue' },
+  { name: 'post detail', page: 'src/exchange/exchangeDetails/exchangeDetails.vue' },
+  { name: 'case detail', page: 'src/pages/ai/studyDetail.vue' },
 ];
 
 const root = fileURLToPath(new URL('../', import.meta.url));

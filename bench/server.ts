@@ -101,7 +101,36 @@ const LIST_ROUTES: ListRoute[] = [
     },
   },
   ...contentRoutes(),
+  discussionRoute(),
 ];
+
+/** Page 1 of the comments of one post with 10 000 comments by ten people (whatever the row count). */
+function discussionRoute(): ListRoute {
+  const POST_ID = 990_001;
+  const COMMENTS = 10_000;
+  return {
+    name: 'comments',
+    request: '/kelto-api/forum/comments/commentsList',
+    body: { communicateId: POST_ID, pageNum: 1, pageSize: 10 },
+    totalOf: () => (total) => total === COMMENTS,
+    async seed({ db, userId, now }) {
+      const { transaction } = await import('../server/src/db/index.js');
+      const { addComment } = await import('../server/src/db/repos/comments.js');
+      const { insertUser } = await import('../server/src/db/repos/users.js');
+      await transaction(db, async (trx) => {
+        await trx
+          .insertInto('posts')
+          .values({ id: POST_ID, author_id: userId, article_type: '2', title: '压测讨论', content: '压测讨论的正文', status: '1', publish_time: now, created_at: now, updated_at: now })
+          .execute();
+        const people = [];
+        for (let n = 0; n < 10; n++) people.push(await insertUser(trx, { phonenumber: `1390000${String(100 + n).padStart(4, '0')}`, nickName: `评论者${n}`, now }));
+        for (let n = 0; n < COMMENTS; n++) {
+          await addComment(trx, { targetKind: 'post', targetId: POST_ID, authorId: people[n % people.length]!, content: `第${n}条评论：分生孢子头呈放射状`, now: now - n * 1000 });
+        }
+      });
+    },
+  };
+}
 
 /** The community feed (page 1, and a title search) and the home page's search, over `rows` published posts of another user. */
 function contentRoutes(): ListRoute[] {

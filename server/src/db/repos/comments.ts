@@ -113,6 +113,8 @@ export interface CommentQuery {
   rootId: number | null;
   /** Authors left out (blocks in force either way). */
   hiddenIds: readonly number[];
+  /** The target's `comment_count` when the caller has just read it (spares reading it again). */
+  commentCount?: number;
   offset: number;
   limit: number;
 }
@@ -178,7 +180,36 @@ export async function listComments(db: Executor, q: CommentQuery): Promise<{ row
       .offset(q.offset)
       .limit(q.limit)
       .execute(),
-    commentsOf(db, q).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    countComments(db, q),
   ]);
-  return { rows: rows.map((r) => ({ ...r, reply_count: Number(r.reply_count ?? 0) })) as CommentListRow[], total: Number(count.n) };
+  return { rows: rows.map((r) => ({ ...r, reply_count: Number(r.reply_count ?? 0) })) as CommentListRow[], total: count };
+}
+
+/**
+ * How many comments the query lists. The top-level comments of a target with nobody hidden
+ * are its `comment_count` less its replies, which spares counting a long discussion row by
+ * row on every page.
+ */
+async function countComments(db: Executor, q: Omit<CommentQuery, 'offset' | 'limit'>): Promise<number> {
+  if (q.rootId === null && q.hiddenIds.length === 0) {
+    const [target, replies] = await Promise.all([
+      q.commentCount !== undefined
+        ? { comment_count: q.commentCount }
+        : db
+            .selectFrom(q.targetKind === 'article' ? 'articles' : 'posts')
+            .select('comment_count')
+            .where('id', '=', q.targetId)
+            .executeTakeFirst(),
+      db
+        .selectFrom('comments')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('target_kind', '=', q.targetKind)
+        .where('target_id', '=', q.targetId)
+        .where('root_id', 'is not', null)
+        .executeTakeFirstOrThrow(),
+    ]);
+    return Math.max(0, Number(target?.comment_count ?? 0) - Number(replies.n));
+  }
+  const count = await commentsOf(db, q).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return Number(count.n);
 }

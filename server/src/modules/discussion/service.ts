@@ -223,13 +223,9 @@ export function createDiscussionService(deps: Pick<Deps, 'db' | 'files' | 'clock
     },
 
     async comments(viewerId, target, targetId, q) {
-      if (target === 'article') {
-        if (!(await findArticle(k, targetId))) throw new ApiError(400, ARTICLE_GONE_MSG);
-      } else {
-        await visiblePost(viewerId, targetId, 400);
-      }
-      const hiddenIds = await hiddenUserIds(k, viewerId);
-      const { rows, total } = await listComments(k, { targetKind: target, targetId, rootId: null, hiddenIds, ...paging(q) });
+      const [shown, hiddenIds] = await Promise.all([target === 'article' ? findArticle(k, targetId) : findVisiblePost(k, targetId, viewerId), hiddenUserIds(k, viewerId)]);
+      if (!shown) throw new ApiError(400, target === 'article' ? ARTICLE_GONE_MSG : POST_GONE_MSG);
+      const { rows, total } = await listComments(k, { targetKind: target, targetId, rootId: null, hiddenIds, commentCount: shown.comment_count, ...paging(q) });
       return { rows: rows.map((c) => commentOf(viewerId, c)), total };
     },
 
