@@ -4,7 +4,7 @@
  * conditions (temperature scaling) and writes server/models/slides.onnx with its label
  * file slides.json. CPU only, no downloads; deterministic for a given --seed.
  *
- *   npm run train -w server -- [--per-strain 350] [--calibration 80] [--epochs 80] [--hidden 128] [--wide-share 0.3] [--threads N] [--out DIR]
+ *   npm run train -w server -- [--per-strain 500] [--calibration 80] [--epochs 80] [--hidden 192] [--wide-share 0.3] [--threads N] [--out DIR]
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
@@ -22,14 +22,14 @@ const arg = (name: string, dflt: number) => {
   const i = process.argv.indexOf(`--${name}`);
   return i > 0 ? Number(process.argv[i + 1]) : dflt;
 };
-const perStrain = arg('per-strain', 350);
+const perStrain = arg('per-strain', 500);
 const calibration = arg('calibration', 80);
 const epochs = arg('epochs', 80);
 const seed = arg('seed', 17);
 const threads = arg('threads', Math.max(1, availableParallelism() - 1));
 const outArg = process.argv.indexOf('--out');
 const out = outArg > 0 ? `${process.argv[outArg + 1]!.replace(/\/$/, '')}/` : fileURLToPath(new URL('../../../models/', import.meta.url));
-const hidden = arg('hidden', 128);
+const hidden = arg('hidden', 192);
 /** Share of training slides drawn under the calibration's wider conditions. */
 const wideShare = arg('wide-share', 0.3);
 
