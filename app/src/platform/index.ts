@@ -9,6 +9,7 @@ import { media } from './media';
 import { nav } from './navigation';
 import { oauth } from './oauth';
 import { overlay } from './overlay';
+import { payment } from './payment';
 import { permissions } from './permissions';
 import { splash } from './splash';
 import { storage } from './storage';
@@ -24,7 +25,7 @@ export type * from './types';
  * `installPlatform` swaps modules on this object, and the app object replaces
  * `platform.http.request` with its privacy-checking wrapper.
  */
-export const platform: Platform = { storage, http, upload, ui, device, splash, app, nav, oauth, media, permissions, overlay, camera, browser, clipboard, keyboard };
+export const platform: Platform = { storage, http, upload, ui, device, splash, app, nav, oauth, media, permissions, overlay, camera, browser, clipboard, keyboard, payment };
 
 /**
  * Replaces platform modules, whole or only some of their functions, and returns the

@@ -30,6 +30,7 @@ import type { ClipboardModule } from './clipboard';
 import type { KeyboardModule } from './keyboard';
 import { CHOOSE_CANCELLED, type ChooseImageOptions, type MediaModule, type PickedImage, type PreviewImageOptions } from './media';
 import type { AppleAuthorization, OAuthFailure, OAuthModule, OAuthProvider, WechatAuthorization } from './oauth';
+import type { PaymentFailure, PaymentModule, PaymentProvider, WechatPayParams } from './payment';
 import type { OverlayModule, OverlayPosition, OverlayRectStyle, OverlayTextStyle, OverlayView, OverlayViewStyle } from './overlay';
 import type { PermissionRequestListener, PermissionResults, PermissionsModule } from './permissions';
 
@@ -671,6 +672,39 @@ export function createFakeClipboard(log: Log = []): FakeClipboard {
   };
 }
 
+export interface FakePayment extends PaymentModule {
+  /** The providers offered (none at first, as in a browser). */
+  offer(providers: PaymentProvider[]): void;
+  /** How the next payments end: paid, or failing with a PaymentFailure. */
+  answer(outcome: 'paid' | PaymentFailure): void;
+  /** Every payment asked for, in order. */
+  readonly requests: { provider: PaymentProvider; orderInfo: WechatPayParams | string }[];
+}
+
+export function createFakePayment(log: Log = []): FakePayment {
+  let providers: PaymentProvider[] = [];
+  let outcome: 'paid' | PaymentFailure = 'paid';
+  const requests: FakePayment['requests'] = [];
+  return {
+    requests,
+    offer(list) {
+      providers = list;
+    },
+    answer(next) {
+      outcome = next;
+    },
+    async getProviders() {
+      log.push('payment getProviders');
+      return providers;
+    },
+    async requestPayment(provider, orderInfo) {
+      log.push(`payment ${provider}`);
+      requests.push({ provider, orderInfo });
+      if (outcome !== 'paid') throw outcome;
+    },
+  };
+}
+
 export interface FakeKeyboard extends KeyboardModule {
   /** The keyboard goes up to `height` pixels, or down with 0: every listener hears it. */
   setHeight(height: number): void;
@@ -748,6 +782,7 @@ function createFakes(log: Log, options: FakePlatformOptions) {
     oauth: createFakeOAuth(log),
     clipboard: createFakeClipboard(log),
     keyboard: createFakeKeyboard(log),
+    payment: createFakePayment(log),
   } satisfies PlatformFakes;
 }
 

@@ -156,6 +156,7 @@ import type { CameraModule } from './camera';
 import type { BrowserModule } from './browser';
 import type { ClipboardModule } from './clipboard';
 import type { KeyboardModule } from './keyboard';
+import type { PaymentModule } from './payment';
 
 export interface Platform {
   storage: StorageModule;
@@ -174,6 +175,7 @@ export interface Platform {
   browser: BrowserModule;
   clipboard: ClipboardModule;
   keyboard: KeyboardModule;
+  payment: PaymentModule;
 }
 
 /** Fakes for `installPlatform`: whole modules, or only some functions of a module. */
