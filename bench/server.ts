@@ -101,6 +101,7 @@ const LIST_ROUTES: ListRoute[] = [
     },
   },
   ...contentRoutes(),
+  ...personalRoutes(),
   discussionRoute(),
 ];
 
@@ -395,4 +396,88 @@ if (role === 'bare' || role === 'app') {
   }
   console.log(`budget: ≥ ${RATIO_BUDGET * 100} % of the bare route and p99 < ${P99_BUDGET_MS} ms; ${within ? 'all within budget' : 'OVER BUDGET'}`);
   if (!within) process.exitCode = 1;
+}
+
+/**
+ * The personal centre's lists over `rows` rows of the user each: the notices (the list is not
+ * paged: its newest rows), one month of coin movements, and a page of the coins earned in it.
+ * Movements are six hours apart, so a month holds about 120 of them, as a heavy user's would.
+ */
+function personalRoutes(): ListRoute[] {
+  const HOURS_6 = 6 * 60 * 60 * 1000;
+  const month = () => {
+    const d = new Date(Date.now() + 8 * 60 * 60 * 1000);
+    return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
+  };
+  const seedNotices = async ({ db, userId, now }: SeedContext, rows: number) => {
+    const { transaction } = await import('../server/src/db/index.js');
+    await transaction(db, async (trx) => {
+      for (let start = 0; start < rows; start += 500) {
+        const batch = [];
+        for (let n = start; n < Math.min(rows, start + 500); n++) {
+          batch.push({
+            user_id: userId,
+            message_type: (n % 3 === 0 ? 1 : n % 3 === 1 ? 0 : 3) as 0 | 1 | 3,
+            title: `通知 ${n}`,
+            content_html: `<p>第 ${n} 条通知：您的菌币已到账，请在签到页查看明细。</p>`,
+            content_text: `第 ${n} 条通知：您的菌币已到账，请在签到页查看明细。`,
+            is_read: n % 2,
+            notice_key: null,
+            created_at: now - n * 60_000,
+          });
+        }
+        await trx.insertInto('notices').values(batch).execute();
+      }
+    });
+  };
+  const seedEntries = async ({ db, userId, now }: SeedContext, rows: number) => {
+    const { transaction } = await import('../server/src/db/index.js');
+    await transaction(db, async (trx) => {
+      for (let start = 0; start < rows; start += 500) {
+        const batch = [];
+        for (let n = start; n < Math.min(rows, start + 500); n++) {
+          const spend = n % 5 === 4;
+          batch.push({
+            user_id: userId,
+            kind: (spend ? 'spend' : 'award') as 'spend' | 'award',
+            get_way: spend ? null : ((n % 6) + 1) as 1 | 2 | 3 | 4 | 5 | 6,
+            reason: spend ? '兑换商品' : '每日签到',
+            amount: spend ? -3 : 5,
+            balance_after: rows * 5,
+            entry_key: `bench:${userId}:${n}`,
+            ref: null,
+            created_at: now - n * HOURS_6,
+          });
+        }
+        await trx.insertInto('coin_entries').values(batch).execute();
+      }
+      await trx.insertInto('coin_balances').values({ user_id: userId, balance: rows * 5, updated_at: now }).execute();
+    });
+  };
+  // The notices and a month's records are not paged: their replies carry no total.
+  const unpaged = () => () => true;
+  // Both coin lists read the same entries: seeded once, by whichever runs first.
+  const seeded = new WeakSet<Database>();
+  const entriesOnce = async (ctx: SeedContext, rows: number) => {
+    if (seeded.has(ctx.db)) return;
+    seeded.add(ctx.db);
+    await seedEntries(ctx, rows);
+  };
+  return [
+    { name: 'messages', request: '/kelto-api/marketing/message/queryMessageList', body: { isRead: '', messageType: '' }, totalOf: unpaged, seed: seedNotices },
+    {
+      name: 'points-month',
+      request: '/kelto-api/points/record/getPointsRecordByMonth',
+      body: { time: month(), typeName: '全部', queryType: 1, monthTime: `${month()}-01 00:00:00` },
+      totalOf: unpaged,
+      seed: entriesOnce,
+    },
+    {
+      name: 'points-earned',
+      request: '/kelto-api/points/record/getAppPointsGetList',
+      body: { pageNum: 1, pageSize: 20, monthTime: `${month()}-01 00:00:00`, getWay: '', proType: '', monthTimeValue: month() },
+      totalOf: () => (total) => total > 0,
+      seed: entriesOnce,
+    },
+  ];
 }
