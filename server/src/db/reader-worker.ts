@@ -13,7 +13,8 @@ export interface ReadQuery {
 
 /**
  * `rows` as arrays, or `json`: the same arrays as one JSON text, which crosses threads as a
- * single string (copying many small values costs more than writing and parsing them).
+ * single string (copying many small values costs more than writing and parsing them). No
+ * column holds an infinite REAL, which JSON would turn into null.
  */
 export type ReadResult =
   | { columns: string[]; rows: unknown[][] }
