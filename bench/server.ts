@@ -102,6 +102,7 @@ const LIST_ROUTES: ListRoute[] = [
   },
   ...contentRoutes(),
   ...personalRoutes(),
+  ownPostsRoute(),
   discussionRoute(),
 ];
 
@@ -127,6 +128,38 @@ function discussionRoute(): ListRoute {
         for (let n = 0; n < 10; n++) people.push(await insertUser(trx, { phonenumber: `1390000${String(100 + n).padStart(4, '0')}`, nickName: `评论者${n}`, now }));
         for (let n = 0; n < COMMENTS; n++) {
           await addComment(trx, { targetKind: 'post', targetId: POST_ID, authorId: people[n % people.length]!, content: `第${n}条评论：分生孢子头呈放射状`, now: now - n * 1000 });
+        }
+      });
+    },
+  };
+}
+
+/** Page 1 of "我的发布" of a user with 10 000 posts of their own, a few awaiting review (whatever the row count). */
+function ownPostsRoute(): ListRoute {
+  const POSTS = 10_000;
+  return {
+    name: 'my-posts',
+    request: '/kelto-api/forum/communication/getMyPosting?pageNum=1&pageSize=10',
+    totalOf: () => (total) => total === POSTS,
+    async seed({ db, userId, now }) {
+      const { transaction } = await import('../server/src/db/index.js');
+      const { insertPost } = await import('../server/src/db/repos/posts.js');
+      await transaction(db, async (trx) => {
+        for (let n = 0; n < POSTS; n++) {
+          const waiting = n % 1000 === 0;
+          await insertPost(trx, {
+            authorId: userId,
+            articleType: '2',
+            title: `我的镜检记录 ${n}`,
+            content: `第${n}次镜检：分生孢子梗直立`,
+            contentBrief: `第${n}次镜检：分生孢子梗直立`,
+            imageKeys: [`uploads/2025/02/${String(n).padStart(8, '0')}-mine.jpg`],
+            scopeType: '1',
+            scopeUnit: null,
+            status: waiting ? '0' : '1',
+            publishTime: waiting ? null : now - n * 60_000,
+            now: now - n * 60_000,
+          });
         }
       });
     },
