@@ -42,6 +42,11 @@ const PAGE_CHUNKS = [
   { name: 'article detail', page: 'src/subPackages/studyDetails/studyDetails.vue' },
   { name: 'post detail', page: 'src/exchange/exchangeDetails/exchangeDetails.vue' },
   { name: 'case detail', page: 'src/pages/ai/studyDetail.vue' },
+  { name: 'publishing a post', page: 'src/exchange/release/release.vue' },
+  { name: 'my publications', page: 'src/sub/subIndex/subIndex.vue' },
+  { name: 'my favourites', page: 'src/collect/collectAll/collectAll.vue' },
+  { name: 'my shares', page: 'src/share/shareIndex/shareIndex.vue' },
+  { name: 'blocked users', page: 'src/setting/blockedUserList/index.vue' },
 ];
 
 const root = fileURLToPath(new URL('../', import.meta.url));
