@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Executor } from '../index.js';
 import type { BlocksTable } from '../schema/index.js';
+import { reusableQuery } from '../compiled.js';
 import { inTransaction } from './tx.js';
 
 export type BlockRow = Selectable<BlocksTable>;
@@ -27,14 +28,18 @@ export function setBlock(db: Executor, blockerId: number, blockedId: number, sta
   });
 }
 
-/** The ids of the users `userId` must not see: whom they block and who blocks them (blocks in force). */
-export async function hiddenUserIds(db: Executor, userId: number): Promise<number[]> {
-  const rows = await db
+// Read on every page of comments: compiled once.
+const blocksOf = reusableQuery((db: Executor, blocker: number, blocked: number) =>
+  db
     .selectFrom('blocks')
     .select(['blocker_id', 'blocked_id'])
     .where('status', '=', '0')
-    .where((eb) => eb.or([eb('blocker_id', '=', userId), eb('blocked_id', '=', userId)]))
-    .execute();
+    .where((eb) => eb.or([eb('blocker_id', '=', blocker), eb('blocked_id', '=', blocked)])),
+);
+
+/** The ids of the users `userId` must not see: whom they block and who blocks them (blocks in force). */
+export async function hiddenUserIds(db: Executor, userId: number): Promise<number[]> {
+  const rows = await blocksOf(db, userId, userId);
   return [...new Set(rows.map((r) => (r.blocker_id === userId ? r.blocked_id : r.blocker_id)))];
 }
 

@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Executor, Tx } from '../index.js';
 import type { CommentTarget, CommentsTable } from '../schema/index.js';
+import { reusableQuery } from '../compiled.js';
 import { inTransaction } from './tx.js';
 
 export type CommentRow = Selectable<CommentsTable>;
@@ -135,21 +136,19 @@ export interface CommentListRow {
   parent_name: string | null;
 }
 
-function commentsOf(db: Executor, q: Omit<CommentQuery, 'offset' | 'limit'>) {
-  let query = db
-    .selectFrom('comments')
-    .where('comments.target_kind', '=', q.targetKind)
-    .where('comments.target_id', '=', q.targetId)
-    .where('comments.root_id', q.rootId === null ? 'is' : '=', q.rootId);
-  if (q.hiddenIds.length > 0) query = query.where('comments.author_id', 'not in', q.hiddenIds);
+/** Top-level comments, or the replies under `rootId`, of one target; without the hidden authors. */
+function commentsOf(db: Executor, kind: CommentTarget, targetId: number, rootId: number | null, hiddenIds: readonly number[]) {
+  let query = db.selectFrom('comments').where('comments.target_kind', '=', kind).where('comments.target_id', '=', targetId);
+  query = rootId === null ? query.where('comments.root_id', 'is', null) : query.where('comments.root_id', '=', rootId);
+  if (hiddenIds.length > 0) query = query.where('comments.author_id', 'not in', hiddenIds);
   return query;
 }
 
-/** A page of comments (or of one comment's replies) with their authors' public names, and the total. */
-export async function listComments(db: Executor, q: CommentQuery): Promise<{ rows: CommentListRow[]; total: number }> {
-  const direction = q.rootId === null ? 'desc' : 'asc';
-  const [rows, count] = await Promise.all([
-    commentsOf(db, q)
+/** The page query; `top` and `hiddenIds` shape it, the other arguments are its values. */
+function pageQuery(top: boolean, hiddenIds: readonly number[]) {
+  const direction = top ? 'desc' : 'asc';
+  return (db: Executor, kind: CommentTarget, targetId: number, rootId: number, offset: number, limit: number) =>
+    commentsOf(db, kind, targetId, top ? null : rootId, hiddenIds)
       .innerJoin('users as author', 'author.id', 'comments.author_id')
       .leftJoin('comments as parent', 'parent.id', 'comments.parent_id')
       .leftJoin('users as parent_author', 'parent_author.id', 'parent.author_id')
@@ -166,23 +165,50 @@ export async function listComments(db: Executor, q: CommentQuery): Promise<{ row
         'parent_author.nick_name as parent_name',
       ])
       .select((eb) =>
-        q.hiddenIds.length === 0
+        hiddenIds.length === 0
           ? eb.ref('comments.reply_count').as('reply_count')
           : eb
               .selectFrom('comments as reply')
               .select((r) => r.fn.countAll<number>().as('n'))
               .whereRef('reply.root_id', '=', 'comments.id')
-              .where('reply.author_id', 'not in', q.hiddenIds)
+              .where('reply.author_id', 'not in', hiddenIds)
               .as('reply_count'),
       )
       .orderBy('comments.created_at', direction)
       .orderBy('comments.id', direction)
-      .offset(q.offset)
-      .limit(q.limit)
-      .execute(),
-    countComments(db, q),
-  ]);
-  return { rows: rows.map((r) => ({ ...r, reply_count: Number(r.reply_count ?? 0) })) as CommentListRow[], total: count };
+      .offset(offset)
+      .limit(limit);
+}
+
+// A page of a long discussion is read on every scroll: with nobody hidden its queries are
+// compiled once and only their values change.
+const topPage = reusableQuery(pageQuery(true, []));
+const replyPage = reusableQuery(pageQuery(false, []));
+const repliesOnTarget = reusableQuery((db: Executor, kind: CommentTarget, targetId: number) =>
+  db
+    .selectFrom('comments')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('target_kind', '=', kind)
+    .where('target_id', '=', targetId)
+    .where('root_id', 'is not', null),
+);
+const repliesUnder = reusableQuery((db: Executor, rootId: number) =>
+  db
+    .selectFrom('comments')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('root_id', '=', rootId),
+);
+
+/** A page of comments (or of one comment's replies) with their authors' public names, and the total. */
+export async function listComments(db: Executor, q: CommentQuery): Promise<{ rows: CommentListRow[]; total: number }> {
+  const top = q.rootId === null;
+  const args = [q.targetKind, q.targetId, q.rootId ?? 0, q.offset, q.limit] as const;
+  const page =
+    q.hiddenIds.length === 0
+      ? (top ? topPage : replyPage)(db, ...args)
+      : db.executeQuery(pageQuery(top, q.hiddenIds)(db, ...args).compile()).then((r) => r.rows);
+  const [rows, total] = await Promise.all([page, countComments(db, q)]);
+  return { rows: rows.map((r) => ({ ...r, reply_count: Number(r.reply_count ?? 0) })) as CommentListRow[], total };
 }
 
 /**
@@ -191,7 +217,8 @@ export async function listComments(db: Executor, q: CommentQuery): Promise<{ row
  * row on every page.
  */
 async function countComments(db: Executor, q: Omit<CommentQuery, 'offset' | 'limit'>): Promise<number> {
-  if (q.rootId === null && q.hiddenIds.length === 0) {
+  if (q.hiddenIds.length === 0) {
+    if (q.rootId !== null) return Number((await repliesUnder(db, q.rootId))[0]?.n ?? 0);
     const [target, replies] = await Promise.all([
       q.commentCount !== undefined
         ? { comment_count: q.commentCount }
@@ -200,16 +227,10 @@ async function countComments(db: Executor, q: Omit<CommentQuery, 'offset' | 'lim
             .select('comment_count')
             .where('id', '=', q.targetId)
             .executeTakeFirst(),
-      db
-        .selectFrom('comments')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('target_kind', '=', q.targetKind)
-        .where('target_id', '=', q.targetId)
-        .where('root_id', 'is not', null)
-        .executeTakeFirstOrThrow(),
+      repliesOnTarget(db, q.targetKind, q.targetId),
     ]);
-    return Math.max(0, Number(target?.comment_count ?? 0) - Number(replies.n));
+    return Math.max(0, Number(target?.comment_count ?? 0) - Number(replies[0]?.n ?? 0));
   }
-  const count = await commentsOf(db, q).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const count = await commentsOf(db, q.targetKind, q.targetId, q.rootId, q.hiddenIds).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   return Number(count.n);
 }
