@@ -116,9 +116,9 @@ async function authorizationOf(row: Row): Promise<string | undefined> {
 }
 
 /** "GET /customer/protocols/getAll" and the like: does the server take this call without a session? */
-function isPublicOnServer([, , method, sentPath]: Row): boolean {
+function isTokenFreeOnServer([, , method, sentPath]: Row): boolean {
   return server.publicRoutes().some((route) => {
-    if (route.method !== method || !route.url.startsWith('/kelto-api/')) return false;
+    if (!route.tokenFree || route.method !== method || !route.url.startsWith('/kelto-api/')) return false;
     const pattern = route.url.slice('/kelto-api'.length).split(/:[^/]+|\*/).map((part) => part.replace(/[.*+?^$()|[\]\\{}]/g, '\\$&')).join('[^/]+');
     return new RegExp(`^${pattern}$`).test(sentPath);
   });
@@ -134,7 +134,7 @@ describe('the API document', () => {
     await expect(generateRoutes(doc, '/kelto-api')).toMatchFileSnapshot('../src/api/routes.gen.ts');
   });
 
-  it('every endpoint function the app calls without a token is public on the server, and nothing else is', async () => {
+  it('every endpoint function the app calls without a token is token-free on the server, and nothing else is', async () => {
     const mismatched: string[] = [];
     for (const row of rows) {
       const authorization = await authorizationOf(row);
@@ -144,7 +144,7 @@ describe('the API document', () => {
         continue;
       }
       const sentWithoutToken = authorization === undefined;
-      if (sentWithoutToken !== isPublicOnServer(row)) mismatched.push(`${name} (${row[2]} ${row[3]}) ${sentWithoutToken ? 'goes without a token to a private route' : 'sends a token to a public route'}`);
+      if (sentWithoutToken !== isTokenFreeOnServer(row)) mismatched.push(`${name} (${row[2]} ${row[3]}) ${sentWithoutToken ? 'goes without a token to a route that takes one' : 'sends a token to a token-free route'}`);
     }
     expect(mismatched).toEqual([]);
   });

@@ -10,7 +10,7 @@ import { ok } from './http/envelope.js';
 import { installErrorHandling } from './http/errors.js';
 import { API_PREFIX } from './http/paths.js';
 import { Envelope } from './http/schemas.js';
-import { isPublicRoute, sessionHook } from './http/session.js';
+import { isPublicRoute, isTokenFreeRoute, sessionHook } from './http/session.js';
 import { drainOnClose } from './http/drain.js';
 import { registerWebApp } from './http/webapp.js';
 import { accountModule } from './modules/account/index.js';
@@ -46,6 +46,8 @@ const MODULES: ModulePlugin[] = [documentsModule, uploadModule, catalogueModule,
 export interface PublicRoute {
   method: string;
   url: string;
+  /** The app calls it without any token (else with the token it holds, if any). */
+  tokenFree: boolean;
 }
 
 declare module 'fastify' {
@@ -136,7 +138,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   const publicRoutes: PublicRoute[] = [];
   app.addHook('onRoute', (route) => {
     if (!isPublicRoute(route.config)) return;
-    for (const method of [route.method].flat()) if (method !== 'HEAD') publicRoutes.push({ method, url: route.url });
+    for (const method of [route.method].flat()) if (method !== 'HEAD') publicRoutes.push({ method, url: route.url, tokenFree: isTokenFreeRoute(route.config) });
   });
   app.decorate('publicRoutes', () => [...publicRoutes]);
 
@@ -150,7 +152,8 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     transform: ({ schema, url, route }) => {
       const own = { ...(schema ?? {}) } as Record<string, unknown>;
       if (!url.startsWith(`${API_PREFIX}/`)) own.hide = true;
-      if (isPublicRoute(route.config)) own.security = [];
+      // Token-free routes need no token; the other public ones take it when the app has one.
+      if (isPublicRoute(route.config)) own.security = isTokenFreeRoute(route.config) ? [] : [{}, { session: [] }];
       return { schema: own, url };
     },
   });

@@ -68,7 +68,9 @@ describe('the public routes of the API', () => {
     );
     expect(operations.length).toBeGreaterThan(30);
     for (const { key, op } of operations) {
-      expect(op.security?.length === 0, key).toBe(publicSet.has(key));
+      // A public route is either token-free (no security) or takes the token when the app has one.
+      const security = op.security === undefined ? 'required' : op.security.length === 0 ? 'none' : op.security.some((s) => Object.keys(s as object).length === 0) ? 'optional' : 'required';
+      expect(security !== 'required', key).toBe(publicSet.has(key));
       // Routes that answer no envelope: the files route (the file itself), the e-mail confirmation
       // (a page), the stand-in identity provider (WeChat's and Apple's shapes).
       if (NOT_JSON.some((part) => key.includes(part))) continue;

@@ -11,6 +11,12 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Answers without a session (`config: { public: true }` on the route). */
     public?: boolean;
+    /**
+     * A public route that the app still calls with its token when it holds one (sending a
+     * code, reset, the outside sign-ins, shared-link pages): the viewer is read when known.
+     * Without this mark a public route is token-free: the app sends it no token at all.
+     */
+    withToken?: boolean;
   }
 }
 
@@ -24,6 +30,11 @@ export function bearerToken(header: string | undefined): string | null {
 /** Whether a route answers without a session. */
 export function isPublicRoute(config: { public?: boolean } | undefined): boolean {
   return config?.public === true;
+}
+
+/** Whether a public route is one the app calls without any token. */
+export function isTokenFreeRoute(config: { public?: boolean; withToken?: boolean } | undefined): boolean {
+  return isPublicRoute(config) && config?.withToken !== true;
 }
 
 /**

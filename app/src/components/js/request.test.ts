@@ -123,6 +123,11 @@ describe('request', () => {
       ['POST', '/appLoginX', true],
       ['GET', '/getInfo', true],
       ['GET', '/identification/manager/getAppInfo/5', true],
+      // Served to people not signed in, yet sent with the token the app holds.
+      ...['/sendSms', '/forgotSendEmailCode', '/checkForgotCode', '/checkForgotEmailCode', '/resetPassword', '/iosLogin', '/appleVerify', '/wx/sgture']
+        .map((path): [RequestMethod, string, boolean] => ['POST', path, true]),
+      ...['/appRegisterBefore', '/forgotSendCode', '/appRegister', '/appEmailRegister', '/emailVerification', '/sendEmail', '/openCode', '/wxLogin', '/checkPhoneNumber']
+        .map((path): [RequestMethod, string, boolean] => ['POST', path, false]),
     ])('on %s %s carries the Authorization header: %s', async (method, path, carries) => {
       await request(path, method, { x: 1 });
       const header = fp.http.lastCall()?.header ?? {};

@@ -18,6 +18,8 @@ export interface AccountRoutesOptions {
 
 /** Sign-in, registration and reset serve people who are not signed in (yet). */
 const PUBLIC = { public: true };
+/** Public too, but the app sends its token when it has one. */
+const PUBLIC_WITH_TOKEN = { public: true, withToken: true };
 
 type AddressInput = { phoneNumber?: string | null; email?: string | null };
 
@@ -57,7 +59,7 @@ export async function accountRoutes(app: ApiApp, { accounts, limits }: AccountRo
     await accounts.sendCode(address, request.body.purpose === 'bind', request.ip);
     return ok(undefined, '验证码已发送');
   };
-  app.post('/sendSms', { config: PUBLIC, schema: { body: CodeBody, response: { 200: Done } } }, sendCode('sms'));
+  app.post('/sendSms', { config: PUBLIC_WITH_TOKEN, schema: { body: CodeBody, response: { 200: Done } } }, sendCode('sms'));
   app.post('/sendEmail', { config: PUBLIC, schema: { body: CodeBody, response: { 200: Done } } }, sendCode('email'));
 
   const register = (only: Channel) => async (request: FastifyRequest<{ Body: Static<typeof RegisterBody> }>) => {
@@ -91,7 +93,7 @@ export async function accountRoutes(app: ApiApp, { accounts, limits }: AccountRo
     return { code: 200, msg: '操作成功', user };
   });
 
-  app.post('/oneClickLogin', { config: PUBLIC, schema: { body: SwitchBody, response: { 200: SwitchReply } } }, async (request) => {
+  app.post('/oneClickLogin', { config: PUBLIC_WITH_TOKEN, schema: { body: SwitchBody, response: { 200: SwitchReply } } }, async (request) => {
     await limits.take('lookup', request.ip);
     const result = await accounts.switchTo(bearerToken(request.headers.authorization), request.body);
     return result.ok
@@ -105,7 +107,7 @@ export async function accountRoutes(app: ApiApp, { accounts, limits }: AccountRo
     return ok(undefined, '验证码已发送');
   };
   app.post('/forgotSendCode', { config: PUBLIC, schema: { body: AddressBody, response: { 200: Done } } }, sendResetCode('sms'));
-  app.post('/forgotSendEmailCode', { config: PUBLIC, schema: { body: AddressBody, response: { 200: Done } } }, sendResetCode('email'));
+  app.post('/forgotSendEmailCode', { config: PUBLIC_WITH_TOKEN, schema: { body: AddressBody, response: { 200: Done } } }, sendResetCode('email'));
 
   const checkResetCode = (only: Channel) =>
     async (request: FastifyRequest<{ Body: AddressInput & { code?: string } }>) => {
@@ -121,10 +123,10 @@ export async function accountRoutes(app: ApiApp, { accounts, limits }: AccountRo
       }
       return { code: 200, msg: '验证成功', type: 1 };
     };
-  app.post('/checkForgotCode', { config: PUBLIC, schema: { body: CodeBody, response: { 200: SwitchReply } } }, checkResetCode('sms'));
-  app.post('/checkForgotEmailCode', { config: PUBLIC, schema: { body: CodeBody, response: { 200: SwitchReply } } }, checkResetCode('email'));
+  app.post('/checkForgotCode', { config: PUBLIC_WITH_TOKEN, schema: { body: CodeBody, response: { 200: SwitchReply } } }, checkResetCode('sms'));
+  app.post('/checkForgotEmailCode', { config: PUBLIC_WITH_TOKEN, schema: { body: CodeBody, response: { 200: SwitchReply } } }, checkResetCode('email'));
 
-  app.post('/resetPassword', { config: PUBLIC, schema: { body: ResetBody, response: { 200: TypeReply } } }, async (request) => {
+  app.post('/resetPassword', { config: PUBLIC_WITH_TOKEN, schema: { body: ResetBody, response: { 200: TypeReply } } }, async (request) => {
     const { body } = request;
     const address = await limited('signIn', request, body);
     await accounts.resetPassword({ address, code: body.code, password: body.password, pwdConfirm: body.pwdConfirm });

@@ -32,7 +32,7 @@ export async function discussionRoutes(app: ApiApp, discussion: DiscussionServic
   );
 
   // Public: the page a shared link opens, for people without an account.
-  app.get('/study/study/landingPageArticleDetails/:id', { config: { public: true }, schema: { params: IdParams, response: { 200: ArticleReply } } }, async (request) =>
+  app.get('/study/study/landingPageArticleDetails/:id', { config: { public: true, withToken: true }, schema: { params: IdParams, response: { 200: ArticleReply } } }, async (request) =>
     ok(await discussion.landingArticle(request.params.id), '查询成功'),
   );
 
@@ -70,7 +70,7 @@ export async function discussionRoutes(app: ApiApp, discussion: DiscussionServic
   );
 
   // Public: the page a shared link opens, for people without an account.
-  app.get('/forum/communication/landingPageCommunicationDetails/:id', { config: { public: true }, schema: { params: IdParams, response: { 200: PostReply } } }, async (request) =>
+  app.get('/forum/communication/landingPageCommunicationDetails/:id', { config: { public: true, withToken: true }, schema: { params: IdParams, response: { 200: PostReply } } }, async (request) =>
     ok(await discussion.landingPost(request.params.id), '查询成功'),
   );
 

@@ -12,6 +12,8 @@ export interface IdentityRoutesOptions {
 
 /** Sign-in, registration and reset serve people who are not signed in (yet). */
 const PUBLIC = { public: true };
+/** Public too, but the app sends its token when it has one. */
+const PUBLIC_WITH_TOKEN = { public: true, withToken: true };
 
 const NO_WECHAT_CODE_MSG = '获取微信信息失败，请重新授权';
 
@@ -42,7 +44,7 @@ export async function identityRoutes(app: ApiApp, { identities, limits }: Identi
     return ok({ bound: result.bound, bindTicket: result.bound ? null : result.ticket });
   });
 
-  app.post('/appleVerify', { config: PUBLIC, schema: { body: AppleBody, response: { 200: AppleReply } } }, async (request) => {
+  app.post('/appleVerify', { config: PUBLIC_WITH_TOKEN, schema: { body: AppleBody, response: { 200: AppleReply } } }, async (request) => {
     await take('lookup', request.ip);
     const result = await identities.apple(request.body.identityToken, request.body.nonce);
     if (result.bound) return ok(result.token, '登录成功');
@@ -63,14 +65,14 @@ export async function identityRoutes(app: ApiApp, { identities, limits }: Identi
     return { code: 200, msg: token, data: token };
   });
 
-  app.post('/iosLogin', { config: PUBLIC, schema: { body: AppleBindBody, response: { 200: BindReply } } }, async (request) => {
+  app.post('/iosLogin', { config: PUBLIC_WITH_TOKEN, schema: { body: AppleBindBody, response: { 200: BindReply } } }, async (request) => {
     const { body } = request;
     await take('signIn', request.ip, body);
     const token = await identities.bind({ provider: 'apple', ticket: body.iosId, address: addressOf(body), code: body.code, password: body.password });
     return { code: 200, msg: token, data: token };
   });
 
-  app.post('/wx/sgture', { config: PUBLIC, schema: { body: SignatureBody, response: { 200: SignatureReply } } }, async (request) => {
+  app.post('/wx/sgture', { config: PUBLIC_WITH_TOKEN, schema: { body: SignatureBody, response: { 200: SignatureReply } } }, async (request) => {
     await take('lookup', request.ip);
     return ok(await identities.jsapiSignature(request.body.url));
   });
