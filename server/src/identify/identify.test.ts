@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderSlide, type Genus } from '../seed/slides/index.js';
 import { referenceSlide, sampleSlide } from '../seed/slides/sets.js';
-import { createBuiltinIdentifier } from './builtin.js';
+import { createReferenceIdentifier } from './references.js';
 import { extractFeatures, type ImageInput } from './features.js';
 import type { Identifier, ReferenceImage } from './types.js';
 
@@ -28,7 +28,7 @@ let refs: ReferenceImage[];
 let engine: Identifier;
 beforeAll(async () => {
   refs = await references(STRAINS);
-  engine = createBuiltinIdentifier({ references: async () => refs });
+  engine = createReferenceIdentifier({ references: async () => refs });
 });
 afterAll(() => engine.close());
 
@@ -62,7 +62,7 @@ describe('built-in identifier', () => {
 
   it('picks up new reference images on refresh', async () => {
     const current = refs.filter((r) => r.strainId !== 'mucor-racemosus');
-    const live = createBuiltinIdentifier({ references: async () => current });
+    const live = createReferenceIdentifier({ references: async () => current });
     try {
       const mucor = await heldOut('mucor');
       const before = await live.identify([mucor]);
@@ -91,13 +91,13 @@ describe('reference vector cache', () => {
       return extractFeatures(img);
     };
     const query = await heldOut('aspergillus');
-    const first = createBuiltinIdentifier({ references: async () => refs, extract, cacheFile });
+    const first = createReferenceIdentifier({ references: async () => refs, extract, cacheFile });
     const a = await first.identify([query]);
     await first.close();
     expect(calls).toBe(refs.length + 1);
 
     calls = 0;
-    const second = createBuiltinIdentifier({ references: async () => refs, extract, cacheFile });
+    const second = createReferenceIdentifier({ references: async () => refs, extract, cacheFile });
     const b = await second.identify([query]);
     await second.close();
     expect(calls).toBe(1);

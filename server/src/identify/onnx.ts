@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import type { InferenceSession } from 'onnxruntime-node';
 import type { ImageInput } from './features.js';
-import type { StrainId } from './types.js';
+import type { Candidate, StrainId } from './types.js';
 
 const MEAN = [0.485, 0.456, 0.406];
 const STD = [0.229, 0.224, 0.225];
@@ -145,7 +145,7 @@ export async function readLabels(file: string): Promise<StrainId[]> {
 }
 
 /** Mean probabilities of the images, top candidates renormalised to sum to 1. */
-export function rankProbabilities(perImage: Float32Array[], labels: StrainId[], top = 5): { strainId: StrainId; score: number }[] {
+export function rankProbabilities(perImage: Float32Array[], labels: StrainId[], top = 5): Candidate[] {
   if (perImage.length === 0) return [];
   const n = perImage[0]!.length;
   if (labels.length < n) throw new Error(`the label file names ${labels.length} classes, the model has ${n}`);

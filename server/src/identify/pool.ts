@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Piscina } from 'piscina';
-import { createBuiltinIdentifier } from './builtin.js';
+import { createReferenceIdentifier } from './references.js';
 import { extractFeatures, FEATURE_VERSION, type Features, type ImageInput } from './features.js';
 import type { RankOptions } from './index.js';
 import { combineFields, loadFeatureModel, loadOnnxModel, rankProbabilities, readLabels } from './onnx.js';
@@ -85,10 +85,10 @@ export function createIdentifier(o: IdentifierOptions): Identifier {
   }
   if (o.kind === 'onnx') return createOnnxIdentifier(o);
   if (!o.references) throw new Error('the built-in identifier needs reference images');
-  if (o.inProcess) return createBuiltinIdentifier({ ...o.rank, references: o.references, cacheFile: o.cacheFile });
+  if (o.inProcess) return createReferenceIdentifier({ ...o.rank, references: o.references, cacheFile: o.cacheFile });
   const pool = startPool(o.threads);
   const extract = (image: ImageInput) => pool.run({ op: 'features', image }) as Promise<Features>;
-  return createBuiltinIdentifier({
+  return createReferenceIdentifier({
     ...o.rank,
     references: o.references,
     cacheFile: o.cacheFile,
@@ -171,7 +171,7 @@ function createModelIdentifier(o: IdentifierOptions): Identifier {
     features = (image) => pool.run({ op: 'features', image }) as Promise<Features>;
     stop = () => pool.destroy();
   }
-  const references = o.references && weight > 0 ? createBuiltinIdentifier({ ...o.rank, references: o.references, cacheFile: o.cacheFile, extract: features }) : undefined;
+  const references = o.references && weight > 0 ? createReferenceIdentifier({ ...o.rank, references: o.references, cacheFile: o.cacheFile, extract: features }) : undefined;
   let closed = false;
   return {
     async identify(images: Buffer[]): Promise<IdentifyOutcome> {

@@ -15,6 +15,7 @@ import {
   updateIdentification,
 } from '../../db/repos/identifications.js';
 import { ApiError } from '../../http/envelope.js';
+import type { Candidate as EngineCandidate } from '../../identify/types.js';
 import { readStored } from '../../storage/index.js';
 import { chinaDayStartOf, DAY_MS, formatDateTime } from '../../util/time.js';
 import type { Deps } from '../deps.js';
@@ -80,7 +81,7 @@ export function wholePercentages(fractions: readonly number[]): number[] {
  * stated 80 % means right about four times in five.
  */
 export function rankCandidates(
-  ranked: readonly { strainId: string | number; score: number }[],
+  ranked: readonly EngineCandidate[],
   known: ReadonlySet<number>,
   asStated = false,
 ): { strainId: number; fraction: number; percent: number }[] {
@@ -231,7 +232,7 @@ export function createIdentificationService(deps: Pick<Deps, 'db' | 'store' | 'f
    * key; a number (or digit text) is taken for a strain id. Strains the catalogue does not
    * know are left out.
    */
-  async function resolveStrains(ranked: readonly { strainId: string | number; score: number }[]) {
+  async function resolveStrains(ranked: readonly EngineCandidate[]) {
     const isId = (strainId: string | number) => typeof strainId === 'number' || /^\d+$/.test(strainId);
     const ids = [...new Set(ranked.filter((c) => isId(c.strainId)).map((c) => Number(c.strainId)))].filter(Number.isSafeInteger);
     const keys = [...new Set(ranked.filter((c) => !isId(c.strainId)).map((c) => String(c.strainId)))];

@@ -3,7 +3,7 @@ import { buildIndex, FeatureCache, type Extractor, type RankOptions, ReferenceIn
 import { verdictOf } from './verdict.js';
 import { SLIDE_THRESHOLD, type Candidate, type Identifier, type IdentifyOutcome, type ReferenceProvider } from './types.js';
 
-export interface BuiltinOptions extends RankOptions {
+export interface ReferenceOptions extends RankOptions {
   references: ReferenceProvider;
   /** Feature extraction; in-process unless a worker pool hands its own. */
   extract?: Extractor;
@@ -18,7 +18,7 @@ export interface BuiltinOptions extends RankOptions {
  * `refresh()` rebuilds it (reusing the vectors of unchanged images) and swaps it in when
  * ready, so identifications keep answering from the old index meanwhile.
  */
-export function createBuiltinIdentifier(o: BuiltinOptions): Identifier & { rankVectors(vectors: Float32Array[]): Promise<Candidate[]> } {
+export function createReferenceIdentifier(o: ReferenceOptions): Identifier & { rankVectors(vectors: Float32Array[]): Promise<Candidate[]> } {
   const extract = o.extract ?? extractFeatures;
   const cache = new FeatureCache(o.cacheFile);
   const cacheLoaded = cache.load();
