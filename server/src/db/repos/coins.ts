@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely';
+import { reusableQuery } from '../compiled.js';
 import { type Database, type Executor, transaction } from '../index.js';
 import type { CoinEntriesTable, CoinEntryKind, GetWay } from '../schema/index.js';
 
@@ -163,8 +164,12 @@ export function returnCoins(db: Database, input: { userId: number; key: string; 
   return transaction(db, (trx) => returnCoinsIn(trx, input));
 }
 
+const balanceQuery = reusableQuery((db: Executor, userId: number) =>
+  db.selectFrom('coin_balances').select('balance').where('user_id', '=', userId),
+);
+
 export async function balanceOf(db: Executor, userId: number): Promise<number> {
-  const row = await db.selectFrom('coin_balances').select('balance').where('user_id', '=', userId).executeTakeFirst();
+  const [row] = await balanceQuery(db, userId);
   return row?.balance ?? 0;
 }
 
@@ -175,6 +180,20 @@ export function findEntryByKey(db: Executor, key: string): Promise<CoinEntryRow 
 const listColumns = ['id', 'kind', 'get_way', 'reason', 'amount', 'ref', 'created_at'] as const;
 export type CoinListRow = Pick<CoinEntryRow, (typeof listColumns)[number]>;
 
+const between = (db: Executor, userId: number, from: number, to: number) =>
+  db.selectFrom('coin_entries').select(listColumns).where('user_id', '=', userId).where('created_at', '>=', from).where('created_at', '<', to);
+const newestFirst = <Q extends { orderBy: (c: 'created_at' | 'id', d: 'desc') => Q }>(q: Q) => q.orderBy('created_at', 'desc').orderBy('id', 'desc');
+// One compiled query for each direction: the month's records are read on every show.
+const entriesAll = reusableQuery((db: Executor, userId: number, from: number, to: number, limit: number) =>
+  newestFirst(between(db, userId, from, to)).limit(limit),
+);
+const entriesIn = reusableQuery((db: Executor, userId: number, from: number, to: number, limit: number) =>
+  newestFirst(between(db, userId, from, to).where('amount', '>', 0)).limit(limit),
+);
+const entriesOut = reusableQuery((db: Executor, userId: number, from: number, to: number, limit: number) =>
+  newestFirst(between(db, userId, from, to).where('amount', '<', 0)).limit(limit),
+);
+
 /**
  * A user's movements between `from` (inclusive) and `to` (exclusive), newest first:
  * `direction` 'in' for coins received, 'out' for coins given, or both.
@@ -183,32 +202,42 @@ export function entriesBetween(
   db: Executor,
   q: { userId: number; from: number; to: number; direction?: 'in' | 'out'; limit: number },
 ): Promise<CoinListRow[]> {
-  let query = db
-    .selectFrom('coin_entries')
-    .select(listColumns)
-    .where('user_id', '=', q.userId)
-    .where('created_at', '>=', q.from)
-    .where('created_at', '<', q.to);
-  if (q.direction === 'in') query = query.where('amount', '>', 0);
-  if (q.direction === 'out') query = query.where('amount', '<', 0);
-  return query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(q.limit).execute();
+  const query = q.direction === 'in' ? entriesIn : q.direction === 'out' ? entriesOut : entriesAll;
+  return query(db, q.userId, q.from, q.to, q.limit);
 }
+
+const awards = (db: Executor, userId: number, from: number, to: number) =>
+  db.selectFrom('coin_entries').where('user_id', '=', userId).where('kind', '=', 'award').where('created_at', '>=', from).where('created_at', '<', to);
+// The page and the count of all in one read: `count(*) over ()` beside each row.
+const awardRows = reusableQuery((db: Executor, userId: number, from: number, to: number, offset: number, limit: number) =>
+  newestFirst(awards(db, userId, from, to).select(listColumns).select((eb) => eb.fn.countAll<number>().over().as('total'))).offset(offset).limit(limit),
+);
+const awardRowsOfWay = reusableQuery((db: Executor, userId: number, from: number, to: number, way: number, offset: number, limit: number) =>
+  newestFirst(
+    awards(db, userId, from, to).where('get_way', '=', way as GetWay).select(listColumns).select((eb) => eb.fn.countAll<number>().over().as('total')),
+  ).offset(offset).limit(limit),
+);
+const awardCount = reusableQuery((db: Executor, userId: number, from: number, to: number) =>
+  awards(db, userId, from, to).select((eb) => eb.fn.countAll<number>().as('n')),
+);
+const awardCountOfWay = reusableQuery((db: Executor, userId: number, from: number, to: number, way: number) =>
+  awards(db, userId, from, to).where('get_way', '=', way as GetWay).select((eb) => eb.fn.countAll<number>().as('n')),
+);
 
 /** One page of the coins a user earned in [from, to), newest first, with the count of them all. */
 export async function awardsPage(
   db: Executor,
   q: { userId: number; from: number; to: number; getWay?: GetWay; offset: number; limit: number },
 ): Promise<{ rows: CoinListRow[]; total: number }> {
-  let base = db
-    .selectFrom('coin_entries')
-    .where('user_id', '=', q.userId)
-    .where('kind', '=', 'award')
-    .where('created_at', '>=', q.from)
-    .where('created_at', '<', q.to);
-  if (q.getWay !== undefined) base = base.where('get_way', '=', q.getWay);
-  const [rows, count] = await Promise.all([
-    base.select(listColumns).orderBy('created_at', 'desc').orderBy('id', 'desc').offset(q.offset).limit(q.limit).execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
-  return { rows, total: Number(count.n) };
+  const { userId, from, to, offset, limit } = q;
+  const found = q.getWay === undefined
+    ? await awardRows(db, userId, from, to, offset, limit)
+    : await awardRowsOfWay(db, userId, from, to, q.getWay, offset, limit);
+  let total = Number(found[0]?.total ?? 0);
+  // A page past the end carries no count: ask for it on its own.
+  if (found.length === 0 && offset > 0) {
+    const [count] = q.getWay === undefined ? await awardCount(db, userId, from, to) : await awardCountOfWay(db, userId, from, to, q.getWay);
+    total = Number(count?.n ?? 0);
+  }
+  return { rows: found.map(({ total: _total, ...row }) => row), total };
 }

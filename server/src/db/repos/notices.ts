@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import { sanitizeHtml } from '../../security/html.js';
+import { reusableQuery } from '../compiled.js';
 import type { Executor } from '../index.js';
 import type { NoticesTable, NoticeType } from '../schema/index.js';
 
@@ -50,25 +51,38 @@ export async function addNotice(
   return rows[0]?.id ?? null;
 }
 
+const noticeList = (db: Executor, userId: number, limit: number) =>
+  db.selectFrom('notices').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').limit(limit);
+// One compiled query for each combination of filters (the list is read on every show).
+const listAll = reusableQuery((db: Executor, userId: number, limit: number) => noticeList(db, userId, limit));
+const listByRead = reusableQuery((db: Executor, userId: number, isRead: number, limit: number) =>
+  noticeList(db, userId, limit).where('is_read', '=', isRead),
+);
+const listByType = reusableQuery((db: Executor, userId: number, type: number, limit: number) =>
+  noticeList(db, userId, limit).where('message_type', '=', type as NoticeType),
+);
+const listByBoth = reusableQuery((db: Executor, userId: number, isRead: number, type: number, limit: number) =>
+  noticeList(db, userId, limit).where('is_read', '=', isRead).where('message_type', '=', type as NoticeType),
+);
+
 /** A user's notices, newest first, optionally only read (1) or unread (0) ones and of one type. */
 export function listNotices(
   db: Executor,
   q: { userId: number; isRead?: 0 | 1; messageType?: NoticeType; limit: number },
 ): Promise<NoticeRow[]> {
-  let query = db.selectFrom('notices').selectAll().where('user_id', '=', q.userId);
-  if (q.isRead !== undefined) query = query.where('is_read', '=', q.isRead);
-  if (q.messageType !== undefined) query = query.where('message_type', '=', q.messageType);
-  return query.orderBy('id', 'desc').limit(q.limit).execute();
+  if (q.isRead !== undefined && q.messageType !== undefined) return listByBoth(db, q.userId, q.isRead, q.messageType, q.limit);
+  if (q.isRead !== undefined) return listByRead(db, q.userId, q.isRead, q.limit);
+  if (q.messageType !== undefined) return listByType(db, q.userId, q.messageType, q.limit);
+  return listAll(db, q.userId, q.limit);
 }
 
+const unreadCount = reusableQuery((db: Executor, userId: number) =>
+  db.selectFrom('notices').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('is_read', '=', 0),
+);
+
 export async function countUnread(db: Executor, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('notices')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('is_read', '=', 0)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+  const [row] = await unreadCount(db, userId);
+  return Number(row?.n ?? 0);
 }
 
 /** Marks one of the user's notices read; false when the user has no notice of that id. */

@@ -21,7 +21,7 @@ export const NO_MESSAGE_MSG = '消息不存在';
 export const WELCOME_PICTURE_KEY = 'notices/welcome.png';
 
 /** The newest notices a list shows (the list is not paged). */
-const LIST_LIMIT = 200;
+const LIST_LIMIT = 100;
 
 export interface MessageRecord {
   id: number;
