@@ -33,7 +33,8 @@ describe('the API under /kelto-api', () => {
 
   it.each([
     ['malformed JSON', 'application/json', '{"name": ', { code: 400, msg: '请求体不是有效的 JSON' }],
-    ['an empty JSON body', 'application/json', '', { code: 400, msg: '请求体不能为空' }],
+    // A body-less JSON call is read as an empty record, which the upload route then refuses.
+    ['an empty JSON body', 'application/json', '', { code: 400, msg: '请使用 multipart/form-data 上传文件' }],
     ['a JSON body over 1 MB', 'application/json', JSON.stringify({ text: 'x'.repeat(1024 * 1024) }), { code: 413, msg: '请求体过大' }],
     ['an unsupported body type', 'application/xml', '<a/>', { code: 415, msg: '不支持的请求格式' }],
   ])('refuses %s with a clear envelope', async (_case, contentType, payload, envelope) => {

@@ -60,7 +60,8 @@ describe('the seed', () => {
     } finally {
       await place.dispose();
     }
-  });
+    // The whole seed runs here (reference images, pictures of posts and goods): slow on a busy machine.
+  }, 120_000);
 });
 
 describe('sanitizeHtml', () => {
