@@ -24,6 +24,7 @@ export interface RingChartOption {
     radius: [string, string];
     right: string;
     avoidLabelOverlap: boolean;
+    percentPrecision: number;
     label: { show: boolean; formatter: string; fontSize: number; width: number };
     labelLine: { show: boolean; length: number; length2: number };
     emphasis: { scale: boolean; itemStyle: { shadowBlur: number; shadowOffsetX: number; shadowColor: string } };
@@ -55,6 +56,8 @@ export function buildRingChartOption(record: RingRecord | null | undefined): Rin
         radius: ['50%', '80%'],
         right: '30%',
         avoidLabelOverlap: true,
+        // Whole per cents: the candidates' likelihoods need not add up to one, so shares have long fractions.
+        percentPrecision: 0,
         // A fixed label width: ECharts would otherwise squeeze labels beside the ring to nothing.
         label: { show: true, formatter: '{d}%', fontSize: 12, width: 36 },
         labelLine: { show: true, length: 3, length2: 3 },
