@@ -201,11 +201,12 @@ function contentRoutes(): ListRoute[] {
     await seed(ctx, rows);
   };
   const atLeast = (rows: number) => (total: number) => total >= rows;
-  const tenth = (rows: number) => (total: number) => total >= rows / 10;
+  // A title search counts its matches only so far: enough to say that more pages follow.
+  const morePages = () => (total: number) => total > 10;
   return [
     { name: 'feed', request: '/kelto-api/forum/communication/searchArticleList', body: { pageNum: 1, pageSize: 10 }, totalOf: atLeast, seed: once },
-    { name: 'feed-search', request: '/kelto-api/forum/communication/searchArticleList', body: { title: '曲霉', pageNum: 1, pageSize: 10 }, totalOf: tenth, seed: once },
-    { name: 'allSearch', request: '/kelto-api/globalSearch/list', body: { num: 1, size: 10, keyword: '曲霉', searchType: 1 }, totalOf: tenth, seed: once },
+    { name: 'feed-search', request: '/kelto-api/forum/communication/searchArticleList', body: { title: '曲霉', pageNum: 1, pageSize: 10 }, totalOf: morePages, seed: once },
+    { name: 'allSearch', request: '/kelto-api/globalSearch/list', body: { num: 1, size: 10, keyword: '曲霉', searchType: 1 }, totalOf: morePages, seed: once },
   ];
 }
 

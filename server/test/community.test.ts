@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { setBlock } from '../src/db/repos/blocks.js';
-import { insertPost } from '../src/db/repos/posts.js';
+import { insertPost, setPostStatus, viewerFor, visibleTo } from '../src/db/repos/posts.js';
 import type { PostStatus, ScopeType } from '../src/db/schema/index.js';
 import { bearer, build, signedInUser, type Harness } from './support/build.js';
 
@@ -183,5 +184,109 @@ describe('POST /forum/communication/searchArticleList', () => {
   it('refuses a caller without a session', async () => {
     const res = await h.app.inject({ method: 'POST', url: '/kelto-api/forum/communication/searchArticleList', payload: { pageNum: 1 } });
     expect(res.json().code).toBe(401);
+  });
+});
+
+describe('the feed’s kept counts', () => {
+  const A = '协和医院检验科';
+  const B = '华山医院微生物室';
+  const people: Record<string, User> = {};
+  const posts: Record<string, number> = {};
+
+  beforeAll(async () => {
+    people.writerA = await person('计数作者甲', A);
+    people.writerB = await person('计数作者乙', B);
+    people.writerNone = await person('计数作者丙', null);
+    people.viewerA = await person('计数读者甲', A);
+    people.viewerB = await person('计数读者乙', B);
+    people.viewerNone = await person('计数读者丙', null);
+    let at = NOW + 100_000;
+    for (const [writer, unit] of [['writerA', A], ['writerB', B], ['writerNone', null]] as const) {
+      for (const scope of ['1', '2', '3'] as const) {
+        for (const status of ['0', '1'] as const) {
+          posts[`${writer}-${scope}-${status}`] = await post(people[writer]!, `count-${writer}-${scope}-${status}`, { scope, unit, status, at: (at += 1000) });
+        }
+      }
+    }
+    await post(people.writerA!, 'count-top', { top: true, at: NOW });
+  });
+
+  // What the visibility rule answers when every post is looked at, in feed order.
+  async function everyVisible(user: User): Promise<number[]> {
+    const rows = await h.db.kysely
+      .selectFrom('posts')
+      .select(['id', 'is_top', 'publish_time', 'created_at'])
+      .where(visibleTo(await viewerFor(h.db.kysely, user.userId)))
+      .execute();
+    return rows
+      .sort((a, b) => b.is_top - a.is_top || (b.publish_time ?? b.created_at) - (a.publish_time ?? a.created_at) || b.id - a.id)
+      .map((r) => r.id);
+  }
+
+  async function wholeFeed(user: User): Promise<{ ids: number[]; totals: number[] }> {
+    const ids: number[] = [];
+    const totals: number[] = [];
+    for (let pageNum = 1; ; pageNum++) {
+      const reply = await feed(user, { pageNum, pageSize: 7 });
+      totals.push(reply.total);
+      ids.push(...reply.rows.map((r: { id: number }) => r.id));
+      if (reply.rows.length < 7) return { ids, totals };
+    }
+  }
+
+  const status = (key: string, to: '0' | '1' | '2' | '3') => () => setPostStatus(h.db.kysely, posts[key]!, to, to === '2' ? '内容不符' : null, NOW + 500_000);
+  const block = (who: string, whom: string, on: '0' | '1') => () => setBlock(h.db.kysely, people[who]!.userId, people[whom]!.userId, on, NOW + 600_000);
+  it.each<[string, () => Promise<unknown>]>([
+    ['as written', async () => {}],
+    ['after publishing a post of each scope', async () => {
+      for (const key of ['writerA-1-0', 'writerA-2-0', 'writerB-3-0', 'writerNone-3-0']) await status(key, '1')();
+    }],
+    ['after taking published posts offline', async () => {
+      await status('writerA-2-1', '3')();
+      await status('writerB-3-1', '3')();
+    }],
+    ['after publishing an offline post again and rejecting one waiting', async () => {
+      await status('writerA-2-1', '1')();
+      await status('writerB-2-0', '2')();
+    }],
+    ['after setting a post to the state it has', status('writerA-1-1', '1')],
+    ['after a reader blocks an author', block('viewerA', 'writerB', '0')],
+    ['after an author blocks a reader', block('writerA', 'viewerB', '0')],
+    ['after a block is lifted', block('viewerA', 'writerB', '1')],
+    ['after a reader writes posts of their own', async () => {
+      await post(people.viewerA!, 'count-own-waiting', { status: '0', scope: '3', unit: A, at: NOW + 700_000 });
+      await post(people.viewerA!, 'count-own-published', { status: '1', scope: '3', unit: A, at: NOW + 710_000 });
+    }],
+    ['after a writer moves to another unit', async () => {
+      await h.db.kysely.updateTable('users').set({ user_unit: B }).where('id', '=', people.writerA!.userId).execute();
+    }],
+  ])('answers every viewer the posts and total the rule gives %s', async (_case, change) => {
+    await change();
+    for (const who of ['writerA', 'writerB', 'writerNone', 'viewerA', 'viewerB', 'viewerNone']) {
+      const expected = await everyVisible(people[who]!);
+      const { ids, totals } = await wholeFeed(people[who]!);
+      expect({ who, ids }).toEqual({ who, ids: expected });
+      expect(new Set(totals)).toEqual(new Set([expected.length]));
+    }
+    // The kept counts are what counting every post gives.
+    const recount = async (query: string) => (await sql.raw<Record<string, unknown>>(query).execute(h.db.kysely)).rows.map((r) => JSON.stringify(Object.values(r).map(String))).sort();
+    expect(await recount('select author_id, status, scope_type, scope_unit, posts from post_author_counts where posts <> 0')).toEqual(
+      await recount("select author_id, status, scope_type, coalesce(scope_unit, '') as u, count(*) as n from posts group by author_id, status, scope_type, coalesce(scope_unit, '')"),
+    );
+    expect(await recount('select scope_type, scope_unit, published from post_unit_counts where published <> 0')).toEqual(
+      await recount("select scope_type, coalesce(scope_unit, '') as u, count(*) as n from posts where status = '1' group by scope_type, coalesce(scope_unit, '')"),
+    );
+    expect(await recount('select scope_type, published from post_scope_counts where published <> 0')).toEqual(
+      await recount("select scope_type, count(*) as n from posts where status = '1' group by scope_type"),
+    );
+  });
+
+  it('counts a long title search up to a cap that keeps the next page coming, and exactly on the last page', async () => {
+    const writer = await person('长搜索作者', null);
+    const reader = await person('长搜索读者', null);
+    for (let i = 0; i < 120; i++) await post(writer, `longsearch-${i}`, { at: NOW - 10_000_000 + i });
+    const pages = await Promise.all([1, 10, 11, 12, 13].map((pageNum) => feed(reader, { title: 'longsearch-', pageNum, pageSize: 10 })));
+    expect(pages.map((p) => [p.rows.length, p.total])).toEqual([[10, 100], [10, 101], [10, 111], [10, 120], [0, 120]]);
+    expect(pages[3].rows.at(-1).title).toBe('longsearch-0');
   });
 });

@@ -11,6 +11,7 @@ import * as m0009 from './0009_security.js';
 import * as m0010 from './0010_identification_verdict.js';
 import * as m0011 from './0011_mall.js';
 import * as m0012 from './0012_discussion.js';
+import * as m0014 from './0014_feed_counts.js';
 
 /**
  * Every migration, in order. Listed here rather than found by scanning the folder so
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '0010_identification_verdict': m0010,
   '0011_mall': m0011,
   '0012_discussion': m0012,
+  '0014_feed_counts': m0014,
 };

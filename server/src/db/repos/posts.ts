@@ -1,7 +1,8 @@
-import { type ExpressionBuilder, type Expression, type SqlBool, type Selectable, sql } from 'kysely';
-import type { DB, Executor } from '../index.js';
-import type { PostStatus, PostType, PostsTable, ScopeType } from '../schema/index.js';
-import { containsPattern } from './tx.js';
+import { type Compilable, type ExpressionBuilder, type Expression, type SelectQueryBuilder, type SqlBool, type Selectable, sql } from 'kysely';
+import type { DB, Executor, Tx } from '../index.js';
+import type { PostAuthorCountsTable, PostStatus, PostType, PostsTable, ScopeType } from '../schema/index.js';
+import { reusableQuery } from '../compiled.js';
+import { containsPattern, inTransaction } from './tx.js';
 
 export type PostRow = Selectable<PostsTable>;
 
@@ -14,17 +15,18 @@ export interface Viewer {
   hidden: number[];
 }
 
+const viewerUnit = reusableQuery((db: Executor, viewerId: number) => db.selectFrom('users').select('user_unit').where('id', '=', viewerId));
+const viewerBlocks = reusableQuery((db: Executor, viewerId: number) =>
+  db
+    .selectFrom('blocks')
+    .select(['blocker_id', 'blocked_id'])
+    .where('status', '=', '0')
+    .where((eb) => eb.or([eb('blocker_id', '=', viewerId), eb('blocked_id', '=', viewerId)])),
+);
+
 /** The viewer of `viewerId`, for `visibleTo`. */
 export async function viewerFor(db: Executor, viewerId: number): Promise<Viewer> {
-  const [user, blocks] = await Promise.all([
-    db.selectFrom('users').select('user_unit').where('id', '=', viewerId).executeTakeFirst(),
-    db
-      .selectFrom('blocks')
-      .select(['blocker_id', 'blocked_id'])
-      .where('status', '=', '0')
-      .where((eb) => eb.or([eb('blocker_id', '=', viewerId), eb('blocked_id', '=', viewerId)]))
-      .execute(),
-  ]);
+  const [[user], blocks] = await Promise.all([viewerUnit(db, viewerId), viewerBlocks(db, viewerId)]);
   const hidden = [...new Set(blocks.map((r) => (r.blocker_id === viewerId ? r.blocked_id : r.blocker_id)))];
   return { id: viewerId, unit: user?.user_unit?.trim() ?? '', hidden };
 }
@@ -119,27 +121,7 @@ export interface PostQuery {
   limit: number;
 }
 
-/** The posts under the filters that the viewer may see (`authorId`: the author named by `authorUserName`, resolved). */
-function filtered(db: Executor, q: PostQuery, v: Viewer, authorId: number | null | undefined) {
-  let query = db.selectFrom('posts').where(visibleTo(v));
-  if (q.title) query = query.where(sql<SqlBool>`posts.title like ${containsPattern(q.title)} escape '\\'`);
-  if (authorId !== undefined) query = query.where('posts.author_id', '=', authorId ?? 0);
-  return query;
-}
-
-/** The author named by the account name, when the query names one: null for nobody. */
-async function authorOf(db: Executor, q: Pick<PostQuery, 'authorUserName'>): Promise<number | null | undefined> {
-  if (q.authorUserName === undefined) return undefined;
-  const row = await db.selectFrom('users').select('id').where('user_name', '=', q.authorUserName).executeTakeFirst();
-  return row?.id ?? null;
-}
-
-type Filtered = ReturnType<typeof filtered>;
-
-/** Published posts, in the feed's order: an index walk that stops after the page. */
-const published = (query: Filtered) => query.where('posts.status', '=', '1');
-/** The viewer's own posts that are not published (awaiting review, rejected, offline): few. */
-const ownUnpublished = (query: Filtered, v: Viewer) => query.where('posts.author_id', '=', v.id).where('posts.status', '<>', '1');
+type Filtered = SelectQueryBuilder<DB, 'posts', {}>;
 
 function cards(query: Filtered, viewerId: number) {
   return query.innerJoin('users as author', 'author.id', 'posts.author_id').select(cardColumns).select((eb) =>
@@ -170,32 +152,212 @@ function feedOrder(a: PostCardRow, b: PostCardRow): number {
 }
 
 /**
- * A page of the posts the viewer may see, top-mounted first, then newest first, with the
- * total over all pages. Published posts come from an ordered index walk that stops after
- * the page; the viewer's own unpublished posts are merged in.
+ * How deep the post lists go: a page that starts past this many posts answers no rows (with
+ * the total), so that no request walks an ever longer stretch of the feed's index.
  */
-export async function listPosts(db: Executor, q: PostQuery): Promise<{ rows: PostCardRow[]; total: number }> {
-  const [v, authorId] = await Promise.all([viewerFor(db, q.viewerId), authorOf(db, q)]);
-  const base = filtered(db, q, v, authorId);
-  const [shown, own, shownCount, ownCount] = await Promise.all([
-    cards(published(base), v.id)
-      .orderBy('posts.is_top', 'desc')
-      .orderBy('posts.publish_time', 'desc')
-      .orderBy('posts.id', 'desc')
-      .limit(q.offset + q.limit)
-      .execute(),
-    cards(ownUnpublished(base, v), v.id).execute(),
-    countOf(published(base)),
-    countOf(ownUnpublished(base, v)),
-  ]);
-  const merged = (own.length ? [...shown, ...own].sort(feedOrder) : shown) as PostCardRow[];
-  return { rows: merged.slice(q.offset, q.offset + q.limit), total: shownCount + ownCount };
+export const FEED_DEPTH = 10_000;
+
+/**
+ * A title search is counted exactly up to this many matches. Past that, counting would read
+ * every matching post (a `like` on the title cannot be looked up), so the total only says
+ * that more follow: it is at least one more than the end of the page asked for, which keeps
+ * the app asking for the next page until a page reaches the real end, where it is exact.
+ */
+export const SEARCH_COUNTED = 100;
+
+/** The cap on a title search's count that keeps the page at `offset`, `limit` exact. */
+export const searchCap = (offset: number, limit: number) => Math.max(SEARCH_COUNTED, offset + limit + 1);
+
+// The statements of the post lists, each built and compiled once per variant: with or
+// without a unit (the scope rule differs), a title search and an author; the users hidden
+// by blocks make a list of their own length, so a viewer with blocks gets freshly built
+// statements of the same shapes.
+interface Shape {
+  unit: boolean;
+  title: boolean;
+  author: boolean;
 }
 
-/** How many posts the viewer may see under the filters. */
-export async function countPosts(db: Executor, q: Omit<PostQuery, 'offset' | 'limit'>): Promise<number> {
-  const [v, authorId] = await Promise.all([viewerFor(db, q.viewerId), authorOf(db, q)]);
-  return countOf(filtered(db, { ...q, offset: 0, limit: 0 }, v, authorId));
+type ListArgs = [viewerId: number, unit: string, pattern: string, authorId: number];
+
+function variants<A extends unknown[], R>(build: (shape: Shape, hidden: readonly number[]) => (db: Executor, ...args: A) => Compilable<R>) {
+  const made = new Map<string, (db: Executor, ...args: A) => Promise<R[]>>();
+  return (shape: Shape, hidden: readonly number[], db: Executor, ...args: A): Promise<R[]> => {
+    if (hidden.length) return db.executeQuery<R>(build(shape, hidden)(db, ...args).compile()).then((result) => result.rows);
+    const key = `${+shape.unit}${+shape.title}${+shape.author}`;
+    let run = made.get(key);
+    if (!run) made.set(key, (run = reusableQuery(build(shape, []))));
+    return run(db, ...args);
+  };
+}
+
+/**
+ * Published posts the viewer may see under the filters, in the feed's index: the viewer's
+ * own published posts in any scope, the others' by scope and blocks. Every column this
+ * reads is in the `posts_feed_visible` index.
+ */
+function publishedFor(db: Executor, s: Shape, hidden: readonly number[], [viewerId, unit, pattern, authorId]: ListArgs) {
+  let query = db.selectFrom('posts').where('posts.status', '=', '1');
+  query = query.where((eb) => {
+    const scopes = [eb('posts.scope_type', '=', '1')];
+    if (s.unit) {
+      scopes.push(eb.and([eb('posts.scope_type', '=', '2'), eb('posts.scope_unit', '=', unit)]));
+      scopes.push(eb.and([eb('posts.scope_type', '=', '3'), eb('posts.scope_unit', '<>', unit)]));
+    } else {
+      scopes.push(eb('posts.scope_type', '=', '3'));
+    }
+    const others = [eb.or(scopes)];
+    if (hidden.length) others.push(eb('posts.author_id', 'not in', hidden));
+    return eb.or([eb('posts.author_id', '=', viewerId), eb.and(others)]);
+  });
+  if (s.title) query = query.where(sql<SqlBool>`posts.title like ${pattern} escape '\\'`);
+  if (s.author) query = query.where('posts.author_id', '=', authorId);
+  return query;
+}
+
+/** Cards of a stretch of the published posts in feed order: the ids from the index alone, then their rows. */
+const publishedPage = variants((s, hidden) => (db: Executor, viewerId: number, unit: string, pattern: string, authorId: number, limit: number, offset: number) =>
+  cards(db.selectFrom('posts'), viewerId)
+    .where(
+      'posts.id',
+      'in',
+      publishedFor(db, s, hidden, [viewerId, unit, pattern, authorId])
+        .select('posts.id')
+        .orderBy('posts.is_top', 'desc')
+        .orderBy('posts.publish_time', 'desc')
+        .orderBy('posts.id', 'desc')
+        .limit(limit)
+        .offset(offset),
+    )
+    .orderBy('posts.is_top', 'desc')
+    .orderBy('posts.publish_time', 'desc')
+    .orderBy('posts.id', 'desc'),
+);
+
+/** How many published posts match, counting no further than `cap`. */
+const publishedUpTo = variants((s, hidden) => (db: Executor, viewerId: number, unit: string, pattern: string, authorId: number, cap: number) =>
+  db
+    .selectFrom(publishedFor(db, s, hidden, [viewerId, unit, pattern, authorId]).select('posts.id').limit(cap).as('matched'))
+    .select((eb) => eb.fn.countAll<number>().as('n')),
+);
+
+/** The viewer's own posts that are not published (awaiting review, rejected, offline): few. */
+const ownUnpublished = variants((s) => (db: Executor, viewerId: number, pattern: string) => {
+  let query = db.selectFrom('posts').where('posts.author_id', '=', viewerId).where('posts.status', 'in', ['0', '2', '3']);
+  if (s.title) query = query.where(sql<SqlBool>`posts.title like ${pattern} escape '\\'`);
+  return cards(query, viewerId);
+});
+
+const scopeCounts = reusableQuery((db: Executor) => db.selectFrom('post_scope_counts').select(['scope_type', 'published']));
+const unitCounts = reusableQuery((db: Executor, unit: string) =>
+  db.selectFrom('post_unit_counts').select(['scope_type', 'scope_unit', 'published']).where('scope_type', '=', '3').where('scope_unit', 'in', [unit, '']).unionAll(
+    db.selectFrom('post_unit_counts').select(['scope_type', 'scope_unit', 'published']).where('scope_type', '=', '2').where('scope_unit', '=', unit),
+  ),
+);
+const authorCounts = reusableQuery((db: Executor, authorId: number) =>
+  db.selectFrom('post_author_counts').select(['author_id', 'status', 'scope_type', 'scope_unit', 'posts']).where('author_id', '=', authorId),
+);
+
+type AuthorCount = Pick<Selectable<PostAuthorCountsTable>, 'author_id' | 'status' | 'scope_type' | 'scope_unit' | 'posts'>;
+
+/** Whether a published post of this scope and unit ("" for none) is for a viewer of `unit` ("" for none), as `visibleTo` decides. */
+function scopeShows(scopeType: ScopeType, scopeUnit: string, unit: string): boolean {
+  if (scopeType === '1') return true;
+  if (!unit) return scopeType === '3';
+  return scopeType === '2' ? scopeUnit === unit : scopeType === '3' && scopeUnit !== '' && scopeUnit !== unit;
+}
+
+/** Of an author's kept counts: the published posts a viewer of `unit` would see by scope. */
+const shownOf = (rows: readonly AuthorCount[], unit: string) =>
+  rows.reduce((n, r) => n + (r.status === '1' && scopeShows(r.scope_type, r.scope_unit, unit) ? Number(r.posts) : 0), 0);
+const allOf = (rows: readonly AuthorCount[]) => rows.reduce((n, r) => n + Number(r.posts), 0);
+
+/**
+ * The posts the viewer may see under one set of filters: the viewer, the author named and
+ * the viewer's own unpublished posts are read once (one batch of reads) and serve both the
+ * pages and the count.
+ */
+export interface PostSearch {
+  page(offset: number, limit: number): Promise<PostCardRow[]>;
+  /** How many posts match; a title search counts no further than `cap` published posts. */
+  count(cap: number): Promise<number>;
+}
+
+export function searchPosts(db: Executor, q: Omit<PostQuery, 'offset' | 'limit'>): PostSearch {
+  const pattern = q.title ? containsPattern(q.title) : '';
+  const prepared = (async () => {
+    const [v, authorId] = await Promise.all([viewerFor(db, q.viewerId), authorOf(db, q.authorUserName)]);
+    const shape: Shape = { unit: v.unit !== '', title: pattern !== '', author: authorId !== undefined };
+    const hidden = v.hidden.filter((id) => id !== v.id);
+    // Nobody's posts for an unknown author; only the viewer has unpublished posts to see.
+    const none = authorId === null || (authorId !== undefined && hidden.includes(authorId));
+    const own = none || (authorId !== undefined && authorId !== v.id) ? [] : await ownUnpublished(shape, [], db, v.id, pattern);
+    return { v, authorId: authorId ?? 0, shape, hidden, none, own: (own as PostCardRow[]).sort(feedOrder) };
+  })();
+
+  return {
+    async page(offset, limit) {
+      const { v, authorId, shape, hidden, none, own } = await prepared;
+      if (none || offset >= FEED_DEPTH) return [];
+      // The page of the merged list needs the published posts from `offset` less the own
+      // ones that may sort before it; those before the first one fetched lie before the page.
+      const start = Math.max(0, offset - own.length);
+      const shown = (await publishedPage(shape, hidden, db, v.id, v.unit, pattern, authorId, offset + limit - start, start)) as PostCardRow[];
+      if (own.length === 0) return shown.slice(offset - start, offset - start + limit);
+      const first = shown[0];
+      if (start > 0 && !first) return [];
+      const before = start > 0 ? own.filter((p) => feedOrder(p, first!) < 0).length : 0;
+      const merged = [...shown, ...own.slice(before)].sort(feedOrder);
+      const at = offset - start - before;
+      return merged.slice(at, at + limit);
+    },
+
+    async count(cap) {
+      const { v, authorId, shape, hidden, none, own } = await prepared;
+      if (none) return 0;
+      if (shape.title) {
+        const [row] = await publishedUpTo(shape, hidden, db, v.id, v.unit, pattern, authorId, cap);
+        return Number(row?.n ?? 0) + own.length;
+      }
+      if (shape.author) return authorId === v.id ? allOf(await authorCounts(db, v.id)) : shownOf(await authorCounts(db, authorId), v.unit);
+      const [scopes, units, mine, theirs] = await Promise.all([
+        scopeCounts(db),
+        unitCounts(db, v.unit),
+        authorCounts(db, v.id),
+        hidden.length ? db.selectFrom('post_author_counts').select(['author_id', 'status', 'scope_type', 'scope_unit', 'posts']).where('author_id', 'in', hidden).execute() : [],
+      ]);
+      const scope = (t: ScopeType) => Number(scopes.find((r) => r.scope_type === t)?.published ?? 0);
+      const unit = (t: ScopeType, u: string) => Number(units.find((r) => r.scope_type === t && r.scope_unit === u)?.published ?? 0);
+      const byScope = scope('1') + (v.unit ? unit('2', v.unit) + scope('3') - unit('3', v.unit) - unit('3', '') : scope('3'));
+      // The viewer's own posts count in every state, whatever their scope; blocked authors' not at all.
+      return byScope - shownOf(mine, v.unit) + allOf(mine) - shownOf(theirs, v.unit);
+    },
+  };
+}
+
+/** The author named by the account name, when the query names one: null for nobody. */
+async function authorOf(db: Executor, userName: string | undefined): Promise<number | null | undefined> {
+  if (userName === undefined) return undefined;
+  const [row] = await authorByName(db, userName);
+  return row?.id ?? null;
+}
+const authorByName = reusableQuery((db: Executor, userName: string) => db.selectFrom('users').select('id').where('user_name', '=', userName));
+
+/**
+ * A page of the posts the viewer may see, top-mounted first, then newest first, with the
+ * total over all pages: kept counts for the feed and an author's posts, a capped count for
+ * a title search (see `SEARCH_COUNTED`). Published posts come from the feed's index; the
+ * viewer's own unpublished posts are merged in.
+ */
+export async function listPosts(db: Executor, q: PostQuery): Promise<{ rows: PostCardRow[]; total: number }> {
+  const search = searchPosts(db, q);
+  const [rows, total] = await Promise.all([search.page(q.offset, q.limit), search.count(q.offset >= FEED_DEPTH ? FEED_DEPTH : searchCap(q.offset, q.limit))]);
+  return { rows, total };
+}
+
+/** How many posts the viewer may see under the filters (a title search: up to `cap` published ones). */
+export function countPosts(db: Executor, q: Omit<PostQuery, 'offset' | 'limit'>, cap = SEARCH_COUNTED): Promise<number> {
+  return searchPosts(db, q).count(cap);
 }
 
 /** One post with its author's public fields, when the viewer may see it. */
@@ -231,7 +393,12 @@ export interface NewPost {
   now: number;
 }
 
-export async function insertPost(db: Executor, p: NewPost): Promise<number> {
+/** Writes a post and counts it (`movePostCounts`), in one transaction. */
+export function insertPost(db: Executor, p: NewPost): Promise<number> {
+  return inTransaction(db, (trx) => writePost(trx, p));
+}
+
+async function writePost(db: Executor, p: NewPost): Promise<number> {
   const { id } = await db
     .insertInto('posts')
     .values({
@@ -256,22 +423,71 @@ export async function insertPost(db: Executor, p: NewPost): Promise<number> {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  await movePostCounts(db as Tx, null, { author_id: p.authorId, status: p.status, scope_type: p.scopeType, scope_unit: p.scopeUnit?.trim() || null });
   return id;
 }
 
-/** Sets a post's review state; publishing ("1") sets the publish time when it has none. */
-export async function setPostStatus(db: Executor, id: number, status: PostStatus, reason: string | null, now: number): Promise<boolean> {
-  const result = await db
-    .updateTable('posts')
-    .set((eb) => ({
-      status,
-      rejection_reason: reason,
-      updated_at: now,
-      publish_time: status === '1' ? eb.fn.coalesce('publish_time', eb.val(now)) : eb.ref('publish_time'),
-    }))
-    .where('id', '=', id)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+/** What the kept counts count a post by. */
+type Counted = Pick<PostRow, 'author_id' | 'status' | 'scope_type' | 'scope_unit'>;
+
+/**
+ * Moves a post in the kept counts from one state to another (null: not there), in the
+ * caller's transaction. Every write that adds a post or changes its state or scope goes
+ * through here; nothing else touches `post_scope_counts`, `post_unit_counts` or
+ * `post_author_counts`.
+ */
+async function movePostCounts(trx: Tx, from: Counted | null, to: Counted | null): Promise<void> {
+  const same = (a: Counted, b: Counted) => a.author_id === b.author_id && a.status === b.status && a.scope_type === b.scope_type && (a.scope_unit ?? '') === (b.scope_unit ?? '');
+  if (from && to && same(from, to)) return;
+  const moves: [Counted, number][] = [];
+  if (from) moves.push([from, -1]);
+  if (to) moves.push([to, 1]);
+  for (const [p, by] of moves) {
+    const unit = p.scope_unit ?? '';
+    await trx
+      .insertInto('post_author_counts')
+      .values({ author_id: p.author_id, status: p.status, scope_type: p.scope_type, scope_unit: unit, posts: by })
+      .onConflict((oc) => oc.columns(['author_id', 'status', 'scope_type', 'scope_unit']).doUpdateSet((eb) => ({ posts: eb('post_author_counts.posts', '+', eb.ref('excluded.posts')) })))
+      .execute();
+    if (p.status !== '1') continue;
+    await trx
+      .insertInto('post_scope_counts')
+      .values({ scope_type: p.scope_type, published: by })
+      .onConflict((oc) => oc.column('scope_type').doUpdateSet((eb) => ({ published: eb('post_scope_counts.published', '+', eb.ref('excluded.published')) })))
+      .execute();
+    await trx
+      .insertInto('post_unit_counts')
+      .values({ scope_type: p.scope_type, scope_unit: unit, published: by })
+      .onConflict((oc) => oc.columns(['scope_type', 'scope_unit']).doUpdateSet((eb) => ({ published: eb('post_unit_counts.published', '+', eb.ref('excluded.published')) })))
+      .execute();
+  }
+}
+
+/** Sets a post's review state; publishing ("1") sets the publish time when it has none. The kept counts follow in the same transaction. */
+export function setPostStatus(db: Executor, id: number, status: PostStatus, reason: string | null, now: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    // The update applies only to the state just read, so that a concurrent change of the
+    // same post (PostgreSQL) makes this one read again instead of counting a stale move.
+    for (let attempt = 0; attempt < 10; attempt++) {
+      const before = await trx.selectFrom('posts').select(['author_id', 'status', 'scope_type', 'scope_unit']).where('id', '=', id).executeTakeFirst();
+      if (!before) return false;
+      const result = await trx
+        .updateTable('posts')
+        .set((eb) => ({
+          status,
+          rejection_reason: reason,
+          updated_at: now,
+          publish_time: status === '1' ? eb.fn.coalesce('publish_time', eb.val(now)) : eb.ref('publish_time'),
+        }))
+        .where('id', '=', id)
+        .where('status', '=', before.status)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) === 0) continue;
+      await movePostCounts(trx, before, { ...before, status });
+      return true;
+    }
+    throw new Error(`post ${id} kept changing while its state was set`);
+  });
 }
 
 /** A published post for everyone (scope "1"), as a landing page shows it to anyone. */
@@ -287,10 +503,38 @@ export function findPublicPost(db: Executor, id: number) {
     .executeTakeFirst();
 }
 
-/** A page of the author's own posts in every state, newest first (the `posts_author_created` index), with their total. */
+// "我的发布" without a search: the page from the (author_id, created_at) index with the total
+// from the author's kept counts on every row, in one statement compiled once.
+const ownPage = reusableQuery((db: Executor, authorId: number, limit: number, offset: number) =>
+  cards(db.selectFrom('posts').where('posts.author_id', '=', authorId), authorId)
+    .select((eb) =>
+      eb
+        .selectFrom('post_author_counts')
+        .select((c) => c.fn.sum<number>('post_author_counts.posts').as('n'))
+        .where('post_author_counts.author_id', '=', authorId)
+        .as('owned_total'),
+    )
+    .orderBy('posts.created_at', 'desc')
+    .orderBy('posts.id', 'desc')
+    .limit(limit)
+    .offset(offset),
+);
+const ownTotal = reusableQuery((db: Executor, authorId: number) =>
+  db.selectFrom('post_author_counts').select((eb) => eb.fn.sum<number>('posts').as('total')).where('author_id', '=', authorId),
+);
+
+/** A page of the author's own posts in every state, newest first, with their total; `title` matches literally. */
 export async function listOwnPosts(db: Executor, authorId: number, q: { title?: string; offset: number; limit: number }): Promise<{ rows: PostCardRow[]; total: number }> {
-  let own = db.selectFrom('posts').where('posts.author_id', '=', authorId);
-  if (q.title) own = own.where(sql<SqlBool>`posts.title like ${containsPattern(q.title)} escape '\\'`);
+  if (!q.title) {
+    const rows = await ownPage(db, authorId, q.limit, q.offset);
+    // a page past the end carries no total: ask for it alone
+    const total = rows.length ? rows[0]!.owned_total : (await ownTotal(db, authorId))[0]?.total;
+    return { rows: rows as PostCardRow[], total: Number(total ?? 0) };
+  }
+  const own = db
+    .selectFrom('posts')
+    .where('posts.author_id', '=', authorId)
+    .where(sql<SqlBool>`posts.title like ${containsPattern(q.title)} escape '\\'`);
   const [rows, total] = await Promise.all([
     cards(own, authorId).orderBy('posts.created_at', 'desc').orderBy('posts.id', 'desc').offset(q.offset).limit(q.limit).execute(),
     countOf(own),

@@ -24,6 +24,7 @@ import type { MallCartLinesTable, MallGoodsTable, MallOrdersTable, MallPaymentsT
 import type { SeedRunsTable } from './seed.js';
 import type { UsedTokensTable } from './security.js';
 import type { UploadCountsTable, UploadsTable } from './uploads.js';
+import type { PostAuthorCountsTable, PostScopeCountsTable, PostUnitCountsTable } from './feed-counts.js';
 
 export type * from './accounts.js';
 export type * from './catalogue.js';
@@ -35,6 +36,7 @@ export type * from './personal.js';
 export type * from './seed.js';
 export type * from './security.js';
 export type * from './uploads.js';
+export type * from './feed-counts.js';
 
 export interface DB {
   users: UsersTable & UserPersonalColumns & UserContentColumns;
@@ -73,4 +75,7 @@ export interface DB {
   mall_payments: MallPaymentsTable;
   regions: RegionsTable;
   user_addresses: UserAddressesTable;
+  post_scope_counts: PostScopeCountsTable;
+  post_unit_counts: PostUnitCountsTable;
+  post_author_counts: PostAuthorCountsTable;
 }

@@ -1,7 +1,7 @@
 import { countArticles, findAd, listAds, listArticles, listBanners, type ArticleListRow } from '../../db/repos/articles.js';
 import { pageStrains, referenceKeysOf } from '../../db/repos/catalogue.js';
 import { searchUsersByNickName, wantsAds } from '../../db/repos/people.js';
-import { countPosts, listPosts } from '../../db/repos/posts.js';
+import { searchCap, searchPosts } from '../../db/repos/posts.js';
 import type { ArticleType } from '../../db/schema/index.js';
 import { ApiError } from '../../http/envelope.js';
 import { formatDateTime } from '../../util/time.js';
@@ -82,9 +82,13 @@ export function createContentService(deps: Pick<Deps, 'db' | 'files' | 'clock'>)
     };
   }
 
-  /** One learning-content source of the search: its count, and a slice of its rows. */
+  /**
+   * One learning-content source of the search: its count, and a slice of its rows. Posts
+   * are counted no further than `cap` (see `searchCap`), which is past the end of the page
+   * asked for, so the sources before the page still count exactly.
+   */
   interface Source {
-    count(): Promise<number>;
+    count(cap: number): Promise<number>;
     rows(offset: number, limit: number): Promise<SearchRow[]>;
   }
 
@@ -102,12 +106,14 @@ export function createContentService(deps: Pick<Deps, 'db' | 'files' | 'clock'>)
           pictureUrl: first(r.image_keys),
         })),
     });
+    // The viewer, their blocks and unpublished posts are read once for the count and the rows.
+    const posts = searchPosts(db.kysely, { viewerId, title: keyword });
     return [
       articles('1', '1'),
       {
-        count: () => countPosts(db.kysely, { viewerId, title: keyword }),
+        count: (cap) => posts.count(cap),
         rows: async (offset, limit) =>
-          (await listPosts(db.kysely, { viewerId, title: keyword, offset, limit })).rows.map((r) => ({
+          (await posts.page(offset, limit)).map((r) => ({
             ...blankRow,
             id: r.id,
             type: '2',
@@ -139,7 +145,8 @@ export function createContentService(deps: Pick<Deps, 'db' | 'files' | 'clock'>)
 
   /** Pages through the sources one after another, in their order. */
   async function concatenated(sources: Source[], offset: number, limit: number): Promise<{ rows: SearchRow[]; total: number }> {
-    const counts = await Promise.all(sources.map((s) => s.count()));
+    const cap = searchCap(offset, limit);
+    const counts = await Promise.all(sources.map((s) => s.count(cap)));
     const rows: SearchRow[] = [];
     let skip = offset;
     for (const [i, source] of sources.entries()) {
