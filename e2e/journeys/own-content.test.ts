@@ -115,6 +115,7 @@ describe('own content', () => {
     const mine = inPage('post').filter({ hasText: TITLE });
     await expect.poll(() => mine.locator('[data-test="post-status"]').textContent()).toBe('待审核');
     expect(await mine.locator('[data-test="thumbnail"]').count()).toBe(2);
+    await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 10000 }).toBe(0);
     await keepWholePage(page, 'own-content-my-publications');
   });
 
