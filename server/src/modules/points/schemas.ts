@@ -3,13 +3,20 @@ import { Envelope, Nullable, PageEnvelope, Paging } from '../../http/schemas.js'
 
 const Text = (maxLength: number) => Type.Optional(Nullable(Type.String({ maxLength })));
 
+/**
+ * A reply field that may be null, written as a type list: the serialiser writes it directly,
+ * where a union would make it try each branch with a validator for every row.
+ */
+const NullableReply = <T extends 'integer' | 'boolean'>(type: T) =>
+  Type.Unsafe<(T extends 'integer' ? number : boolean) | null>({ type: [type, 'null'] });
+
 /** The app sends its stored `userId`; whose check-in it is comes from the session alone. */
 export const CheckInBody = Type.Object({ userId: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 32 }), Type.Null()])) });
 export const CheckInReply = Envelope(Type.Object({ rewardsNum: Type.Integer(), totalNumber: Type.Integer() }));
 
 export const DayCell = Type.Object({
   time: Type.String(),
-  isToday: Nullable(Type.Boolean()),
+  isToday: NullableReply('boolean'),
   isCheck: Type.Boolean(),
   dailyPoints: Type.Integer(),
   additionalRewards: Type.Integer(),
@@ -58,6 +65,6 @@ export const EarnRow = Type.Object({
   pointsReason: Type.String(),
   createTime: Type.String(),
   pointsNumber: Type.Integer(),
-  getWay: Nullable(Type.Integer()),
+  getWay: NullableReply('integer'),
 });
 export const EarnedReply = PageEnvelope(EarnRow);
