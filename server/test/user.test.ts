@@ -270,7 +270,12 @@ describe('POST /system/user/cancelUser', () => {
     await save(a, { sex: '1', userUnit: '检验科' });
     await call('POST', '/points/record/dailyCheckIn', a, { userId: a.userId });
     await call('POST', '/marketing/message/queryMessageList', a, {});
+    const other = await account();
+    await h.db.kysely.insertInto('favourites').values({ user_id: a.userId, content_kind: 'strain', content_id: 1, created_at: clock }).execute();
+    await h.db.kysely.insertInto('blocks').values({ blocker_id: other.userId, blocked_id: a.userId, created_at: clock, updated_at: clock }).execute();
     expect(await call('POST', '/system/user/cancelUser', a)).toMatchObject({ code: 200 });
+    expect(await h.db.kysely.selectFrom('favourites').select('id').where('user_id', '=', a.userId).execute()).toEqual([]);
+    expect(await h.db.kysely.selectFrom('blocks').select('id').where('blocked_id', '=', a.userId).execute()).toEqual([]);
     expect(await call('GET', '/system/user/searchMyInformation', a)).toMatchObject({ code: 409, msg: '账号已注销' });
     const row = await h.db.kysely.selectFrom('users').selectAll().where('id', '=', a.userId).executeTakeFirstOrThrow();
     expect(row).toMatchObject({ status: 'cancelled', phonenumber: null, email: null, password_hash: null, sex: null, user_unit: null });

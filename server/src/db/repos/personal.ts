@@ -1,5 +1,6 @@
 import type { Selectable, Updateable } from 'kysely';
 import type { Executor } from '../index.js';
+import { setFavourite } from './favourites.js';
 import type { DB } from '../schema/index.js';
 
 /** The user's own profile, preferences and invite state. */
@@ -178,8 +179,8 @@ export async function phoneTaken(db: Executor, phone: string): Promise<boolean> 
 /**
  * Cancels the account inside `trx`: the row stays (so that ended sessions answer "账号已注销"
  * and others' content keeps its author), stripped of every personal field, with phone number
- * and e-mail freed; its notices, coins, check-ins, outside identities, phone-change steps and
- * identifications go. Answers the store keys of the files that are no longer needed (the
+ * and e-mail freed; its notices, coins, check-ins, outside identities, phone-change steps,
+ * identifications, favourites (through `setFavourite`, so the counters follow) and blocks go. Answers the store keys of the files that are no longer needed (the
  * avatar and identification images no catalogue reference uses); delete them after commit.
  */
 export async function cancelAccount(trx: Executor, id: number, now: number): Promise<string[]> {
@@ -195,6 +196,9 @@ export async function cancelAccount(trx: Executor, id: number, now: number): Pro
     keys = keys.filter((k) => !keep.has(k));
   }
 
+  const favourites = await trx.selectFrom('favourites').select(['content_kind', 'content_id']).where('user_id', '=', id).execute();
+  for (const f of favourites) await setFavourite(trx, f.content_kind, f.content_id, id, false, now);
+  await trx.deleteFrom('blocks').where((eb) => eb.or([eb('blocker_id', '=', id), eb('blocked_id', '=', id)])).execute();
   await trx.deleteFrom('notices').where('user_id', '=', id).execute();
   await trx.deleteFrom('coin_entries').where('user_id', '=', id).execute();
   await trx.deleteFrom('coin_balances').where('user_id', '=', id).execute();
