@@ -59,6 +59,7 @@ describe('POST /forum/communication/searchArticleList', () => {
       viewers.self = author;
       viewers.sameUnit = await person('同单位', UNIT);
       viewers.sameUnitPadded = await person('同单位空格', ` ${UNIT} `);
+      viewers.sameUnitOtherBlanks = await person('同单位全角空格', `\t${UNIT}\u3000`);
       viewers.otherUnit = await person('外单位', '华山医院微生物室');
       viewers.noUnit = await person('无单位', null);
       viewers.blockedAuthor = await person('屏蔽了作者', UNIT);
@@ -75,6 +76,7 @@ describe('POST /forum/communication/searchArticleList', () => {
       ['the author: own posts in every state and scope', 'self', all],
       ['the same unit: published, scopes 1 and 2', 'sameUnit', ['vis-1-1', 'vis-1-2']],
       ['the same unit written with spaces', 'sameUnitPadded', ['vis-1-1', 'vis-1-2']],
+      ['the same unit between a tab and a full-width space', 'sameUnitOtherBlanks', ['vis-1-1', 'vis-1-2']],
       ['another unit: published, scopes 1 and 3', 'otherUnit', ['vis-1-1', 'vis-1-3']],
       ['no unit: counts as another unit', 'noUnit', ['vis-1-1', 'vis-1-3']],
       ['a viewer who blocked the author: nothing', 'blockedAuthor', []],

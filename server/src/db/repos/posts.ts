@@ -123,25 +123,28 @@ export interface PostQuery {
 
 type Filtered = SelectQueryBuilder<DB, 'posts', {}>;
 
+/** 1 when the viewer has the post among their favourites, else 0. */
+function isFavourite(eb: ExpressionBuilder<DB, 'posts'>, viewerId: number) {
+  return eb
+    .case()
+    .when(
+      eb.exists(
+        eb
+          .selectFrom('favourites')
+          .select('favourites.id')
+          .where('favourites.user_id', '=', viewerId)
+          .where('favourites.content_kind', '=', 'post')
+          .whereRef('favourites.content_id', '=', 'posts.id'),
+      ),
+    )
+    .then(1)
+    .else(0)
+    .end()
+    .as('is_favorites');
+}
+
 function cards(query: Filtered, viewerId: number) {
-  return query.innerJoin('users as author', 'author.id', 'posts.author_id').select(cardColumns).select((eb) =>
-    eb
-      .case()
-      .when(
-        eb.exists(
-          eb
-            .selectFrom('favourites')
-            .select('favourites.id')
-            .where('favourites.user_id', '=', viewerId)
-            .where('favourites.content_kind', '=', 'post')
-            .whereRef('favourites.content_id', '=', 'posts.id'),
-        ),
-      )
-      .then(1)
-      .else(0)
-      .end()
-      .as('is_favorites'),
-  );
+  return query.innerJoin('users as author', 'author.id', 'posts.author_id').select(cardColumns).select((eb) => isFavourite(eb, viewerId));
 }
 
 const countOf = async (query: Filtered) => Number((await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
@@ -168,76 +171,94 @@ export const SEARCH_COUNTED = 100;
 /** The cap on a title search's count that keeps the page at `offset`, `limit` exact. */
 export const searchCap = (offset: number, limit: number) => Math.max(SEARCH_COUNTED, offset + limit + 1);
 
-// The statements of the post lists, each built and compiled once per variant: with or
-// without a unit (the scope rule differs), a title search and an author; the users hidden
-// by blocks make a list of their own length, so a viewer with blocks gets freshly built
-// statements of the same shapes.
+// The statements of the post lists, each built and compiled once per variant (a title
+// search, an author, the unit given or read). They find the viewer's unit and blocks
+// themselves, so that a page, its count and the viewer's own posts go to the database in one
+// batch instead of one after the other.
 interface Shape {
-  unit: boolean;
   title: boolean;
   author: boolean;
+  /** The viewer's unit is a parameter instead of read by the statement (see `searchPosts`). */
+  givenUnit: boolean;
 }
 
 type ListArgs = [viewerId: number, unit: string, pattern: string, authorId: number];
 
-function variants<A extends unknown[], R>(build: (shape: Shape, hidden: readonly number[]) => (db: Executor, ...args: A) => Compilable<R>) {
+function variants<A extends unknown[], R>(build: (shape: Shape) => (db: Executor, ...args: A) => Compilable<R>) {
   const made = new Map<string, (db: Executor, ...args: A) => Promise<R[]>>();
-  return (shape: Shape, hidden: readonly number[], db: Executor, ...args: A): Promise<R[]> => {
-    if (hidden.length) return db.executeQuery<R>(build(shape, hidden)(db, ...args).compile()).then((result) => result.rows);
-    const key = `${+shape.unit}${+shape.title}${+shape.author}`;
+  return (shape: Shape, db: Executor, ...args: A): Promise<R[]> => {
+    const key = `${+shape.title}${+shape.author}${+shape.givenUnit}`;
     let run = made.get(key);
-    if (!run) made.set(key, (run = reusableQuery(build(shape, []))));
+    if (!run) made.set(key, (run = reusableQuery(build(shape))));
     return run(db, ...args);
   };
 }
 
+/** The viewer's unit as the scope rule compares it ("" for none), read by the statement. */
+const unitRead = (viewerId: number) => sql<string>`coalesce((select trim(users.user_unit) from users where users.id = ${viewerId}), '')`;
+
+/** The users a block in force hides from the viewer, either way. */
+function hiddenFrom(eb: ExpressionBuilder<DB, any>, viewerId: number) {
+  return eb
+    .selectFrom('blocks')
+    .select('blocks.blocked_id as user_id')
+    .where('blocks.blocker_id', '=', viewerId)
+    .where('blocks.status', '=', '0')
+    .unionAll(eb.selectFrom('blocks').select('blocks.blocker_id as user_id').where('blocks.blocked_id', '=', viewerId).where('blocks.status', '=', '0'));
+}
+
 /**
- * Published posts the viewer may see under the filters, in the feed's index: the viewer's
- * own published posts in any scope, the others' by scope and blocks. Every column this
- * reads is in the `posts_feed_visible` index.
+ * Published posts the viewer may see under the filters, by the rule of `visibleTo`: the
+ * viewer's own published posts in any scope, the others' by scope and blocks. Every column
+ * this reads is in the `posts_feed_visible` index.
  */
-function publishedFor(db: Executor, s: Shape, hidden: readonly number[], [viewerId, unit, pattern, authorId]: ListArgs) {
+function publishedFor(db: Executor, s: Shape, [viewerId, unit, pattern, authorId]: ListArgs) {
+  const u = s.givenUnit ? sql<string>`${unit}` : unitRead(viewerId);
   let query = db.selectFrom('posts').where('posts.status', '=', '1');
-  query = query.where((eb) => {
-    const scopes = [eb('posts.scope_type', '=', '1')];
-    if (s.unit) {
-      scopes.push(eb.and([eb('posts.scope_type', '=', '2'), eb('posts.scope_unit', '=', unit)]));
-      scopes.push(eb.and([eb('posts.scope_type', '=', '3'), eb('posts.scope_unit', '<>', unit)]));
-    } else {
-      scopes.push(eb('posts.scope_type', '=', '3'));
-    }
-    const others = [eb.or(scopes)];
-    if (hidden.length) others.push(eb('posts.author_id', 'not in', hidden));
-    return eb.or([eb('posts.author_id', '=', viewerId), eb.and(others)]);
-  });
+  query = query.where((eb) =>
+    eb.or([
+      eb('posts.author_id', '=', viewerId),
+      eb.and([
+        eb.or([
+          eb('posts.scope_type', '=', '1'),
+          eb.and([eb('posts.scope_type', '=', '2'), eb('posts.scope_unit', '=', u)]),
+          eb.and([eb('posts.scope_type', '=', '3'), eb.or([eb(u, '=', sql.lit('')), eb('posts.scope_unit', '<>', u)])]),
+        ]),
+        eb('posts.author_id', 'not in', hiddenFrom(eb, viewerId)),
+      ]),
+    ]),
+  );
   if (s.title) query = query.where(sql<SqlBool>`posts.title like ${pattern} escape '\\'`);
   if (s.author) query = query.where('posts.author_id', '=', authorId);
   return query;
 }
 
 /** Cards of a stretch of the published posts in feed order: the ids from the index alone, then their rows. */
-const publishedPage = variants((s, hidden) => (db: Executor, viewerId: number, unit: string, pattern: string, authorId: number, limit: number, offset: number) =>
-  cards(db.selectFrom('posts'), viewerId)
-    .where(
-      'posts.id',
-      'in',
-      publishedFor(db, s, hidden, [viewerId, unit, pattern, authorId])
+const publishedPage = variants((s) => (db: Executor, viewerId: number, unit: string, pattern: string, authorId: number, limit: number, offset: number) =>
+  db
+    .selectFrom(
+      publishedFor(db, s, [viewerId, unit, pattern, authorId])
         .select('posts.id')
         .orderBy('posts.is_top', 'desc')
         .orderBy('posts.publish_time', 'desc')
         .orderBy('posts.id', 'desc')
         .limit(limit)
-        .offset(offset),
+        .offset(offset)
+        .as('page'),
     )
+    .innerJoin('posts', 'posts.id', 'page.id')
+    .innerJoin('users as author', 'author.id', 'posts.author_id')
+    .select(cardColumns)
+    .select((eb) => isFavourite(eb, viewerId))
     .orderBy('posts.is_top', 'desc')
     .orderBy('posts.publish_time', 'desc')
     .orderBy('posts.id', 'desc'),
 );
 
 /** How many published posts match, counting no further than `cap`. */
-const publishedUpTo = variants((s, hidden) => (db: Executor, viewerId: number, unit: string, pattern: string, authorId: number, cap: number) =>
+const publishedUpTo = variants((s) => (db: Executor, viewerId: number, unit: string, pattern: string, authorId: number, cap: number) =>
   db
-    .selectFrom(publishedFor(db, s, hidden, [viewerId, unit, pattern, authorId]).select('posts.id').limit(cap).as('matched'))
+    .selectFrom(publishedFor(db, s, [viewerId, unit, pattern, authorId]).select('posts.id').limit(cap).as('matched'))
     .select((eb) => eb.fn.countAll<number>().as('n')),
 );
 
@@ -248,14 +269,45 @@ const ownUnpublished = variants((s) => (db: Executor, viewerId: number, pattern:
   return cards(query, viewerId);
 });
 
-const scopeCounts = reusableQuery((db: Executor) => db.selectFrom('post_scope_counts').select(['scope_type', 'published']));
-const unitCounts = reusableQuery((db: Executor, unit: string) =>
-  db.selectFrom('post_unit_counts').select(['scope_type', 'scope_unit', 'published']).where('scope_type', '=', '3').where('scope_unit', 'in', [unit, '']).unionAll(
-    db.selectFrom('post_unit_counts').select(['scope_type', 'scope_unit', 'published']).where('scope_type', '=', '2').where('scope_unit', '=', unit),
-  ),
+const countColumns = ['author_id', 'status', 'scope_type', 'scope_unit', 'posts'] as const;
+const authorCounts = reusableQuery((db: Executor, authorId: number) => db.selectFrom('post_author_counts').select(countColumns).where('author_id', '=', authorId));
+/** The kept counts of the authors a block hides from the viewer. */
+const hiddenCounts = reusableQuery((db: Executor, viewerId: number) =>
+  db
+    .selectFrom('post_author_counts')
+    .select(countColumns)
+    .where((eb) => eb('author_id', 'in', hiddenFrom(eb, viewerId)))
+    .where('author_id', '<>', viewerId),
 );
-const authorCounts = reusableQuery((db: Executor, authorId: number) =>
-  db.selectFrom('post_author_counts').select(['author_id', 'status', 'scope_type', 'scope_unit', 'posts']).where('author_id', '=', authorId),
+/**
+ * Every kept count the feed's total needs, in one statement: `kind` "s" published posts by
+ * scope, "u" by scope under the viewer's unit (and scope "3" under none), "m" the viewer's
+ * own posts, "h" the posts of the authors a block hides.
+ */
+const feedCounts = variants((s) => (db: Executor, viewerId: number, unit: string) => {
+  const u = s.givenUnit ? sql<string>`${unit}` : unitRead(viewerId);
+  const kind = (k: string) => sql<string>`${sql.lit(k)}`.as('kind');
+  return db
+    .selectFrom('post_scope_counts')
+    .select([kind('s'), sql<number>`0`.as('author_id'), sql<PostStatus>`'1'`.as('status'), 'scope_type', sql<string>`''`.as('scope_unit'), 'published as posts'])
+    .unionAll(
+      db
+        .selectFrom('post_unit_counts')
+        .select([kind('u'), sql<number>`0`.as('author_id'), sql<PostStatus>`'1'`.as('status'), 'scope_type', 'scope_unit', 'published as posts'])
+        .where((eb) => eb.or([eb.and([eb('scope_type', 'in', ['2', '3']), eb('scope_unit', '=', u)]), eb.and([eb('scope_type', '=', '3'), eb('scope_unit', '=', sql.lit(''))])])),
+    )
+    .unionAll(db.selectFrom('post_author_counts').select([kind('m'), ...countColumns]).where('author_id', '=', viewerId))
+    .unionAll(
+      db
+        .selectFrom('post_author_counts')
+        .select([kind('h'), ...countColumns])
+        .where((eb) => eb('author_id', 'in', hiddenFrom(eb, viewerId)))
+        .where('author_id', '<>', viewerId),
+    );
+});
+
+const viewerRow = reusableQuery((db: Executor, viewerId: number) =>
+  db.selectFrom('users').select(['user_unit', sql<string | null>`trim(user_unit)`.as('trimmed')]).where('id', '=', viewerId),
 );
 
 type AuthorCount = Pick<Selectable<PostAuthorCountsTable>, 'author_id' | 'status' | 'scope_type' | 'scope_unit' | 'posts'>;
@@ -273,9 +325,9 @@ const shownOf = (rows: readonly AuthorCount[], unit: string) =>
 const allOf = (rows: readonly AuthorCount[]) => rows.reduce((n, r) => n + Number(r.posts), 0);
 
 /**
- * The posts the viewer may see under one set of filters: the viewer, the author named and
- * the viewer's own unpublished posts are read once (one batch of reads) and serve both the
- * pages and the count.
+ * The posts the viewer may see under one set of filters. The viewer's unit, the author named
+ * and the viewer's own unpublished posts are read once (in one batch with the first page
+ * asked for and the counts) and serve both the pages and the count.
  */
 export interface PostSearch {
   page(offset: number, limit: number): Promise<PostCardRow[]>;
@@ -285,52 +337,69 @@ export interface PostSearch {
 
 export function searchPosts(db: Executor, q: Omit<PostQuery, 'offset' | 'limit'>): PostSearch {
   const pattern = q.title ? containsPattern(q.title) : '';
-  const prepared = (async () => {
-    const [v, authorId] = await Promise.all([viewerFor(db, q.viewerId), authorOf(db, q.authorUserName)]);
-    const shape: Shape = { unit: v.unit !== '', title: pattern !== '', author: authorId !== undefined };
-    const hidden = v.hidden.filter((id) => id !== v.id);
-    // Nobody's posts for an unknown author; only the viewer has unpublished posts to see.
-    const none = authorId === null || (authorId !== undefined && hidden.includes(authorId));
-    const own = none || (authorId !== undefined && authorId !== v.id) ? [] : await ownUnpublished(shape, [], db, v.id, pattern);
-    return { v, authorId: authorId ?? 0, shape, hidden, none, own: (own as PostCardRow[]).sort(feedOrder) };
-  })();
-
+  const viewerId = q.viewerId;
+  const read: Shape = { title: pattern !== '', author: q.authorUserName !== undefined, givenUnit: false };
+  const viewer = viewerRow(db, viewerId);
+  const author = authorOf(db, q.authorUserName);
+  // The viewer's own unpublished posts; under an author's name only when that is the viewer.
+  const own = (read.author ? author.then((id) => (id === viewerId ? ownUnpublished(read, db, viewerId, pattern) : [])) : ownUnpublished(read, db, viewerId, pattern)).then((rows) =>
+    (rows as PostCardRow[]).sort(feedOrder),
+  );
+  const prepared = Promise.all([viewer, author, own]).then(([[user], authorId, ownRows]) => {
+    const unit = user?.user_unit?.trim() ?? '';
+    // The statements trim the unit as SQL does (spaces); a unit with other blanks at its ends
+    // goes in as a parameter, trimmed as everywhere else.
+    const shape: Shape = (user?.trimmed ?? '') === unit ? read : { ...read, givenUnit: true };
+    return { unit, authorId: authorId ?? 0, none: authorId === null, own: ownRows, shape };
+  });
   return {
     async page(offset, limit) {
-      const { v, authorId, shape, hidden, none, own } = await prepared;
-      if (none || offset >= FEED_DEPTH) return [];
-      // The page of the merged list needs the published posts from `offset` less the own
-      // ones that may sort before it; those before the first one fetched lie before the page.
+      if (offset >= FEED_DEPTH) return [];
+      // Sent before the viewer is known, assuming no own unpublished posts among these (mostly
+      // so) and a unit SQL trims as we do: the published posts from `offset` on. Otherwise the
+      // own posts that may sort before the page need the published ones from that many places
+      // earlier, and the statement is sent again.
+      const first = author.then((id) => (id === null ? [] : publishedPage(read, db, viewerId, '', pattern, id ?? 0, limit, offset)));
+      const { unit, authorId, none, own, shape } = await prepared;
+      if (none) return [];
       const start = Math.max(0, offset - own.length);
-      const shown = (await publishedPage(shape, hidden, db, v.id, v.unit, pattern, authorId, offset + limit - start, start)) as PostCardRow[];
-      if (own.length === 0) return shown.slice(offset - start, offset - start + limit);
-      const first = shown[0];
-      if (start > 0 && !first) return [];
-      const before = start > 0 ? own.filter((p) => feedOrder(p, first!) < 0).length : 0;
-      const merged = [...shown, ...own.slice(before)].sort(feedOrder);
+      const shown = shape === read && start === offset ? await first : await publishedPage(shape, db, viewerId, unit, pattern, authorId, offset + limit - start, start);
+      const rows = shown as PostCardRow[];
+      if (own.length === 0) return rows.slice(offset - start, offset - start + limit);
+      const head = rows[0];
+      if (start > 0 && !head) return [];
+      // The own posts before the first published one fetched lie before the page.
+      const before = start > 0 ? own.filter((p) => feedOrder(p, head!) < 0).length : 0;
+      const merged = [...rows, ...own.slice(before)].sort(feedOrder);
       const at = offset - start - before;
       return merged.slice(at, at + limit);
     },
 
     async count(cap) {
-      const { v, authorId, shape, hidden, none, own } = await prepared;
-      if (none) return 0;
-      if (shape.title) {
-        const [row] = await publishedUpTo(shape, hidden, db, v.id, v.unit, pattern, authorId, cap);
+      if (read.title) {
+        const upTo = author.then((id) => (id === null ? [] : publishedUpTo(read, db, viewerId, '', pattern, id ?? 0, cap)));
+        const { unit, authorId, none, own, shape } = await prepared;
+        if (none) return 0;
+        const [row] = shape === read ? await upTo : await publishedUpTo(shape, db, viewerId, unit, pattern, authorId, cap);
         return Number(row?.n ?? 0) + own.length;
       }
-      if (shape.author) return authorId === v.id ? allOf(await authorCounts(db, v.id)) : shownOf(await authorCounts(db, authorId), v.unit);
-      const [scopes, units, mine, theirs] = await Promise.all([
-        scopeCounts(db),
-        unitCounts(db, v.unit),
-        authorCounts(db, v.id),
-        hidden.length ? db.selectFrom('post_author_counts').select(['author_id', 'status', 'scope_type', 'scope_unit', 'posts']).where('author_id', 'in', hidden).execute() : [],
-      ]);
-      const scope = (t: ScopeType) => Number(scopes.find((r) => r.scope_type === t)?.published ?? 0);
-      const unit = (t: ScopeType, u: string) => Number(units.find((r) => r.scope_type === t && r.scope_unit === u)?.published ?? 0);
-      const byScope = scope('1') + (v.unit ? unit('2', v.unit) + scope('3') - unit('3', v.unit) - unit('3', '') : scope('3'));
+      if (read.author) {
+        const [authorId, { unit }] = await Promise.all([author, prepared]);
+        if (authorId === null || authorId === undefined) return 0;
+        if (authorId === viewerId) return allOf(await authorCounts(db, viewerId));
+        const [rows, hidden] = await Promise.all([authorCounts(db, authorId), hiddenCounts(db, viewerId)]);
+        return hidden.some((r) => r.author_id === authorId) ? 0 : shownOf(rows, unit);
+      }
+      const kept = feedCounts(read, db, viewerId, '');
+      const { unit, shape } = await prepared;
+      const rows = shape === read ? await kept : await feedCounts(shape, db, viewerId, unit);
+      const of = (kind: string) => rows.filter((r) => r.kind === kind);
+      const [scopes, units, mine, theirs] = [of('s'), of('u'), of('m'), of('h')];
+      const scope = (t: ScopeType) => Number(scopes.find((r) => r.scope_type === t)?.posts ?? 0);
+      const under = (t: ScopeType, u: string) => Number(units.find((r) => r.scope_type === t && r.scope_unit === u)?.posts ?? 0);
+      const byScope = scope('1') + (unit ? under('2', unit) + scope('3') - under('3', unit) - under('3', '') : scope('3'));
       // The viewer's own posts count in every state, whatever their scope; blocked authors' not at all.
-      return byScope - shownOf(mine, v.unit) + allOf(mine) - shownOf(theirs, v.unit);
+      return byScope - shownOf(mine, unit) + allOf(mine) - shownOf(theirs, unit);
     },
   };
 }
