@@ -399,3 +399,15 @@ describe('POST /system/user/cancelUser with orders', () => {
     expect(await stockOf(g)).toEqual({ stock: 2, exchange_quantity: 0 });
   });
 });
+
+describe('POST /globalSearch/list for goods', () => {
+  it.each([
+    ['接种环', ['镍铬丝接种环（带柄）', '一次性无菌接种环 100支']],
+    ['%', []],
+  ])('finds the goods whose name holds %s', async (keyword, names) => {
+    const user = await signedInUser(h);
+    const reply = await call(user, 'POST', '/globalSearch/list', { num: 1, size: 10, keyword, searchType: 3 });
+    expect(reply.rows!.map((r) => r.title)).toEqual(names);
+    if (names.length) expect(reply.rows![0]).toMatchObject({ type: '6', exchangeGoldCoin: 320 });
+  });
+});

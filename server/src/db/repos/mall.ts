@@ -1,8 +1,8 @@
-import type { Selectable } from 'kysely';
+import { type Selectable, type SqlBool, sql } from 'kysely';
 import type { Executor, Tx } from '../index.js';
 import type { MallGoodsTable, MallOrdersTable, MallPaymentsTable, OrderStatus } from '../schema/index.js';
 import { moveCoins, returnCoinsIn, balanceOf } from './coins.js';
-import { inTransaction } from './tx.js';
+import { containsPattern, inTransaction } from './tx.js';
 
 /**
  * Goods, cart lines, orders and their payments.
@@ -57,6 +57,16 @@ export function findGoods(db: Executor, id: number): Promise<GoodsRow | undefine
 export function findGoodsMany(db: Executor, ids: number[]): Promise<GoodsRow[]> {
   if (ids.length === 0) return Promise.resolve([]);
   return db.selectFrom('mall_goods').selectAll().where('id', 'in', ids).where('status', '=', 1).execute();
+}
+
+/** Goods on offer whose name holds `text` (taken literally), in mall order, with the count of them all. */
+export async function searchGoods(db: Executor, q: { text: string; offset: number; limit: number }): Promise<{ rows: GoodsRow[]; total: number }> {
+  const base = db.selectFrom('mall_goods').where('status', '=', 1).where(sql<SqlBool>`mall_goods.pro_name like ${containsPattern(q.text)} escape '\\'`);
+  const [rows, count] = await Promise.all([
+    base.selectAll().orderBy('sort', 'asc').orderBy('id', 'desc').offset(q.offset).limit(q.limit).execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.n) };
 }
 
 // ---- cart ------------------------------------------------------------------------------

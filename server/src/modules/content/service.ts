@@ -3,6 +3,7 @@ import { pageStrains, referenceKeysOf } from '../../db/repos/catalogue.js';
 import { searchUsersByNickName, wantsAds } from '../../db/repos/people.js';
 import { searchCap, searchPosts } from '../../db/repos/posts.js';
 import type { ArticleType } from '../../db/schema/index.js';
+import { searchGoods } from '../../db/repos/mall.js';
 import { ApiError } from '../../http/envelope.js';
 import { formatDateTime } from '../../util/time.js';
 import { addressesOf, avatarOf, unitDuties } from '../community/authors.js';
@@ -146,6 +147,14 @@ export function createContentService(deps: Pick<Deps, 'db' | 'files' | 'clock'>)
   /** Pages through the sources one after another, in their order. */
   async function concatenated(sources: Source[], offset: number, limit: number): Promise<{ rows: SearchRow[]; total: number }> {
     const cap = searchCap(offset, limit);
+    if (offset === 0) {
+      // The first page, the one asked for most: every source's first rows with the counts,
+      // all at once, rather than one source after another once the counts are known.
+      const [counts, heads] = await Promise.all([Promise.all(sources.map((s) => s.count(cap))), Promise.all(sources.map((s) => s.rows(0, limit)))]);
+      const rows: SearchRow[] = [];
+      for (const [i, head] of heads.entries()) rows.push(...head.slice(0, Math.min(limit - rows.length, counts[i]!)));
+      return { rows, total: counts.reduce((a, b) => a + b, 0) };
+    }
     const counts = await Promise.all(sources.map((s) => s.count(cap)));
     const rows: SearchRow[] = [];
     let skip = offset;
@@ -222,8 +231,18 @@ export function createContentService(deps: Pick<Deps, 'db' | 'files' | 'clock'>)
           total,
         };
       }
-      // Goods: the coin mall is not open yet.
-      return { rows: [], total: 0 };
+      const { rows, total } = await searchGoods(db.kysely, { text: keyword, offset, limit: q.size });
+      return {
+        rows: rows.map((g) => ({
+          ...blankRow,
+          id: g.id,
+          type: '6',
+          title: g.pro_name,
+          pictureUrl: g.image_keys.split(',').filter(Boolean).map((k) => files.addressOf(k)).join(','),
+          exchangeGoldCoin: g.exchange_gold_coin,
+        })),
+        total,
+      };
     },
   };
 }
