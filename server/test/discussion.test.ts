@@ -205,6 +205,48 @@ describe('comments and replies of a post', () => {
   });
 });
 
+describe('POST /forum/comments/commentsList', () => {
+  const withUnit = async (name: string, unit: string | null) => {
+    const u = await signedInUser(h, name);
+    await h.db.kysely.updateTable('users').set({ user_unit: unit }).where('id', '=', u.userId).execute();
+    return u;
+  };
+
+  // Each row: the post's scope and unit, its state, the viewer's unit, whether the viewer is
+  // its author, and whether the viewer may read its comments.
+  it.each<[string, ScopeType, string | null, PostStatus, string | null, boolean, boolean]>([
+    ['everyone', '1', null, '1', null, false, true],
+    ['own unit, same unit', '2', '华山医院', '1', ' 华山医院 ', false, true],
+    ['own unit, other unit', '2', '华山医院', '1', '瑞金医院', false, false],
+    ['own unit, viewer without unit', '2', '华山医院', '1', null, false, false],
+    ['other units, same unit', '3', '华山医院', '1', '华山医院', false, false],
+    ['other units, other unit', '3', '华山医院', '1', '瑞金医院', false, true],
+    ['other units, viewer without unit', '3', '华山医院', '1', '', false, true],
+    ['awaiting review, of another', '1', null, '0', null, false, false],
+    ['awaiting review, own', '2', '华山医院', '0', '瑞金医院', true, true],
+  ])('%s: agrees with the post detail', async (_label, scope, scopeUnit, status, viewerUnit, own, shown) => {
+    const viewer = await withUnit('看帖人', viewerUnit);
+    const author = own ? viewer : await signedInUser(h, '发帖人');
+    const id = await insertPost(h.db.kysely, {
+      authorId: author.userId, articleType: '2', title: '镜检', content: '正文', contentBrief: '正文', imageKeys: [],
+      scopeType: scope, scopeUnit, status, publishTime: status === '1' ? NOW : null, now: NOW,
+    });
+    const comments = await postComments(viewer, id);
+    const detail = await call(viewer, 'GET', `/forum/communication/getCommunicationDetails/${id}`);
+    expect([comments.code, detail.code]).toEqual(shown ? [200, 200] : [400, 500]);
+    if (!shown) expect(comments.msg).toBe('帖子不存在或已下线');
+  });
+
+  it('refuses the comments of a blocked author, and the blocked user the blocker\'s', async () => {
+    const author = await signedInUser(h, '拉黑者');
+    const viewer = await signedInUser(h, '被拉黑者');
+    const [byAuthor, byViewer] = [await post(author), await post(viewer)];
+    await setBlock(h.db.kysely, author.userId, viewer.userId, '0', NOW);
+    expect([(await postComments(viewer, byAuthor)).code, (await postComments(author, byViewer)).code]).toEqual([400, 400]);
+    expect((await postComments(viewer, byViewer)).code).toBe(200);
+  });
+});
+
 describe('favourites', () => {
   it('set the state sent; repeats and concurrent ones change nothing; the count is the rows', async () => {
     const postId = await post(bob);

@@ -1,7 +1,8 @@
 import type { Selectable } from 'kysely';
 import type { Executor, Tx } from '../index.js';
-import type { CommentTarget, CommentsTable } from '../schema/index.js';
+import type { CommentTarget, CommentsTable, PostsTable } from '../schema/index.js';
 import { reusableQuery } from '../compiled.js';
+import { type Viewer, viewerFor } from './posts.js';
 import { inTransaction } from './tx.js';
 
 export type CommentRow = Selectable<CommentsTable>;
@@ -234,3 +235,58 @@ async function countComments(db: Executor, q: Omit<CommentQuery, 'offset' | 'lim
   const count = await commentsOf(db, q.targetKind, q.targetId, q.rootId, q.hiddenIds).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   return Number(count.n);
 }
+
+/** What a page of a post's comments needs to know of the post: who may see it and its counts. */
+const postOfDiscussion = reusableQuery((db: Executor, postId: number) =>
+  db
+    .selectFrom('posts')
+    .select(['posts.author_id', 'posts.status', 'posts.scope_type', 'posts.scope_unit', 'posts.comment_count'])
+    .select((eb) =>
+      eb
+        .selectFrom('comments')
+        .select((c) => c.fn.countAll<number>().as('n'))
+        .where('comments.target_kind', '=', 'post')
+        .whereRef('comments.target_id', '=', 'posts.id')
+        .where('comments.root_id', 'is not', null)
+        .as('replies'),
+    )
+    .where('posts.id', '=', postId),
+);
+
+type DiscussedPost = Pick<Selectable<PostsTable>, 'author_id' | 'status' | 'scope_type' | 'scope_unit'>;
+
+/**
+ * Whether the viewer may see the post, by the rule `visibleTo` (posts.ts) applies in SQL:
+ * authors see their own posts in any state; others published ones of a scope that includes
+ * them, and none of a user hidden from them by a block.
+ */
+export function postShownTo(v: Viewer, p: DiscussedPost): boolean {
+  if (p.author_id === v.id) return true;
+  if (p.status !== '1' || v.hidden.includes(p.author_id)) return false;
+  if (p.scope_type === '1') return true;
+  if (!v.unit) return p.scope_type === '3';
+  if (p.scope_type === '2') return p.scope_unit === v.unit;
+  return p.scope_type === '3' && p.scope_unit !== null && p.scope_unit !== v.unit;
+}
+
+/**
+ * A page of a post's top-level comments for the viewer, with the total, or null when the
+ * viewer may not see the post. The viewer, the post with its counts and the page for a
+ * viewer who hides nobody go to the database as one batch; a viewer with blocks in force
+ * has the page read again without the hidden authors.
+ */
+export async function listPostComments(
+  db: Executor,
+  q: { viewerId: number; postId: number; offset: number; limit: number },
+): Promise<{ rows: CommentListRow[]; total: number } | null> {
+  const [viewer, [post], rows] = await Promise.all([viewerFor(db, q.viewerId), postOfDiscussion(db, q.postId), topPage(db, 'post', q.postId, 0, q.offset, q.limit)]);
+  if (!post || !postShownTo(viewer, post)) return null;
+  if (viewer.hidden.length > 0) {
+    return listComments(db, { targetKind: 'post', targetId: q.postId, rootId: null, hiddenIds: viewer.hidden, offset: q.offset, limit: q.limit });
+  }
+  return {
+    rows: rows.map((r) => ({ ...r, reply_count: Number(r.reply_count ?? 0) })) as CommentListRow[],
+    total: Math.max(0, Number(post.comment_count) - Number(post.replies ?? 0)),
+  };
+}
+

@@ -1,6 +1,6 @@
 import { findArticle, type ArticleRow, type StoredCandidate } from '../../db/repos/articles.js';
 import { hiddenUserIds } from '../../db/repos/blocks.js';
-import { addComment, findComment, listComments, removeComment, type CommentListRow } from '../../db/repos/comments.js';
+import { addComment, findComment, listComments, listPostComments, removeComment, type CommentListRow } from '../../db/repos/comments.js';
 import { addComplaint, hasOpenComplaint } from '../../db/repos/complaints.js';
 import { favouredIds, setFavourite } from '../../db/repos/favourites.js';
 import { findPublicPost, findVisiblePost } from '../../db/repos/posts.js';
@@ -223,8 +223,13 @@ export function createDiscussionService(deps: Pick<Deps, 'db' | 'files' | 'clock
     },
 
     async comments(viewerId, target, targetId, q) {
-      const [shown, hiddenIds] = await Promise.all([target === 'article' ? findArticle(k, targetId) : findVisiblePost(k, targetId, viewerId), hiddenUserIds(k, viewerId)]);
-      if (!shown) throw new ApiError(400, target === 'article' ? ARTICLE_GONE_MSG : POST_GONE_MSG);
+      if (target === 'post') {
+        const found = await listPostComments(k, { viewerId, postId: targetId, ...paging(q) });
+        if (!found) throw new ApiError(400, POST_GONE_MSG);
+        return { rows: found.rows.map((c) => commentOf(viewerId, c)), total: found.total };
+      }
+      const [shown, hiddenIds] = await Promise.all([findArticle(k, targetId), hiddenUserIds(k, viewerId)]);
+      if (!shown) throw new ApiError(400, ARTICLE_GONE_MSG);
       const { rows, total } = await listComments(k, { targetKind: target, targetId, rootId: null, hiddenIds, commentCount: shown.comment_count, ...paging(q) });
       return { rows: rows.map((c) => commentOf(viewerId, c)), total };
     },
