@@ -147,14 +147,6 @@ export function createContentService(deps: Pick<Deps, 'db' | 'files' | 'clock'>)
   /** Pages through the sources one after another, in their order. */
   async function concatenated(sources: Source[], offset: number, limit: number): Promise<{ rows: SearchRow[]; total: number }> {
     const cap = searchCap(offset, limit);
-    if (offset === 0) {
-      // The first page, the one asked for most: every source's first rows with the counts,
-      // all at once, rather than one source after another once the counts are known.
-      const [counts, heads] = await Promise.all([Promise.all(sources.map((s) => s.count(cap))), Promise.all(sources.map((s) => s.rows(0, limit)))]);
-      const rows: SearchRow[] = [];
-      for (const [i, head] of heads.entries()) rows.push(...head.slice(0, Math.min(limit - rows.length, counts[i]!)));
-      return { rows, total: counts.reduce((a, b) => a + b, 0) };
-    }
     const counts = await Promise.all(sources.map((s) => s.count(cap)));
     const rows: SearchRow[] = [];
     let skip = offset;
