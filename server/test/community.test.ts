@@ -287,8 +287,8 @@ describe('the feed’s kept counts', () => {
     const writer = await person('长搜索作者', null);
     const reader = await person('长搜索读者', null);
     for (let i = 0; i < 120; i++) await post(writer, `longsearch-${i}`, { at: NOW - 10_000_000 + i });
-    const pages = await Promise.all([1, 10, 11, 12, 13].map((pageNum) => feed(reader, { title: 'longsearch-', pageNum, pageSize: 10 })));
-    expect(pages.map((p) => [p.rows.length, p.total])).toEqual([[10, 100], [10, 101], [10, 111], [10, 120], [0, 120]]);
+    const pages = await Promise.all([1, 5, 6, 12, 13].map((pageNum) => feed(reader, { title: 'longsearch-', pageNum, pageSize: 10 })));
+    expect(pages.map((p) => [p.rows.length, p.total])).toEqual([[10, 50], [10, 51], [10, 61], [10, 120], [0, 120]]);
     expect(pages[3].rows.at(-1).title).toBe('longsearch-0');
   });
 });

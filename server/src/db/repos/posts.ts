@@ -166,7 +166,7 @@ export const FEED_DEPTH = 10_000;
  * that more follow: it is at least one more than the end of the page asked for, which keeps
  * the app asking for the next page until a page reaches the real end, where it is exact.
  */
-export const SEARCH_COUNTED = 100;
+export const SEARCH_COUNTED = 50;
 
 /** The cap on a title search's count that keeps the page at `offset`, `limit` exact. */
 export const searchCap = (offset: number, limit: number) => Math.max(SEARCH_COUNTED, offset + limit + 1);
