@@ -104,7 +104,56 @@ const LIST_ROUTES: ListRoute[] = [
   ...personalRoutes(),
   ownPostsRoute(),
   discussionRoute(),
+  ...mallRoutes(),
 ];
+
+/** The mall's lists over one user with 10 000 orders (a tenth of them unpaid) and a cart of 16 lines (whatever the row count). */
+function mallRoutes(): ListRoute[] {
+  const ORDERS = 10_000;
+  const seeded = new WeakSet<object>();
+  async function seed({ db, userId, now }: SeedContext): Promise<void> {
+    if (seeded.has(db)) return;
+    seeded.add(db);
+    const { transaction } = await import('../server/src/db/index.js');
+    const goods = await db.kysely.selectFrom('mall_goods').selectAll().orderBy('id').execute();
+    await transaction(db, async (trx) => {
+      for (let start = 0; start < ORDERS; start += 500) {
+        const batch = [];
+        for (let n = start; n < Math.min(ORDERS, start + 500); n++) {
+          const g = goods[n % goods.length]!;
+          const status = (n % 10 === 0 ? 0 : [1, 2, 3][n % 3]) as 0 | 1 | 2 | 3;
+          batch.push({
+            order_no: `BENCH${String(n).padStart(10, '0')}`,
+            user_id: userId,
+            goods_id: g.id,
+            pro_name: g.pro_name,
+            image_keys: g.image_keys,
+            pro_type: 0,
+            exchange_gold_coin: g.exchange_gold_coin,
+            order_status: status,
+            stock_taken: status === 0 ? 0 : 1,
+            actual_points: status === 0 ? 0 : g.exchange_gold_coin,
+            address: '{"id":1,"userName":"压测用户","phoneNum":"13900000000","province":"北京市","city":"北京市","district":"东城区","addressDetail":"1号","isDefault":true}',
+            order_time: now - n * 60_000,
+            // Unpaid ones stay due for a day, so that the list does not expire them while measured.
+            expires_at: now + 24 * 60 * 60 * 1000,
+            pay_time: status === 0 ? null : now - n * 60_000,
+            updated_at: now - n * 60_000,
+          });
+        }
+        await trx.insertInto('mall_orders').values(batch).execute();
+      }
+      await trx.insertInto('mall_cart_lines').values(goods.map((g, i) => ({ user_id: userId, goods_id: g.id, created_at: now - i }))).execute();
+    });
+  }
+  const paidOrders = () => (total: number) => total === ORDERS - ORDERS / 10;
+  return [
+    { name: 'goods', request: '/kelto-api/points/proManager/listApp', body: { pageNum: 1, pageSize: 15, proType: 0 }, totalOf: () => (total) => total >= 12, seed },
+    { name: 'orders', request: '/kelto-api/points/OrderManager/appList', body: { pageNum: 1, pageSize: 15, orderStatus: '' }, totalOf: () => (total) => total === ORDERS, seed },
+    { name: 'cart', request: '/kelto-api/points/shoppingCart/appList', body: { pageNum: 1, pageSize: 15 }, totalOf: () => (total) => total >= 12, seed },
+    { name: 'spending', request: '/kelto-api/points/record/appList', body: { pageNum: 1, pageSize: 20, monthTime: '', getWay: '', proType: '', monthTimeValue: '' }, totalOf: paidOrders, seed },
+  ];
+}
 
 /** Page 1 of the comments of one post with 10 000 comments by ten people (whatever the row count). */
 function discussionRoute(): ListRoute {

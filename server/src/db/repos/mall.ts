@@ -162,18 +162,35 @@ export function findOrderByNo(db: Executor, orderNo: string): Promise<OrderRow |
   return db.selectFrom('mall_orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
 }
 
+const ALL_STATUSES: OrderStatus[] = [0, 1, 2, 3, 6];
+/** Up to this deep a page is merged from one index range per status; deeper ones sort. */
+const MERGE_DEPTH = 2000;
+
+/**
+ * One page of the user's orders, newest first, of one status or several. Each status is a
+ * range of the (user, status, id) index read newest first, and the ranges are merged here,
+ * so that a page of a long history costs a few short index reads instead of a sort.
+ */
 export async function ordersPage(
   db: Executor,
   q: { userId: number; status?: OrderStatus; statuses?: OrderStatus[]; offset: number; limit: number },
 ): Promise<{ rows: OrderRow[]; total: number }> {
-  let base = db.selectFrom('mall_orders').where('user_id', '=', q.userId);
-  if (q.status !== undefined) base = base.where('order_status', '=', q.status);
-  if (q.statuses) base = base.where('order_status', 'in', q.statuses);
-  const [rows, count] = await Promise.all([
-    base.selectAll().orderBy('id', 'desc').offset(q.offset).limit(q.limit).execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  const statuses = q.status !== undefined ? [q.status] : (q.statuses ?? ALL_STATUSES);
+  const base = db.selectFrom('mall_orders').where('user_id', '=', q.userId).where('order_status', 'in', statuses);
+  const count = base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const depth = q.offset + q.limit;
+  if (depth > MERGE_DEPTH || statuses.length === 1) {
+    const [rows, n] = await Promise.all([base.selectAll().orderBy('id', 'desc').offset(q.offset).limit(q.limit).execute(), count]);
+    return { rows, total: Number(n.n) };
+  }
+  const [n, ...ranges] = await Promise.all([
+    count,
+    ...statuses.map((status) =>
+      db.selectFrom('mall_orders').selectAll().where('user_id', '=', q.userId).where('order_status', '=', status).orderBy('id', 'desc').limit(depth).execute(),
+    ),
   ]);
-  return { rows, total: Number(count.n) };
+  const rows = ranges.flat().sort((a, b) => b.id - a.id).slice(q.offset, depth);
+  return { rows, total: Number(n.n) };
 }
 
 /** Takes the row locks of the user's orders `ids` (PostgreSQL holds them until commit) and reads them. */

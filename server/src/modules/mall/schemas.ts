@@ -17,7 +17,9 @@ export const Goods = Type.Object({
   proType: Type.Integer(),
   stock: Type.Integer(),
 });
-export const GoodsPage = PageEnvelope(Goods);
+/** A row of the goods list: what the mall's grid shows. */
+export const GoodsRow = Type.Pick(Goods, ['id', 'proName', 'proImage', 'exchangeGoldCoin', 'exchangeQuantity', 'proType', 'stock']);
+export const GoodsPage = PageEnvelope(GoodsRow);
 export const GoodsReply = Envelope(Goods);
 export const PathParams = Type.Object({ id: Type.String({ maxLength: 4000 }) });
 

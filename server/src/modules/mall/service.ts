@@ -96,7 +96,7 @@ export interface NoticeOutcome {
 }
 
 export interface MallService {
-  goods(q: { pageNum: number; pageSize: number; proType: number }): Promise<{ rows: GoodsView[]; total: number }>;
+  goods(q: { pageNum: number; pageSize: number; proType: number }): Promise<{ rows: Omit<GoodsView, 'proService' | 'proDetails'>[]; total: number }>;
   goodsInfo(id: string): Promise<GoodsView>;
   addToCart(userId: number, proId: unknown): Promise<void>;
   cart(userId: number, q: { pageNum: number; pageSize: number }): Promise<{ rows: { id: number; proId: number; proName: string; proImage: string; exchangeGoldCoin: number }[]; total: number }>;
@@ -275,7 +275,13 @@ export function createMallService(deps: Pick<Deps, 'db' | 'clock' | 'files' | 'l
   return {
     async goods(q) {
       const { rows, total } = await goodsPage(db, { proType: q.proType, offset: (q.pageNum - 1) * q.pageSize, limit: q.pageSize });
-      return { rows: rows.map(goodsView), total };
+      return {
+        rows: rows.map((g) => ({
+          id: g.id, proName: g.pro_name, proImage: pictures(g.image_keys), exchangeGoldCoin: g.exchange_gold_coin,
+          exchangeQuantity: g.exchange_quantity, proType: g.pro_type, stock: g.stock,
+        })),
+        total,
+      };
     },
 
     async goodsInfo(id) {
