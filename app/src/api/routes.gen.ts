@@ -910,8 +910,6 @@ export interface ApiRoutes {
       proImage: string;
       exchangeGoldCoin: number;
       exchangeQuantity: number;
-      proService: string;
-      proDetails: string;
       proType: number;
       stock: number;
     }>;
