@@ -339,7 +339,7 @@ function stainCheck(px: Uint8Array, mask: Uint8Array, w: number, h: number, lamp
   }
   const coverage = field > 0 ? stained / field : 0;
   // sharpness: the mean gradient of the density over stained pixels, against their density
-  let grad = 0, dsum = 0, cnt = 0;
+  let grad = 0, dsum = 0;
   for (let y = 1; y < h - 1; y++) {
     for (let x = 1; x < w - 1; x++) {
       const i = y * w + x;
@@ -347,7 +347,6 @@ function stainCheck(px: Uint8Array, mask: Uint8Array, w: number, h: number, lamp
       const gx = od[i + 1]! - od[i - 1]!, gy = od[i + w]! - od[i - w]!;
       grad += Math.sqrt(gx * gx + gy * gy) / 2;
       dsum += od[i]!;
-      cnt++;
     }
   }
   const sharpness = dsum > 0 ? grad / dsum : 0;

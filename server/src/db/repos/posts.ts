@@ -121,7 +121,7 @@ export interface PostQuery {
   limit: number;
 }
 
-type Filtered = SelectQueryBuilder<DB, 'posts', {}>;
+type Filtered = SelectQueryBuilder<DB, 'posts', object>;
 
 /** 1 when the viewer has the post among their favourites, else 0. */
 function isFavourite(eb: ExpressionBuilder<DB, 'posts'>, viewerId: number) {
@@ -198,7 +198,7 @@ function variants<A extends unknown[], R>(build: (shape: Shape) => (db: Executor
 const unitRead = (viewerId: number) => sql<string>`coalesce((select trim(users.user_unit) from users where users.id = ${viewerId}), '')`;
 
 /** The users a block in force hides from the viewer, either way. */
-function hiddenFrom(eb: ExpressionBuilder<DB, any>, viewerId: number) {
+function hiddenFrom(eb: ExpressionBuilder<DB, keyof DB>, viewerId: number) {
   return eb
     .selectFrom('blocks')
     .select('blocks.blocked_id as user_id')
