@@ -411,7 +411,11 @@ export type PaidResult =
 /** A provider's verified word that the money of `reference` arrived. Idempotent by the payment's state. */
 export function markPaid(db: Executor, input: { reference: string; transactionId: string; amountFen: number; provider: string; now: number }): Promise<PaidResult> {
   return inTransaction(db, async (trx) => {
-    const payment = await lockPayment(trx, { reference: input.reference });
+    // Orders first, then the payment: the order every other change of them takes its locks in.
+    const known = await trx.selectFrom('mall_payments').select('id').where('reference', '=', input.reference).executeTakeFirst();
+    if (!known) return { kind: 'unknown' };
+    await trx.updateTable('mall_orders').set((eb) => ({ updated_at: eb.ref('updated_at') })).where('payment_id', '=', known.id).execute();
+    const payment = await lockPayment(trx, { id: known.id });
     if (!payment) return { kind: 'unknown' };
     if (payment.amount_fen !== input.amountFen) return { kind: 'wrong-amount' };
     if (payment.status === 'paid') {
