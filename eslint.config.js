@@ -12,7 +12,7 @@ const APP_LAYERS = ['api', 'app', 'components', 'composables', 'platform', 'shel
 
 export default defineConfig([
   {
-    ignores: ['**/dist/', '**/node_modules/', 'app/android/', 'app/ios/', '**/coverage/', 'bench/heldout/', 'e2e/output/'],
+    ignores: ['**/dist/', '**/node_modules/', 'app/android/', 'app/ios/', '**/coverage/', 'e2e/artifacts/'],
   },
   js.configs.recommended,
   tseslint.configs.recommended,
