@@ -352,6 +352,12 @@ export function searchPosts(db: Executor, q: Omit<PostQuery, 'offset' | 'limit'>
     const shape: Shape = (user?.trimmed ?? '') === unit ? read : { ...read, givenUnit: true };
     return { unit, authorId: authorId ?? 0, none: authorId === null, own: ownRows, shape };
   });
+  // Reads sent ahead may go unused (and their failure unheard): each caller awaits what it uses.
+  const ahead = <T>(promise: Promise<T>) => {
+    promise.catch(() => undefined);
+    return promise;
+  };
+  ahead(prepared);
   return {
     async page(offset, limit) {
       if (offset >= FEED_DEPTH) return [];
@@ -359,7 +365,7 @@ export function searchPosts(db: Executor, q: Omit<PostQuery, 'offset' | 'limit'>
       // so) and a unit SQL trims as we do: the published posts from `offset` on. Otherwise the
       // own posts that may sort before the page need the published ones from that many places
       // earlier, and the statement is sent again.
-      const first = author.then((id) => (id === null ? [] : publishedPage(read, db, viewerId, '', pattern, id ?? 0, limit, offset)));
+      const first = ahead(author.then((id) => (id === null ? [] : publishedPage(read, db, viewerId, '', pattern, id ?? 0, limit, offset))));
       const { unit, authorId, none, own, shape } = await prepared;
       if (none) return [];
       const start = Math.max(0, offset - own.length);
@@ -377,7 +383,7 @@ export function searchPosts(db: Executor, q: Omit<PostQuery, 'offset' | 'limit'>
 
     async count(cap) {
       if (read.title) {
-        const upTo = author.then((id) => (id === null ? [] : publishedUpTo(read, db, viewerId, '', pattern, id ?? 0, cap)));
+        const upTo = ahead(author.then((id) => (id === null ? [] : publishedUpTo(read, db, viewerId, '', pattern, id ?? 0, cap))));
         const { unit, authorId, none, own, shape } = await prepared;
         if (none) return 0;
         const [row] = shape === read ? await upTo : await publishedUpTo(shape, db, viewerId, unit, pattern, authorId, cap);
@@ -390,7 +396,7 @@ export function searchPosts(db: Executor, q: Omit<PostQuery, 'offset' | 'limit'>
         const [rows, hidden] = await Promise.all([authorCounts(db, authorId), hiddenCounts(db, viewerId)]);
         return hidden.some((r) => r.author_id === authorId) ? 0 : shownOf(rows, unit);
       }
-      const kept = feedCounts(read, db, viewerId, '');
+      const kept = ahead(feedCounts(read, db, viewerId, ''));
       const { unit, shape } = await prepared;
       const rows = shape === read ? await kept : await feedCounts(shape, db, viewerId, unit);
       const of = (kind: string) => rows.filter((r) => r.kind === kind);
