@@ -220,6 +220,15 @@ describe('a shortfall paid in money', () => {
     expect(await statusOf(user, info.orderManagerVOList[0]!.id)).toBe(0);
   });
 
+  it('answers a payment reference to its owner only', async () => {
+    const { user, address: addr } = await buyer(0);
+    const other = await signedInUser(h);
+    const info = await openOrders(user, [await goods(300, 2)]);
+    const reference = (await confirm(user, info, addr)).data as string;
+    expect(await call(other, 'GET', `/pay/wechat/url/${reference}`)).toMatchObject({ code: 404, msg: '支付信息不存在' });
+    expect(await call(user, 'GET', `/pay/alipay/url/${reference}`)).toMatchObject({ code: 200 });
+  });
+
   it('gives coins and stock back when the user cancels an order while its money is owed', async () => {
     const { user, address: addr } = await buyer(50);
     const g = await goods(200, 2);
