@@ -148,20 +148,23 @@ export function createContentService(deps: Pick<Deps, 'db' | 'files' | 'clock'>)
   async function concatenated(sources: Source[], offset: number, limit: number): Promise<{ rows: SearchRow[]; total: number }> {
     const cap = searchCap(offset, limit);
     const counts = await Promise.all(sources.map((s) => s.count(cap)));
-    const rows: SearchRow[] = [];
+    // The counts say which stretch of each source the page takes: read them all at once.
+    const slices: Promise<SearchRow[]>[] = [];
     let skip = offset;
+    let taken = 0;
     for (const [i, source] of sources.entries()) {
       const count = counts[i]!;
-      if (rows.length >= limit) break;
+      if (taken >= limit) break;
       if (skip >= count) {
         skip -= count;
         continue;
       }
-      const take = Math.min(limit - rows.length, count - skip);
-      rows.push(...(await source.rows(skip, take)));
+      const take = Math.min(limit - taken, count - skip);
+      slices.push(source.rows(skip, take));
+      taken += take;
       skip = 0;
     }
-    return { rows, total: counts.reduce((a, b) => a + b, 0) };
+    return { rows: (await Promise.all(slices)).flat(), total: counts.reduce((a, b) => a + b, 0) };
   }
 
   return {
