@@ -2,6 +2,7 @@ import { buildApp } from './app.js';
 import { migrateToLatest, openDatabase } from './db/index.js';
 import { namedKeys } from './db/repos/stored-files.js';
 import { sweepStore } from './storage/sweep.js';
+import { seedInChildProcess } from './seed/child.js';
 import { runSeed } from './seed/index.js';
 import { loadSettings, SettingsError } from './settings.js';
 
@@ -19,10 +20,14 @@ async function main(): Promise<void> {
     throw error;
   }
 
+  // Migrations and the first start's seed run in a child process, whose memory goes back
+  // to the system when it ends; what is left for this process (steps that run at every
+  // start) is light.
+  const seededAside = await seedInChildProcess();
   const db = openDatabase(settings);
   await migrateToLatest(db);
   const app = await buildApp(settings, { db });
-  const seeded = await runSeed(db, settings);
+  const seeded = [...seededAside, ...(await runSeed(db, settings))];
   if (seeded.length) app.log.info({ steps: seeded }, 'seeded the database');
   // Partial files of writes a crash interrupted go before anything writes again.
   const partial = (await app.store.removePartial?.(Date.now())) ?? 0;
