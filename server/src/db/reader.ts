@@ -60,12 +60,14 @@ function toError(failure: { message: string; code?: string }): Error {
 
 /** Most queries sent to the thread in one message. */
 const MAX_BATCH = 4;
+/** Kept at load, so that tests faking timers leave the reader alone. */
+const later = setImmediate;
 
 function createSqliteReader(location: string): SqliteReader {
   let worker: Worker | undefined;
-  // Queries asked for in one synchronous stretch (a page and its total) go to the thread
-  // as one batch, sent right after it rather than at the end of the event loop's turn so
-  // that the thread works while the loop goes on. Batches are answered in order.
+  // Queries asked for in one turn of the event loop (the queries of one step of every request
+  // read in that turn) go as one batch, up to MAX_BATCH; a full batch goes at once. Batches
+  // are answered in order.
   let queued: Pending[] = [];
   const sent: Pending[][] = [];
   let scheduled = false;
@@ -126,7 +128,7 @@ function createSqliteReader(location: string): SqliteReader {
         if (queued.length >= MAX_BATCH) flush();
         else if (!scheduled) {
           scheduled = true;
-          queueMicrotask(flush);
+          later(flush);
         }
       });
     },
@@ -209,6 +211,18 @@ class ReadingDriver implements Driver {
   }
 }
 
+/** Runs a read on the reader thread, rows as objects. */
+export type DirectRead = (source: string, parameters: readonly unknown[]) => Promise<unknown[]>;
+
+/**
+ * The reader thread behind a connection of this dialect, for reads compiled ahead of time
+ * (`reusableQuery`) that run outside transactions: they skip the connection handling that
+ * Kysely goes through for every query. Undefined for any other connection.
+ */
+export function directReadOf(connection: DatabaseConnection): DirectRead | undefined {
+  return connection instanceof RoutingConnection ? connection.direct : undefined;
+}
+
 /** One use of the database: a transaction holds the writing connection throughout. */
 class RoutingConnection implements DatabaseConnection {
   #held: DatabaseConnection | undefined;
@@ -217,6 +231,10 @@ class RoutingConnection implements DatabaseConnection {
     private readonly writer: Driver,
     private readonly reader: SqliteReader,
   ) {}
+
+  get direct(): DirectRead {
+    return this.reader.all;
+  }
 
   async hold(): Promise<DatabaseConnection> {
     this.#held ??= await this.writer.acquireConnection();
