@@ -1,10 +1,29 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SignJWT } from 'jose';
 import { loadSigningKey, signSessionToken } from '../src/security/tokens.js';
 import { hashPassword, verifyPassword } from '../src/security/password.js';
 import { bearer, build, signedInUser, type Harness } from './support/build.js';
 
 const DAY = 24 * 60 * 60 * 1000;
+
+// Counts the reads of session rows, and lets a test hold a session check between reading
+// the row and answering.
+const readGate = vi.hoisted(() => ({ reads: 0, hold: null as Promise<void> | null, reached: () => {} }));
+vi.mock('../src/db/repos/sessions.js', async (original) => {
+  const actual = await original<typeof import('../src/db/repos/sessions.js')>();
+  return {
+    ...actual,
+    findSession: async (...args: Parameters<typeof actual.findSession>) => {
+      readGate.reads++;
+      const row = await actual.findSession(...args);
+      if (readGate.hold) {
+        readGate.reached();
+        await readGate.hold;
+      }
+      return row;
+    },
+  };
+});
 const LAPSED = { code: 401, msg: '登录状态已过期，请重新登录' };
 
 describe('the session check on routes that need a sign-in', () => {
@@ -62,6 +81,26 @@ describe('the session check on routes that need a sign-in', () => {
     expect((await list(bearer(other.token))).code).toBe(200);
     await h.app.sessions.endSessions(other.userId, reason);
     expect(await list(bearer(other.token))).toEqual({ code: 409, msg });
+  });
+
+  it('checks a token once for requests that come together, and refuses at once a session ended during the check', async () => {
+    const other = await signedInUser(h);
+    const before = readGate.reads;
+    const together = await Promise.all([0, 1, 2].map(() => list(bearer(other.token))));
+    expect(together.map((r) => r.code)).toEqual([200, 200, 200]);
+    expect(readGate.reads - before).toBe(1);
+
+    clock += 10_000;
+    let release!: () => void;
+    readGate.hold = new Promise((resolve) => (release = resolve));
+    const read = new Promise<void>((resolve) => (readGate.reached = resolve));
+    const under = h.app.sessions.authenticate(other.token);
+    await read;
+    await h.app.sessions.endSessions(other.userId, 'disabled');
+    readGate.hold = null;
+    release();
+    expect((await under).ok).toBe(true);
+    expect((await list(bearer(other.token))).code).toBe(409);
   });
 
   it('answers 401 after the user logged out of that session', async () => {

@@ -55,9 +55,38 @@ export function createSessionService(deps: {
   const idle = deps.idleDays * DAY;
   const lapsed: AuthResult = { ok: false, code: 401, msg: SESSION_LAPSED_MSG };
   const trusted = new Map<string, { user: AuthUser; until: number }>();
+  // Checks under way, by token: requests that come together with one token share one check.
+  const checking = new Map<string, Promise<AuthResult>>();
+  // Counts the endings on this instance: a check that read the row before an ending trusts
+  // nothing, so that an ended session is refused here at once.
+  let endings = 0;
 
   function forget(match: (user: AuthUser) => boolean): void {
+    endings++;
+    checking.clear();
     for (const [token, entry] of trusted) if (match(entry.user)) trusted.delete(token);
+  }
+
+  async function check(token: string, t: number): Promise<AuthResult> {
+    const seen = endings;
+    const claims = await verifySessionToken(key, token);
+    if (!claims) return lapsed;
+    const row = await findSession(db.kysely, claims.sid);
+    if (!row || row.user_id !== claims.userId) return lapsed;
+    if (row.ended_at !== null) {
+      const reason = row.end_reason ?? 'logout';
+      return reason === 'logout' ? lapsed : { ok: false, code: 409, msg: ENDED_MSG[reason] ?? SESSION_LAPSED_MSG };
+    }
+    if (row.expires_at <= t) return lapsed;
+    let expiresAt = row.expires_at;
+    if (t - row.last_seen_at >= RENEW_EVERY) {
+      expiresAt = t + idle;
+      await touchSession(db.kysely, row.id, t, expiresAt);
+    }
+    const user = { userId: row.user_id, sessionId: row.id };
+    // An ending meanwhile may have been this session's: the next request reads the row again.
+    if (seen === endings) remember(token, user, Math.min(t + TRUST_FOR, expiresAt, claims.expiresAt));
+    return { ok: true, user };
   }
 
   function remember(token: string, user: AuthUser, until: number): void {
@@ -89,24 +118,14 @@ export function createSessionService(deps: {
       const cached = trusted.get(token);
       if (cached && cached.until > t) return { ok: true, user: cached.user };
       if (cached) trusted.delete(token);
-
-      const claims = await verifySessionToken(key, token);
-      if (!claims) return lapsed;
-      const row = await findSession(db.kysely, claims.sid);
-      if (!row || row.user_id !== claims.userId) return lapsed;
-      if (row.ended_at !== null) {
-        const reason = row.end_reason ?? 'logout';
-        return reason === 'logout' ? lapsed : { ok: false, code: 409, msg: ENDED_MSG[reason] ?? SESSION_LAPSED_MSG };
+      let pending = checking.get(token);
+      if (!pending) {
+        pending = check(token, t).finally(() => {
+          if (checking.get(token) === pending) checking.delete(token);
+        });
+        checking.set(token, pending);
       }
-      if (row.expires_at <= t) return lapsed;
-      let expiresAt = row.expires_at;
-      if (t - row.last_seen_at >= RENEW_EVERY) {
-        expiresAt = t + idle;
-        await touchSession(db.kysely, row.id, t, expiresAt);
-      }
-      const user = { userId: row.user_id, sessionId: row.id };
-      remember(token, user, Math.min(t + TRUST_FOR, expiresAt, claims.expiresAt));
-      return { ok: true, user };
+      return pending;
     },
   };
 }
