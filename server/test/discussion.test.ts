@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertArticle } from '../src/db/repos/articles.js';
+import { addComment } from '../src/db/repos/comments.js';
 import { setBlock } from '../src/db/repos/blocks.js';
 import { insertPost } from '../src/db/repos/posts.js';
 import type { PostStatus, ScopeType } from '../src/db/schema/index.js';
@@ -224,17 +225,20 @@ describe('POST /forum/comments/commentsList', () => {
     ['other units, viewer without unit', '3', '华山医院', '1', '', false, true],
     ['awaiting review, of another', '1', null, '0', null, false, false],
     ['awaiting review, own', '2', '华山医院', '0', '瑞金医院', true, true],
-  ])('%s: agrees with the post detail', async (_label, scope, scopeUnit, status, viewerUnit, own, shown) => {
+  ])('%s: the comments and their replies agree with the post detail', async (_label, scope, scopeUnit, status, viewerUnit, own, shown) => {
     const viewer = await withUnit('看帖人', viewerUnit);
     const author = own ? viewer : await signedInUser(h, '发帖人');
     const id = await insertPost(h.db.kysely, {
       authorId: author.userId, articleType: '2', title: '镜检', content: '正文', contentBrief: '正文', imageKeys: [],
       scopeType: scope, scopeUnit, status, publishTime: status === '1' ? NOW : null, now: NOW,
     });
+    const top = (await addComment(h.db.kysely, { targetKind: 'post', targetId: id, authorId: author.userId, content: '先看看', now: NOW }))!;
     const comments = await postComments(viewer, id);
+    const answers = await replies(viewer, top);
     const detail = await call(viewer, 'GET', `/forum/communication/getCommunicationDetails/${id}`);
-    expect([comments.code, detail.code]).toEqual(shown ? [200, 200] : [400, 500]);
-    if (!shown) expect(comments.msg).toBe('帖子不存在或已下线');
+    expect([comments.code, answers.code, detail.code]).toEqual(shown ? [200, 200, 200] : [400, 400, 500]);
+    if (shown) expect([comments.total, answers.total]).toEqual([1, 0]);
+    else expect([comments.msg, answers.msg]).toEqual(['帖子不存在或已下线', '帖子不存在或已下线']);
   });
 
   it('refuses the comments of a blocked author, and the blocked user the blocker\'s', async () => {

@@ -103,9 +103,11 @@ export function removeComment(db: Executor, id: number, authorId: number): Promi
   });
 }
 
+const commentById = reusableQuery((db: Executor, id: number) => db.selectFrom('comments').selectAll().where('id', '=', id));
+
 /** A comment or reply with its target. */
-export function findComment(db: Executor, id: number): Promise<CommentRow | undefined> {
-  return db.selectFrom('comments').selectAll().where('id', '=', id).executeTakeFirst();
+export async function findComment(db: Executor, id: number): Promise<CommentRow | undefined> {
+  return (await commentById(db, id))[0];
 }
 
 export interface CommentQuery {
@@ -290,3 +292,19 @@ export async function listPostComments(
   };
 }
 
+/**
+ * A page of the replies under `root`, a top-level comment of a post, for the viewer, with
+ * the total, or null when the viewer may not see the post. The post is read with the page.
+ */
+export async function listPostReplies(
+  db: Executor,
+  viewer: Viewer,
+  root: { id: number; target_id: number },
+  page: { offset: number; limit: number },
+): Promise<{ rows: CommentListRow[]; total: number } | null> {
+  const [[post], found] = await Promise.all([
+    postOfDiscussion(db, root.target_id),
+    listComments(db, { targetKind: 'post', targetId: root.target_id, rootId: root.id, hiddenIds: viewer.hidden, ...page }),
+  ]);
+  return post && postShownTo(viewer, post) ? found : null;
+}

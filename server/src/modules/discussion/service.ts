@@ -1,9 +1,9 @@
 import { findArticle, type ArticleRow, type StoredCandidate } from '../../db/repos/articles.js';
 import { hiddenUserIds } from '../../db/repos/blocks.js';
-import { addComment, findComment, listComments, listPostComments, removeComment, type CommentListRow } from '../../db/repos/comments.js';
+import { addComment, findComment, listComments, listPostComments, listPostReplies, removeComment, type CommentListRow } from '../../db/repos/comments.js';
 import { addComplaint, hasOpenComplaint } from '../../db/repos/complaints.js';
 import { favouredIds, setFavourite } from '../../db/repos/favourites.js';
-import { findPublicPost, findVisiblePost } from '../../db/repos/posts.js';
+import { findPublicPost, findVisiblePost, viewerFor } from '../../db/repos/posts.js';
 import { hitCounter } from '../../db/repos/rate-limits.js';
 import { addShare, hasSharedToCommunity, shareArticleToCommunity } from '../../db/repos/shares.js';
 import type { CommentTarget } from '../../db/schema/index.js';
@@ -235,13 +235,17 @@ export function createDiscussionService(deps: Pick<Deps, 'db' | 'files' | 'clock
     },
 
     async replies(viewerId, parentId, q) {
-      const root = await findComment(k, parentId);
+      const [root, viewer] = await Promise.all([findComment(k, parentId), viewerFor(k, viewerId)]);
       if (!root || root.root_id !== null) throw new ApiError(400, ANSWERED_GONE_MSG);
-      if (root.target_kind === 'post') await visiblePost(viewerId, root.target_id, 400);
-      else if (!(await findArticle(k, root.target_id))) throw new ApiError(400, ARTICLE_GONE_MSG);
-      const hiddenIds = await hiddenUserIds(k, viewerId);
-      const { rows, total } = await listComments(k, { targetKind: root.target_kind, targetId: root.target_id, rootId: root.id, hiddenIds, ...paging(q) });
-      return { rows: rows.map((c) => commentOf(viewerId, c)), total };
+      let found: { rows: CommentListRow[]; total: number } | null;
+      if (root.target_kind === 'post') {
+        found = await listPostReplies(k, viewer, root, paging(q));
+        if (!found) throw new ApiError(400, POST_GONE_MSG);
+      } else {
+        if (!(await findArticle(k, root.target_id))) throw new ApiError(400, ARTICLE_GONE_MSG);
+        found = await listComments(k, { targetKind: 'article', targetId: root.target_id, rootId: root.id, hiddenIds: viewer.hidden, ...paging(q) });
+      }
+      return { rows: found.rows.map((c) => commentOf(viewerId, c)), total: found.total };
     },
 
     async comment(viewerId, target, targetId, text, answersId) {
