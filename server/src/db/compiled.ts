@@ -10,7 +10,7 @@ class Slot {
 type Part = { arg: number } | { fixed: unknown };
 
 // Per database outside transactions: the SQLite reader thread to send compiled reads to
-// directly, or null (PostgreSQL, or not known yet).
+// directly, or null (PostgreSQL, a database with plugins, or not known yet).
 const direct = new WeakMap<Executor, DirectRead | null>();
 
 function directRead(db: Executor): DirectRead | null {
@@ -18,7 +18,9 @@ function directRead(db: Executor): DirectRead | null {
   const known = direct.get(db);
   if (known !== undefined) return known;
   direct.set(db, null);
-  db.getExecutor()
+  const executor = db.getExecutor();
+  if (executor.plugins.length > 0) return null;
+  executor
     .provideConnection(async (connection) => directReadOf(connection))
     .then(
       (read) => direct.set(db, read ?? null),
