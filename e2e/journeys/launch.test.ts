@@ -2,6 +2,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { keepScreenshot, launchBrowser, phonePage } from '../support/browser.js';
 import { startServer, type RunningServer } from '../support/server.js';
+import { signIn, storeSession } from '../support/session.js';
+
+const PHONE = '13800000005';
+const PASSWORD = 'slide-demo-1';
 
 let server: RunningServer;
 let browser: Browser;
@@ -9,7 +13,7 @@ let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({ SPORVANE_DEMO_PHONE: PHONE, SPORVANE_DEMO_PASSWORD: PASSWORD, SPORVANE_SEED_REFERENCE_IMAGES: '4' });
   browser = await launchBrowser();
 });
 
@@ -65,8 +69,8 @@ describe('launching the app', () => {
     ];
     for (const [label, route, title] of tabs) {
       await page.locator('section.page-frame:visible nav.tabbar').getByRole('button', { name: label, exact: true }).click();
-      if (['/pages/ai/index', '/pages/study/study', '/pages/exchange/exchange'].includes(route)) {
-        // Identification, study and the community need an account: a guest is sent back to
+      if (['/pages/ai/index', '/pages/study/study', '/pages/exchange/exchange', '/pages/user/user'].includes(route)) {
+        // Identification, study, the community and the personal centre need an account: a guest is sent back to
         // the home tab, where the guard asks them to sign in; the guest declines and stays there.
         const dialog = page.getByRole('dialog').filter({ hasText: '温馨提示' });
         await expect.poll(() => dialog.isVisible()).toBe(true);
@@ -86,8 +90,11 @@ describe('launching the app', () => {
   });
 
   it('goes back from a pushed page with the browser back button', async () => {
-    await open({ isGuest: true });
-    await expect.poll(() => currentRoute(page)).toBe('/pages/index/index');
+    const session = await signIn(server.origin, PHONE, PASSWORD);
+    ({ context, page } = await phonePage(browser));
+    await storeSession(context, session);
+    await page.goto(server.origin + '/');
+    await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe('/pages/index/index');
     await page.locator('section.page-frame:visible nav.tabbar').getByRole('button', { name: '我的', exact: true }).click();
     await expect.poll(() => currentRoute(page)).toBe('/pages/user/user');
 
