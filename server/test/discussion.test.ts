@@ -251,6 +251,30 @@ describe('POST /forum/comments/commentsList', () => {
   });
 });
 
+describe('GET /comment/comment/commentList', () => {
+  const articleComments = (u: User, articleId: number) => call(u, 'GET', '/comment/comment/commentList', { articleId: String(articleId), pageNum: '1', pageSize: '10' });
+
+  it.each<[string, () => Promise<number>]>([
+    ['a missing article', async () => 987654],
+    ['an article taken down', () => article({ status: '0' })],
+  ])('refuses %s', async (_label, id) => {
+    expect(await articleComments(alice, await id())).toEqual({ code: 400, msg: '文章不存在或已下线' });
+  });
+
+  it('counts the comments without their replies, and leaves out a blocked commenter for the blocker only', async () => {
+    const id = await article();
+    const blocked = await signedInUser(h, '被拉黑的读者');
+    const first = (await call(bob, 'POST', '/comment/comment', { articleId: id, commentContent: '好文' })).data as number;
+    await call(blocked, 'POST', '/comment/comment', { articleId: id, commentContent: '同感' });
+    await addComment(h.db.kysely, { targetKind: 'article', targetId: id, authorId: alice.userId, content: '谢谢', answersId: first, now: NOW });
+    const viewer = await signedInUser(h, '拉黑的读者');
+    await setBlock(h.db.kysely, viewer.userId, blocked.userId, '0', NOW);
+    expect(await articleComments(alice, id)).toMatchObject({ code: 200, total: 2 });
+    const ofViewer = await articleComments(viewer, id);
+    expect([ofViewer.total, ofViewer.rows!.map((r) => [r.nickName, r.commentNumber])]).toEqual([1, [['鲍勃', 1]]]);
+  });
+});
+
 describe('favourites', () => {
   it('set the state sent; repeats and concurrent ones change nothing; the count is the rows', async () => {
     const postId = await post(bob);

@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Executor, Tx } from '../index.js';
 import type { CommentTarget, CommentsTable, PostsTable } from '../schema/index.js';
 import { reusableQuery } from '../compiled.js';
+import { hiddenUserIds } from './blocks.js';
 import { type Viewer, viewerFor } from './posts.js';
 import { inTransaction } from './tx.js';
 
@@ -117,8 +118,6 @@ export interface CommentQuery {
   rootId: number | null;
   /** Authors left out (blocks in force either way). */
   hiddenIds: readonly number[];
-  /** The target's `comment_count` when the caller has just read it (spares reading it again). */
-  commentCount?: number;
   offset: number;
   limit: number;
 }
@@ -223,13 +222,11 @@ async function countComments(db: Executor, q: Omit<CommentQuery, 'offset' | 'lim
   if (q.hiddenIds.length === 0) {
     if (q.rootId !== null) return Number((await repliesUnder(db, q.rootId))[0]?.n ?? 0);
     const [target, replies] = await Promise.all([
-      q.commentCount !== undefined
-        ? { comment_count: q.commentCount }
-        : db
-            .selectFrom(q.targetKind === 'article' ? 'articles' : 'posts')
-            .select('comment_count')
-            .where('id', '=', q.targetId)
-            .executeTakeFirst(),
+      db
+        .selectFrom(q.targetKind === 'article' ? 'articles' : 'posts')
+        .select('comment_count')
+        .where('id', '=', q.targetId)
+        .executeTakeFirst(),
       repliesOnTarget(db, q.targetKind, q.targetId),
     ]);
     return Math.max(0, Number(target?.comment_count ?? 0) - Number(replies[0]?.n ?? 0));
@@ -254,6 +251,42 @@ const postOfDiscussion = reusableQuery((db: Executor, postId: number) =>
     )
     .where('posts.id', '=', postId),
 );
+
+/** The same for an article: shown ones only (published, by an author on record). */
+const articleOfDiscussion = reusableQuery((db: Executor, articleId: number) =>
+  db
+    .selectFrom('articles')
+    .innerJoin('users as author', 'author.id', 'articles.author_id')
+    .select('articles.comment_count')
+    .select((eb) =>
+      eb
+        .selectFrom('comments')
+        .select((c) => c.fn.countAll<number>().as('n'))
+        .where('comments.target_kind', '=', 'article')
+        .whereRef('comments.target_id', '=', 'articles.id')
+        .where('comments.root_id', 'is not', null)
+        .as('replies'),
+    )
+    .where('articles.id', '=', articleId)
+    .where('articles.status', '=', '1'),
+);
+
+/**
+ * A page of a shown article's top-level comments for the viewer, with the total, or null
+ * when the article is not shown; read in one batch as `listPostComments` does.
+ */
+export async function listArticleComments(
+  db: Executor,
+  q: { viewerId: number; articleId: number; offset: number; limit: number },
+): Promise<{ rows: CommentListRow[]; total: number } | null> {
+  const [[article], hidden, rows] = await Promise.all([articleOfDiscussion(db, q.articleId), hiddenUserIds(db, q.viewerId), topPage(db, 'article', q.articleId, 0, q.offset, q.limit)]);
+  if (!article) return null;
+  if (hidden.length > 0) return listComments(db, { targetKind: 'article', targetId: q.articleId, rootId: null, hiddenIds: hidden, offset: q.offset, limit: q.limit });
+  return {
+    rows: rows.map((r) => ({ ...r, reply_count: Number(r.reply_count ?? 0) })) as CommentListRow[],
+    total: Math.max(0, Number(article.comment_count) - Number(article.replies ?? 0)),
+  };
+}
 
 type DiscussedPost = Pick<Selectable<PostsTable>, 'author_id' | 'status' | 'scope_type' | 'scope_unit'>;
 

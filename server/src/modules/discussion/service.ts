@@ -1,6 +1,5 @@
 import { findArticle, type ArticleRow, type StoredCandidate } from '../../db/repos/articles.js';
-import { hiddenUserIds } from '../../db/repos/blocks.js';
-import { addComment, findComment, listComments, listPostComments, listPostReplies, removeComment, type CommentListRow } from '../../db/repos/comments.js';
+import { addComment, findComment, listArticleComments, listComments, listPostComments, listPostReplies, removeComment, type CommentListRow } from '../../db/repos/comments.js';
 import { addComplaint, hasOpenComplaint } from '../../db/repos/complaints.js';
 import { favouredIds, setFavourite } from '../../db/repos/favourites.js';
 import { findPublicPost, findVisiblePost, viewerFor } from '../../db/repos/posts.js';
@@ -228,10 +227,9 @@ export function createDiscussionService(deps: Pick<Deps, 'db' | 'files' | 'clock
         if (!found) throw new ApiError(400, POST_GONE_MSG);
         return { rows: found.rows.map((c) => commentOf(viewerId, c)), total: found.total };
       }
-      const [shown, hiddenIds] = await Promise.all([findArticle(k, targetId), hiddenUserIds(k, viewerId)]);
-      if (!shown) throw new ApiError(400, ARTICLE_GONE_MSG);
-      const { rows, total } = await listComments(k, { targetKind: target, targetId, rootId: null, hiddenIds, commentCount: shown.comment_count, ...paging(q) });
-      return { rows: rows.map((c) => commentOf(viewerId, c)), total };
+      const found = await listArticleComments(k, { viewerId, articleId: targetId, ...paging(q) });
+      if (!found) throw new ApiError(400, ARTICLE_GONE_MSG);
+      return { rows: found.rows.map((c) => commentOf(viewerId, c)), total: found.total };
     },
 
     async replies(viewerId, parentId, q) {
