@@ -3,7 +3,7 @@ import type { Executor, Tx } from '../index.js';
 import type { CommentTarget, CommentsTable, PostsTable } from '../schema/index.js';
 import { reusableQuery } from '../compiled.js';
 import { hiddenUserIds } from './blocks.js';
-import { type Viewer, viewerFor } from './posts.js';
+import type { Viewer } from './posts.js';
 import { inTransaction } from './tx.js';
 
 export type CommentRow = Selectable<CommentsTable>;
@@ -236,7 +236,7 @@ async function countComments(db: Executor, q: Omit<CommentQuery, 'offset' | 'lim
 }
 
 /** What a page of a post's comments needs to know of the post: who may see it and its counts. */
-const postOfDiscussion = reusableQuery((db: Executor, postId: number) =>
+const postOfDiscussion = (db: Executor, postId: number) =>
   db
     .selectFrom('posts')
     .select(['posts.author_id', 'posts.status', 'posts.scope_type', 'posts.scope_unit', 'posts.comment_count'])
@@ -249,7 +249,21 @@ const postOfDiscussion = reusableQuery((db: Executor, postId: number) =>
         .where('comments.root_id', 'is not', null)
         .as('replies'),
     )
-    .where('posts.id', '=', postId),
+    .where('posts.id', '=', postId);
+const postCounts = reusableQuery(postOfDiscussion);
+
+/** The same, with what the visibility rule needs of the viewer: their unit and whether any block concerns them. */
+const postAndViewer = reusableQuery((db: Executor, postId: number, viewerId: number) =>
+  postOfDiscussion(db, postId)
+    .select((eb) => eb.selectFrom('users').select('users.user_unit').where('users.id', '=', viewerId).as('viewer_unit'))
+    .select((eb) =>
+      eb
+        .selectFrom('blocks')
+        .select((b) => b.fn.countAll<number>().as('n'))
+        .where('blocks.status', '=', '0')
+        .where((b) => b.or([b('blocks.blocker_id', '=', viewerId), b('blocks.blocked_id', '=', viewerId)]))
+        .as('blocks'),
+    ),
 );
 
 /** The same for an article: shown ones only (published, by an author on record). */
@@ -306,16 +320,20 @@ export function postShownTo(v: Viewer, p: DiscussedPost): boolean {
 
 /**
  * A page of a post's top-level comments for the viewer, with the total, or null when the
- * viewer may not see the post. The viewer, the post with its counts and the page for a
- * viewer who hides nobody go to the database as one batch; a viewer with blocks in force
- * has the page read again without the hidden authors.
+ * viewer may not see the post. One statement reads the post, its counts, the viewer's unit
+ * and whether a block concerns the viewer; it goes to the database in one batch with the
+ * page for a viewer who hides nobody. A viewer concerned by a block in force has the blocks
+ * read, then the page again without the hidden authors.
  */
 export async function listPostComments(
   db: Executor,
   q: { viewerId: number; postId: number; offset: number; limit: number },
 ): Promise<{ rows: CommentListRow[]; total: number } | null> {
-  const [viewer, [post], rows] = await Promise.all([viewerFor(db, q.viewerId), postOfDiscussion(db, q.postId), topPage(db, 'post', q.postId, 0, q.offset, q.limit)]);
-  if (!post || !postShownTo(viewer, post)) return null;
+  const [[post], rows] = await Promise.all([postAndViewer(db, q.postId, q.viewerId), topPage(db, 'post', q.postId, 0, q.offset, q.limit)]);
+  if (!post) return null;
+  const hidden = Number(post.blocks ?? 0) > 0 ? await hiddenUserIds(db, q.viewerId) : [];
+  const viewer: Viewer = { id: q.viewerId, unit: post.viewer_unit?.trim() ?? '', hidden };
+  if (!postShownTo(viewer, post)) return null;
   if (viewer.hidden.length > 0) {
     return listComments(db, { targetKind: 'post', targetId: q.postId, rootId: null, hiddenIds: viewer.hidden, offset: q.offset, limit: q.limit });
   }
@@ -336,7 +354,7 @@ export async function listPostReplies(
   page: { offset: number; limit: number },
 ): Promise<{ rows: CommentListRow[]; total: number } | null> {
   const [[post], found] = await Promise.all([
-    postOfDiscussion(db, root.target_id),
+    postCounts(db, root.target_id),
     listComments(db, { targetKind: 'post', targetId: root.target_id, rootId: root.id, hiddenIds: viewer.hidden, ...page }),
   ]);
   return post && postShownTo(viewer, post) ? found : null;
