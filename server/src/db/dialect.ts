@@ -40,6 +40,10 @@ export function createDialect(settings: DialectSettings): { name: DialectName; d
             : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
       },
     });
+    // A connection that breaks while idle in the pool (the server restarted, or ended it) is
+    // dropped by the pool, and the next query opens a new one. Unhandled, the pool's error
+    // event would end the process.
+    pool.on('error', (error) => console.warn(`PostgreSQL connection lost while idle: ${error.message}`));
     return { name: 'postgres', dialect: new PostgresDialect({ pool }) };
   }
 
