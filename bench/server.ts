@@ -144,6 +144,10 @@ function mallRoutes(): ListRoute[] {
         await trx.insertInto('mall_orders').values(batch).execute();
       }
       await trx.insertInto('mall_cart_lines').values(goods.map((g, i) => ({ user_id: userId, goods_id: g.id, created_at: now - i }))).execute();
+      // The rows went in directly: their kept counts too, as the mall's own writes keep them.
+      const counts = await trx.selectFrom('mall_orders').select(['order_status', (eb) => eb.fn.countAll<number>().as('n')]).where('user_id', '=', userId).groupBy('order_status').execute();
+      await trx.insertInto('mall_order_counts').values(counts.map((c) => ({ user_id: userId, order_status: c.order_status, orders: Number(c.n) }))).execute();
+      await trx.insertInto('mall_cart_counts').values({ user_id: userId, lines: goods.length }).execute();
     });
   }
   const paidOrders = () => (total: number) => total === ORDERS - ORDERS / 10;

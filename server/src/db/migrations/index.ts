@@ -12,6 +12,7 @@ import * as m0010 from './0010_identification_verdict.js';
 import * as m0011 from './0011_mall.js';
 import * as m0012 from './0012_discussion.js';
 import * as m0014 from './0014_feed_counts.js';
+import * as m0015 from './0015_mall_lists.js';
 
 /**
  * Every migration, in order. Listed here rather than found by scanning the folder so
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '0011_mall': m0011,
   '0012_discussion': m0012,
   '0014_feed_counts': m0014,
+  '0015_mall_lists': m0015,
 };

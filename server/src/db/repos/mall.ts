@@ -1,4 +1,5 @@
 import { type Selectable, type SqlBool, sql } from 'kysely';
+import { reusableQuery } from '../compiled.js';
 import type { Executor, Tx } from '../index.js';
 import type { MallGoodsTable, MallOrdersTable, MallPaymentsTable, OrderStatus } from '../schema/index.js';
 import { moveCoins, returnCoinsIn, balanceOf } from './coins.js';
@@ -11,6 +12,11 @@ import { containsPattern, inTransaction } from './tx.js';
  * stock is taken and the coins spent (or held while the money part is owed). Every way out
  * of an order that took something (cancel, expiry, a payment given up, an operator's refund)
  * goes through `releaseOrder`, which gives the stock and the coins back once.
+ *
+ * Each user's orders are counted per status (`mall_order_counts`) and cart lines per user
+ * (`mall_cart_counts`): every write of an order's status or a cart line changes the count in
+ * its transaction, so that the lists never count rows. Counts are changed last, in rising
+ * status, so that concurrent transactions of one user take those locks in one order.
  */
 
 export type GoodsRow = Selectable<MallGoodsTable>;
@@ -41,13 +47,19 @@ export function canMove(by: Mover, from: number, to: number): boolean {
 
 // ---- goods ---------------------------------------------------------------------------
 
-export async function goodsPage(db: Executor, q: { proType: number; offset: number; limit: number }): Promise<{ rows: GoodsRow[]; total: number }> {
-  const base = db.selectFrom('mall_goods').where('status', '=', 1).where('pro_type', '=', q.proType);
-  const [rows, count] = await Promise.all([
-    base.selectAll().orderBy('sort', 'asc').orderBy('id', 'desc').offset(q.offset).limit(q.limit).execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
-  return { rows, total: Number(count.n) };
+const LISTED_GOODS = ['id', 'pro_name', 'image_keys', 'exchange_gold_coin', 'exchange_quantity', 'pro_type', 'stock'] as const;
+export type ListedGoods = Pick<GoodsRow, (typeof LISTED_GOODS)[number]>;
+
+const goodsOnOffer = (db: Executor, proType: number) => db.selectFrom('mall_goods').where('status', '=', 1).where('pro_type', '=', proType);
+const goodsRows = reusableQuery((db: Executor, proType: number, limit: number, offset: number) =>
+  goodsOnOffer(db, proType).select(LISTED_GOODS).orderBy('sort', 'asc').orderBy('id', 'desc').limit(limit).offset(offset),
+);
+const goodsCount = reusableQuery((db: Executor, proType: number) => goodsOnOffer(db, proType).select((eb) => eb.fn.countAll<number>().as('n')));
+
+/** One page of the goods on offer of one type, in mall order, without their details, and the count of them. */
+export async function goodsPage(db: Executor, q: { proType: number; offset: number; limit: number }): Promise<{ rows: ListedGoods[]; total: number }> {
+  const [rows, count] = await Promise.all([goodsRows(db, q.proType, q.limit, q.offset), goodsCount(db, q.proType)]);
+  return { rows, total: Number(count[0]?.n ?? 0) };
 }
 
 export function findGoods(db: Executor, id: number): Promise<GoodsRow | undefined> {
@@ -71,13 +83,43 @@ export async function searchGoods(db: Executor, q: { text: string; offset: numbe
 
 // ---- cart ------------------------------------------------------------------------------
 
+/** Changes the user's kept count of cart lines by `delta`, inside the caller's transaction. */
+async function countCartLines(trx: Executor, userId: number, delta: number): Promise<void> {
+  if (delta === 0) return;
+  await trx
+    .insertInto('mall_cart_counts')
+    .values({ user_id: userId, lines: delta })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ lines: sql<number>`mall_cart_counts.lines + ${delta}` }))
+    .execute();
+}
+
+/** Changes the user's kept counts of orders: `delta` orders more of each status named (fewer when negative). */
+async function countOrders(trx: Executor, userId: number, deltas: ReadonlyMap<number, number>): Promise<void> {
+  for (const status of [...deltas.keys()].sort((a, b) => a - b)) {
+    const delta = deltas.get(status)!;
+    if (delta === 0) continue;
+    await trx
+      .insertInto('mall_order_counts')
+      .values({ user_id: userId, order_status: status, orders: delta })
+      .onConflict((oc) => oc.columns(['user_id', 'order_status']).doUpdateSet({ orders: sql<number>`mall_order_counts.orders + ${delta}` }))
+      .execute();
+  }
+}
+
+/** `n` orders of the user moved from `from` to `to`. */
+const movedOrders = (trx: Executor, userId: number, from: number, to: number, n: number) =>
+  n === 0 || from === to ? Promise.resolve() : countOrders(trx, userId, new Map([[from, -n], [to, n]]));
+
 /** One line per user and goods item: adding it again changes nothing. */
 export async function addCartLine(db: Executor, userId: number, goodsId: number, now: number): Promise<void> {
-  await db
-    .insertInto('mall_cart_lines')
-    .values({ user_id: userId, goods_id: goodsId, created_at: now })
-    .onConflict((oc) => oc.columns(['user_id', 'goods_id']).doNothing())
-    .execute();
+  await inTransaction(db, async (trx) => {
+    const added = await trx
+      .insertInto('mall_cart_lines')
+      .values({ user_id: userId, goods_id: goodsId, created_at: now })
+      .onConflict((oc) => oc.columns(['user_id', 'goods_id']).doNothing())
+      .executeTakeFirst();
+    await countCartLines(trx, userId, Number(added.numInsertedOrUpdatedRows ?? 0));
+  });
 }
 
 export interface CartLine {
@@ -96,17 +138,19 @@ function cartBase(db: Executor, userId: number) {
     .where('g.status', '=', 1);
 }
 
+const cartRows = reusableQuery((db: Executor, userId: number, limit: number, offset: number) =>
+  cartBase(db, userId).select(['c.id', 'c.goods_id', 'g.pro_name', 'g.image_keys', 'g.exchange_gold_coin']).orderBy('c.id', 'desc').limit(limit).offset(offset),
+);
+const cartCount = reusableQuery((db: Executor, userId: number) => db.selectFrom('mall_cart_counts').select('lines').where('user_id', '=', userId));
+
+/** The user's kept count of cart lines. */
+export async function cartLineCount(db: Executor, userId: number): Promise<number> {
+  return Number((await cartCount(db, userId))[0]?.lines ?? 0);
+}
+
 export async function cartPage(db: Executor, q: { userId: number; offset: number; limit: number }): Promise<{ rows: CartLine[]; total: number }> {
-  const [rows, count] = await Promise.all([
-    cartBase(db, q.userId)
-      .select(['c.id', 'c.goods_id', 'g.pro_name', 'g.image_keys', 'g.exchange_gold_coin'])
-      .orderBy('c.id', 'desc')
-      .offset(q.offset)
-      .limit(q.limit)
-      .execute(),
-    cartBase(db, q.userId).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
-  return { rows, total: Number(count.n) };
+  const [rows, total] = await Promise.all([cartRows(db, q.userId, q.limit, q.offset), cartLineCount(db, q.userId)]);
+  return { rows, total };
 }
 
 /** Every line of the user's cart, newest first, as the select-all box needs them. */
@@ -114,9 +158,13 @@ export function cartAll(db: Executor, userId: number): Promise<{ id: number; goo
   return cartBase(db, userId).select(['c.id', 'c.goods_id', 'g.exchange_gold_coin']).orderBy('c.id', 'desc').execute();
 }
 
-export async function deleteCartLines(db: Executor, userId: number, ids: number[]): Promise<number> {
-  const result = await db.deleteFrom('mall_cart_lines').where('user_id', '=', userId).where('id', 'in', ids).executeTakeFirst();
-  return Number(result.numDeletedRows);
+export function deleteCartLines(db: Executor, userId: number, ids: number[]): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const result = await trx.deleteFrom('mall_cart_lines').where('user_id', '=', userId).where('id', 'in', ids).executeTakeFirst();
+    const n = Number(result.numDeletedRows);
+    await countCartLines(trx, userId, -n);
+    return n;
+  });
 }
 
 // ---- orders ----------------------------------------------------------------------------
@@ -150,6 +198,7 @@ export async function createOrders(
           .executeTakeFirstOrThrow(),
       );
     }
+    await countOrders(trx, input.userId, new Map([[0, rows.length]]));
     return rows;
   });
 }
@@ -162,40 +211,96 @@ export function findOrderByNo(db: Executor, orderNo: string): Promise<OrderRow |
   return db.selectFrom('mall_orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
 }
 
-const ALL_STATUSES: OrderStatus[] = [0, 1, 2, 3, 6];
-/** Up to this deep a page is merged from one index range per status; deeper ones sort. */
-const MERGE_DEPTH = 2000;
+/**
+ * How deep the order lists go: a page that starts this many orders down answers no rows
+ * (with the whole count still), so that no page costs more than this many index entries.
+ */
+export const ORDERS_DEPTH = 10_000;
+
+// The page's ids come from the (user_id, id) or (user_id, order_status, id) index alone;
+// the rows are then read by id.
+const ordersOfUser = reusableQuery((db: Executor, userId: number, limit: number, offset: number) =>
+  db
+    .selectFrom('mall_orders')
+    .selectAll()
+    .where('id', 'in', db.selectFrom('mall_orders').select('id').where('user_id', '=', userId).orderBy('id', 'desc').limit(limit).offset(offset))
+    .orderBy('id', 'desc'),
+);
+const ordersOfStatus = reusableQuery((db: Executor, userId: number, status: number, limit: number, offset: number) =>
+  db
+    .selectFrom('mall_orders')
+    .selectAll()
+    .where(
+      'id',
+      'in',
+      db.selectFrom('mall_orders').select('id').where('user_id', '=', userId).where('order_status', '=', status as OrderStatus).orderBy('id', 'desc').limit(limit).offset(offset),
+    )
+    .orderBy('id', 'desc'),
+);
+const idsOfStatus = reusableQuery((db: Executor, userId: number, status: number, limit: number) =>
+  db.selectFrom('mall_orders').select('id').where('user_id', '=', userId).where('order_status', '=', status as OrderStatus).orderBy('id', 'desc').limit(limit),
+);
+// The rows of statuses 1, 2 and 3 between two ids: one short range of the status index each.
+const paidBetween = reusableQuery((db: Executor, userId: number, newest: number, oldest: number) =>
+  db
+    .selectFrom('mall_orders')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('order_status', 'in', [1, 2, 3])
+    .where('id', '<=', newest)
+    .where('id', '>=', oldest)
+    .orderBy('id', 'desc'),
+);
+const orderCounts = reusableQuery((db: Executor, userId: number) =>
+  db.selectFrom('mall_order_counts').select(['order_status', 'orders']).where('user_id', '=', userId),
+);
+
+/** The user's kept count of orders of each status. */
+export async function orderCountsOf(db: Executor, userId: number): Promise<Map<number, number>> {
+  return new Map((await orderCounts(db, userId)).map((r) => [r.order_status, Number(r.orders)]));
+}
+
+const sumOf = (counts: Map<number, number>, statuses: readonly number[]) => statuses.reduce((sum, s) => sum + (counts.get(s) ?? 0), 0);
+
+/** One page of the user's orders, newest first, of one status or all, with the kept count. */
+export async function ordersPage(db: Executor, q: { userId: number; status?: OrderStatus; offset: number; limit: number }): Promise<{ rows: OrderRow[]; total: number }> {
+  const counts = orderCountsOf(db, q.userId);
+  if (q.offset >= ORDERS_DEPTH) {
+    const c = await counts;
+    return { rows: [], total: q.status === undefined ? sumOf(c, [...c.keys()]) : sumOf(c, [q.status]) };
+  }
+  const limit = Math.min(q.limit, ORDERS_DEPTH - q.offset);
+  const [c, rows] = await Promise.all([
+    counts,
+    q.status === undefined ? ordersOfUser(db, q.userId, limit, q.offset) : ordersOfStatus(db, q.userId, q.status, limit, q.offset),
+  ]);
+  return { rows, total: q.status === undefined ? sumOf(c, [...c.keys()]) : sumOf(c, [q.status]) };
+}
+
+const PAID: readonly OrderStatus[] = [1, 2, 3];
 
 /**
- * One page of the user's orders, newest first, of one status or several. Each status is a
- * range of the (user, status, id) index read newest first, and the ranges are merged here,
- * so that a page of a long history costs a few short index reads instead of a sort.
+ * One page of the user's paid orders (1, 2 and 3), newest first, with the kept count. The
+ * ids of each status are read newest first from the index and merged here; the page's rows
+ * are then one short range of each status.
  */
-export async function ordersPage(
-  db: Executor,
-  q: { userId: number; status?: OrderStatus; statuses?: OrderStatus[]; offset: number; limit: number },
-): Promise<{ rows: OrderRow[]; total: number }> {
-  const statuses = q.status !== undefined ? [q.status] : (q.statuses ?? ALL_STATUSES);
-  const base = db.selectFrom('mall_orders').where('user_id', '=', q.userId).where('order_status', 'in', statuses);
-  const count = base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const depth = q.offset + q.limit;
-  if (depth > MERGE_DEPTH || statuses.length === 1) {
-    const [rows, n] = await Promise.all([base.selectAll().orderBy('id', 'desc').offset(q.offset).limit(q.limit).execute(), count]);
-    return { rows, total: Number(n.n) };
-  }
-  const [n, ...ranges] = await Promise.all([
-    count,
-    ...statuses.map((status) =>
-      db.selectFrom('mall_orders').selectAll().where('user_id', '=', q.userId).where('order_status', '=', status).orderBy('id', 'desc').limit(depth).execute(),
-    ),
-  ]);
-  const rows = ranges.flat().sort((a, b) => b.id - a.id).slice(q.offset, depth);
-  return { rows, total: Number(n.n) };
+export async function paidOrdersPage(db: Executor, q: { userId: number; offset: number; limit: number }): Promise<{ rows: OrderRow[]; total: number }> {
+  const counts = orderCountsOf(db, q.userId);
+  const depth = Math.min(q.offset + q.limit, ORDERS_DEPTH);
+  if (q.offset >= depth) return { rows: [], total: sumOf(await counts, PAID) };
+  const [c, ...ranges] = await Promise.all([counts, ...PAID.map((status) => idsOfStatus(db, q.userId, status, depth))]);
+  const ids = ranges.flat().map((r) => r.id).sort((a, b) => b - a).slice(q.offset, depth);
+  const rows = ids.length === 0 ? [] : (await paidBetween(db, q.userId, ids[0]!, ids[ids.length - 1]!)).slice(0, q.limit);
+  return { rows, total: sumOf(c, PAID) };
 }
 
 /** Takes the row locks of the user's orders `ids` (PostgreSQL holds them until commit) and reads them. */
 async function lockOrders(trx: Tx, userId: number, ids: number[], now: number): Promise<OrderRow[]> {
-  await trx.updateTable('mall_orders').set({ updated_at: now }).where('id', 'in', ids).where('user_id', '=', userId).execute();
+  // One row at a time, in rising id: one statement for all of them locks in whatever order
+  // the plan visits the rows, and two of them can then each hold what the other waits for.
+  for (const id of [...new Set(ids)].sort((a, b) => a - b)) {
+    await trx.updateTable('mall_orders').set({ updated_at: now }).where('id', '=', id).where('user_id', '=', userId).execute();
+  }
   return trx.selectFrom('mall_orders').selectAll().where('id', 'in', ids).where('user_id', '=', userId).execute();
 }
 
@@ -334,7 +439,8 @@ export function confirmOrders(db: Executor, input: ConfirmInput): Promise<Confir
       if (Number(taken.numUpdatedRows) !== 1) throw new MallRefusal(`「${order.pro_name}」库存不足`);
     }
     if (input.fromCart) {
-      await trx.deleteFrom('mall_cart_lines').where('user_id', '=', userId).where('goods_id', 'in', fresh.map((o) => o.goods_id)).execute();
+      const gone = await trx.deleteFrom('mall_cart_lines').where('user_id', '=', userId).where('goods_id', 'in', fresh.map((o) => o.goods_id)).executeTakeFirst();
+      await countCartLines(trx, userId, -Number(gone.numDeletedRows));
     }
 
     if (shortCoins === 0) {
@@ -346,6 +452,7 @@ export function confirmOrders(db: Executor, input: ConfirmInput): Promise<Confir
           .where('id', '=', order.id)
           .execute();
       }
+      await movedOrders(trx, userId, 0, 1, fresh.length);
       return { kind: 'done', orders: fresh, closed };
     }
 
@@ -431,12 +538,13 @@ export function markPaid(db: Executor, input: { reference: string; transactionId
       .set({ status: 'paid', transaction_id: input.transactionId, provider: input.provider, paid_at: input.now })
       .where('id', '=', payment.id)
       .execute();
-    await trx
+    const moved = await trx
       .updateTable('mall_orders')
       .set({ order_status: 1, pay_time: input.now, updated_at: input.now })
       .where('payment_id', '=', payment.id)
       .where('order_status', '=', 0)
-      .execute();
+      .executeTakeFirst();
+    await movedOrders(trx, payment.user_id, 0, 1, Number(moved.numUpdatedRows));
     return { kind: 'paid', payment: { ...payment, status: 'paid', transaction_id: input.transactionId } };
   });
 }
@@ -501,16 +609,22 @@ export function moveOrder(
       : input.to === 3 ? { arrival_time: now }
       : {};
     await trx.updateTable('mall_orders').set({ ...set, order_status: input.to, updated_at: now }).where('id', '=', order.id).execute();
+    await movedOrders(trx, order.user_id, order.order_status, input.to, 1);
     const after = await trx.selectFrom('mall_orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow();
     return { order: after, closed, refund };
   });
 }
 
 /** Cancels the unpaid orders (of one user, or everyone's) whose time ran out; answers the payments given up. */
+const dueOfUser = reusableQuery((db: Executor, userId: number, now: number) =>
+  db.selectFrom('mall_orders').select('id').where('order_status', '=', 0).where('expires_at', '<=', now).where('user_id', '=', userId).limit(500),
+);
+
 export async function expireDue(db: Executor, now: number, userId?: number): Promise<PaymentRow[]> {
-  let q = db.selectFrom('mall_orders').select('id').where('order_status', '=', 0).where('expires_at', '<=', now);
-  if (userId !== undefined) q = q.where('user_id', '=', userId);
-  const due = await q.limit(500).execute();
+  const due =
+    userId !== undefined
+      ? await dueOfUser(db, userId, now)
+      : await db.selectFrom('mall_orders').select('id').where('order_status', '=', 0).where('expires_at', '<=', now).limit(500).execute();
   const closed: PaymentRow[] = [];
   for (const { id } of due) {
     try {
@@ -542,6 +656,7 @@ export async function giftOrder(
       .where('stock', '>=', 1)
       .executeTakeFirst();
     if (Number(taken.numUpdatedRows) !== 1) throw new MallRefusal('库存不足');
+    await countOrders(trx, input.userId, new Map([[1, 1]]));
     return trx
       .insertInto('mall_orders')
       .values({

@@ -25,6 +25,7 @@ import type { SeedRunsTable } from './seed.js';
 import type { UsedTokensTable } from './security.js';
 import type { UploadCountsTable, UploadsTable } from './uploads.js';
 import type { PostAuthorCountsTable, PostScopeCountsTable, PostUnitCountsTable } from './feed-counts.js';
+import type { MallCartCountsTable, MallOrderCountsTable } from './mall-counts.js';
 
 export type * from './accounts.js';
 export type * from './catalogue.js';
@@ -37,6 +38,7 @@ export type * from './seed.js';
 export type * from './security.js';
 export type * from './uploads.js';
 export type * from './feed-counts.js';
+export type * from './mall-counts.js';
 
 export interface DB {
   users: UsersTable & UserPersonalColumns & UserContentColumns;
@@ -78,4 +80,6 @@ export interface DB {
   post_scope_counts: PostScopeCountsTable;
   post_unit_counts: PostUnitCountsTable;
   post_author_counts: PostAuthorCountsTable;
+  mall_order_counts: MallOrderCountsTable;
+  mall_cart_counts: MallCartCountsTable;
 }

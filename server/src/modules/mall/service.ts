@@ -3,7 +3,7 @@ import { type AddressInput, type AddressWithNames, addAddress, defaultAddress, d
 import { balanceOf } from '../../db/repos/coins.js';
 import {
   addCartLine, cartAll, cartPage, confirmOrders, createOrders, deleteCartLines, expireDue, findGoods, findGoodsMany, findOrder,
-  findPayment, goodsPage, MallRefusal, markPaid, moveOrder, type OrderRow, ordersPage, type PaymentRow, recordRefund,
+  findPayment, goodsPage, MallRefusal, markPaid, moveOrder, type OrderRow, ordersPage, paidOrdersPage, type PaymentRow, recordRefund,
   setPaymentProvider, shortfallFen,
 } from '../../db/repos/mall.js';
 import type { OrderStatus } from '../../db/schema/index.js';
@@ -419,7 +419,7 @@ export function createMallService(deps: Pick<Deps, 'db' | 'clock' | 'files' | 'l
     async spending(userId, q) {
       const proType = (q.proType ?? '').trim();
       if (proType !== '' && proType !== '0') return { rows: [], total: 0 };
-      const { rows, total } = await ordersPage(db, { userId, statuses: [1, 2, 3], offset: (q.pageNum - 1) * q.pageSize, limit: q.pageSize });
+      const { rows, total } = await paidOrdersPage(db, { userId, offset: (q.pageNum - 1) * q.pageSize, limit: q.pageSize });
       return { rows: rows.map(orderView), total };
     },
 
