@@ -68,11 +68,11 @@ function workerModule(): { filename: string; execArgv?: string[] } {
   return { filename: ts.href, execArgv: [...process.execArgv, '--import', tsx] };
 }
 
-function startPool(threads?: number): Piscina<WorkerTask, WorkerResult> {
+function startPool(threads?: number): Piscina<WorkerTask, WorkerResult | null> {
   const { filename, execArgv } = workerModule();
   const max = threads ?? defaultThreads();
   // one thread stays ready; the others start under load and stop after a minute of quiet
-  return new Piscina<WorkerTask, WorkerResult>({ filename, execArgv, minThreads: 1, maxThreads: max, idleTimeout: 60_000 });
+  return new Piscina<WorkerTask, WorkerResult | null>({ filename, execArgv, minThreads: 1, maxThreads: max, idleTimeout: 60_000 });
 }
 
 /** The identification engine chosen by the settings, feature work off the event loop. */
@@ -167,6 +167,8 @@ function createModelIdentifier(o: IdentifierOptions): Identifier {
     stop = async () => (await model.catch(() => null))?.release();
   } else {
     const pool = startPool(o.threads);
+    // the first photo should not wait for the thread to load the model
+    pool.run({ op: 'warm', model: modelPath }).catch(() => undefined);
     run = (image) => pool.run({ op: 'model', image, model: modelPath }) as Promise<Result>;
     features = (image) => pool.run({ op: 'features', image }) as Promise<Features>;
     stop = () => pool.destroy();

@@ -4,7 +4,9 @@ import { type FeatureModel, loadFeatureModel, loadOnnxModel, type OnnxModel } fr
 export type WorkerTask =
   | { op: 'features'; image: ImageInput }
   | { op: 'onnx'; image: ImageInput; model: string; size?: number }
-  | { op: 'model'; image: ImageInput; model: string };
+  | { op: 'model'; image: ImageInput; model: string }
+  /** Loads the model ahead of the first photo. */
+  | { op: 'warm'; model: string };
 
 export type WorkerResult =
   | { vector: Float32Array; slideScore: number }
@@ -37,7 +39,11 @@ function featureModel(path: string): Promise<FeatureModel> {
 }
 
 /** One image per task: its features, or the model's probabilities and the slide score. */
-export default async function run(task: WorkerTask): Promise<WorkerResult> {
+export default async function run(task: WorkerTask): Promise<WorkerResult | null> {
+  if (task.op === 'warm') {
+    await featureModel(task.model);
+    return null;
+  }
   if (task.op === 'features') return extractFeatures(task.image);
   if (task.op === 'model') {
     const [m, f] = await Promise.all([featureModel(task.model), extractFeatures(task.image)]);

@@ -28,6 +28,8 @@ export interface TrainOptions {
   dropout: number;
   smoothing: number;
   seed: number;
+  /** Descriptors the model leaves out (their standardised value is always 0). */
+  drop?: number[];
   log?: (line: string) => void;
 }
 
@@ -78,6 +80,7 @@ export function trainMlp(x: Float32Array[], y: number[], classes: number, o: Tra
   const p = new Prng(o.seed);
   const d = x[0]!.length;
   const { mean, invStd } = standardiser(x);
+  for (const j of o.drop ?? []) invStd[j] = 0;
   const H = o.hidden, K = classes;
   const init = (n: number, fanIn: number) => Float32Array.from({ length: n }, () => p.gauss() * Math.sqrt(2 / fanIn));
   const m: Mlp = { inputs: d, hidden: H, classes: K, mean, invStd, w1: init(d * H, d), b1: new Float32Array(H), w2: init(H * K, H).map((v) => v * 0.5), b2: new Float32Array(K) };
@@ -201,4 +204,25 @@ export function fitDistanceTemperature(z: Float32Array[], y: number[], d: number
     }
   }
   return best;
+}
+
+/**
+ * Members trained on the same inputs (so with the same standardisation) as one wider
+ * perceptron whose logits are the mean of theirs: the hidden layers side by side, the
+ * output weights scaled by 1/M.
+ */
+export function mergeMlps(models: Mlp[]): Mlp {
+  const first = models[0]!;
+  const M = models.length, D = first.inputs, K = first.classes;
+  const H = models.reduce((a, m) => a + m.hidden, 0);
+  const w1 = new Float32Array(D * H), b1 = new Float32Array(H), w2 = new Float32Array(H * K), b2 = new Float32Array(K);
+  let offset = 0;
+  for (const m of models) {
+    for (let i = 0; i < D; i++) w1.set(m.w1.subarray(i * m.hidden, (i + 1) * m.hidden), i * H + offset);
+    b1.set(m.b1, offset);
+    for (let k = 0; k < m.hidden * K; k++) w2[offset * K + k] = m.w2[k]! / M;
+    for (let k = 0; k < K; k++) b2[k]! += m.b2[k]! / M;
+    offset += m.hidden;
+  }
+  return { inputs: D, hidden: H, classes: K, mean: first.mean, invStd: first.invStd, w1, b1, w2, b2 };
 }

@@ -4,9 +4,14 @@
  * conditions (temperature scaling) and writes server/models/slides.onnx with its label
  * file slides.json. CPU only, no downloads; deterministic for a given --seed.
  *
- *   npm run train -w server -- [--per-strain 500] [--calibration 80] [--epochs 80] [--hidden 192] [--wide-share 0.3] [--threads N] [--out DIR]
+ * Several perceptrons with different seeds are trained on the same slides and written as
+ * one whose logits are the mean of theirs. `--vectors FILE` keeps the described slides
+ * between runs (they depend on the renderer, the conditions and the descriptors only).
+ *
+ *   npm run train -w server -- [--per-strain 500] [--calibration 80] [--epochs 80] [--hidden 192] [--ensemble 4] [--wide-share 0.3] [--threads N] [--vectors FILE] [--out DIR]
  */
-import { mkdir, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -14,7 +19,8 @@ import { Piscina } from 'piscina';
 import { catalogueStrains } from '../../seed/catalogue.js';
 import { FEATURE_VERSION } from '../features.js';
 import { exportMlp } from './onnx-export.js';
-import { centroids, fitDistanceTemperature, fitTemperature, logits, softmax, trainMlp } from './mlp.js';
+import { centroids, fitDistanceTemperature, fitTemperature, logits, mergeMlps, softmax, type Mlp } from './mlp.js';
+import type { FitTask } from './fit.js';
 import { distanceToClasses } from '../distance.js';
 import type { SampleResult, SampleTask } from './sample.js';
 
@@ -32,6 +38,12 @@ const out = outArg > 0 ? `${process.argv[outArg + 1]!.replace(/\/$/, '')}/` : fi
 const hidden = arg('hidden', 192);
 /** Share of training slides drawn under the calibration's wider conditions. */
 const wideShare = arg('wide-share', 0.3);
+const members = arg('ensemble', 4);
+/** Descriptors left out, as index ranges `a-b,c`. */
+const dropArg = process.argv.indexOf('--drop');
+const drop = dropArg > 0 ? process.argv[dropArg + 1]!.split(',').flatMap((r) => { const [a, b] = r.split('-').map(Number); return Array.from({ length: (b ?? a!) - a! + 1 }, (_, k) => a! + k); }) : [];
+const vectorsArg = process.argv.indexOf('--vectors');
+const vectorsFile = vectorsArg > 0 ? process.argv[vectorsArg + 1]! : '';
 
 const started = performance.now();
 const log = (line: string) => console.log(`[${((performance.now() - started) / 1000).toFixed(0).padStart(4)} s] ${line}`);
@@ -53,14 +65,31 @@ async function examples(count: number, base: number, wideShare: number): Promise
   return { x: results.map((r) => r.vector), y: tasks.map((t) => t.k) };
 }
 
-log(`rendering ${perStrain} training slides per strain (${strains.length} strains) on ${threads} threads`);
-const train = await examples(perStrain, 0x2000_0000 + seed * 1_000_000, wideShare);
-log(`rendering ${calibration} calibration slides per strain (wider conditions than training)`);
-const held = await examples(calibration, 0x5000_0000 + seed * 1_000_000, 1);
+type Set = { x: Float32Array[]; y: number[] };
+const key = JSON.stringify({ perStrain, calibration, seed, wideShare, features: FEATURE_VERSION, labels });
+let train: Set, held: Set;
+const stored = vectorsFile && existsSync(vectorsFile) ? (JSON.parse(await readFile(vectorsFile, 'utf8')) as { key: string; sets: { x: number[][]; y: number[] }[] }) : undefined;
+if (stored && stored.key === key) {
+  [train, held] = stored.sets.map((s) => ({ x: s.x.map((r) => Float32Array.from(r)), y: s.y })) as [Set, Set];
+  log(`described slides read from ${vectorsFile}`);
+} else {
+  log(`rendering ${perStrain} training slides per strain (${strains.length} strains) on ${threads} threads`);
+  train = await examples(perStrain, 0x2000_0000 + seed * 1_000_000, wideShare);
+  log(`rendering ${calibration} calibration slides per strain (wider conditions than training)`);
+  held = await examples(calibration, 0x5000_0000 + seed * 1_000_000, 1);
+  if (vectorsFile) await writeFile(vectorsFile, JSON.stringify({ key, sets: [train, held].map((s) => ({ x: s.x.map((r) => Array.from(r)), y: s.y })) }));
+}
 await pool.destroy();
 
-log(`training: ${train.x.length} examples of ${train.x[0]!.length} descriptors`);
-const model = trainMlp(train.x, train.y, labels.length, { hidden, epochs, batch: 64, rate: 0.002, decay: 2e-4, dropout: 0.25, smoothing: 0.05, seed, log });
+log(`training ${members} perceptrons: ${train.x.length} examples of ${train.x[0]!.length} descriptors`);
+const fitter = new Piscina<FitTask, Mlp>({ filename: new URL('./fit.ts', import.meta.url).href, execArgv, minThreads: members, maxThreads: members });
+const fitted = await Promise.all(
+  Array.from({ length: members }, (_, m) =>
+    fitter.run({ x: train.x, y: train.y, classes: labels.length, options: { hidden, epochs, batch: 64, rate: 0.002, decay: 2e-4, dropout: 0.25, smoothing: 0.05, seed: seed + 1000 * m, drop } }),
+  ),
+);
+await fitter.destroy();
+const model = mergeMlps(fitted);
 const z = held.x.map((v) => logits(model, v));
 const accuracy = (t: number) => {
   let s1 = 0, g1 = 0;
@@ -93,7 +122,7 @@ await writeFile(
       hidden: model.hidden,
       temperature,
       distance: { start: far.start, slope: far.slope, mean: Array.from(model.mean), invStd: Array.from(model.invStd), centroids: Array.from(centres, (v) => Math.round(v * 1e4) / 1e4) },
-      trainedOn: { perStrain, calibration, epochs, seed, hidden, wideShare },
+      trainedOn: { perStrain, calibration, epochs, seed, hidden, members, wideShare, drop },
     },
   ) + '\n',
 );
