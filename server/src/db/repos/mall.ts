@@ -237,18 +237,34 @@ const ordersOfStatus = reusableQuery((db: Executor, userId: number, status: numb
     )
     .orderBy('id', 'desc'),
 );
-const idsOfStatus = reusableQuery((db: Executor, userId: number, status: number, limit: number) =>
-  db.selectFrom('mall_orders').select('id').where('user_id', '=', userId).where('order_status', '=', status as OrderStatus).orderBy('id', 'desc').limit(limit),
-);
-// The rows of statuses 1, 2 and 3 between two ids: one short range of the status index each.
-const paidBetween = reusableQuery((db: Executor, userId: number, newest: number, oldest: number) =>
+// The newest `depth` ids of one status, from the (user_id, order_status, id) index alone.
+const newestOfStatus = (db: Executor, userId: number, status: OrderStatus, depth: number, alias: string) =>
+  db
+    .selectFrom(
+      db.selectFrom('mall_orders').select('id').where('user_id', '=', userId).where('order_status', '=', status).orderBy('id', 'desc').limit(depth).as(alias),
+    )
+    .select(`${alias}.id` as 'id');
+// Paid orders (1, 2 and 3): the newest `depth` ids of each status merged, and the page's rows
+// read by id, in one statement.
+const paidOrders = reusableQuery((db: Executor, userId: number, depth: number, limit: number, offset: number) =>
   db
     .selectFrom('mall_orders')
     .selectAll()
-    .where('user_id', '=', userId)
-    .where('order_status', 'in', [1, 2, 3])
-    .where('id', '<=', newest)
-    .where('id', '>=', oldest)
+    .where(
+      'id',
+      'in',
+      db
+        .selectFrom(
+          newestOfStatus(db, userId, 1, depth, 'paid')
+            .unionAll(newestOfStatus(db, userId, 2, depth, 'shipped'))
+            .unionAll(newestOfStatus(db, userId, 3, depth, 'received'))
+            .as('merged'),
+        )
+        .select('merged.id')
+        .orderBy('merged.id', 'desc')
+        .limit(limit)
+        .offset(offset),
+    )
     .orderBy('id', 'desc'),
 );
 const orderCounts = reusableQuery((db: Executor, userId: number) =>
@@ -280,17 +296,15 @@ export async function ordersPage(db: Executor, q: { userId: number; status?: Ord
 const PAID: readonly OrderStatus[] = [1, 2, 3];
 
 /**
- * One page of the user's paid orders (1, 2 and 3), newest first, with the kept count. The
- * ids of each status are read newest first from the index and merged here; the page's rows
- * are then one short range of each status.
+ * One page of the user's paid orders (1, 2 and 3), newest first, with the kept count: the
+ * ids of each status are read newest first from the index and merged, so no page sorts
+ * more than three times its depth of ids.
  */
 export async function paidOrdersPage(db: Executor, q: { userId: number; offset: number; limit: number }): Promise<{ rows: OrderRow[]; total: number }> {
   const counts = orderCountsOf(db, q.userId);
   const depth = Math.min(q.offset + q.limit, ORDERS_DEPTH);
   if (q.offset >= depth) return { rows: [], total: sumOf(await counts, PAID) };
-  const [c, ...ranges] = await Promise.all([counts, ...PAID.map((status) => idsOfStatus(db, q.userId, status, depth))]);
-  const ids = ranges.flat().map((r) => r.id).sort((a, b) => b - a).slice(q.offset, depth);
-  const rows = ids.length === 0 ? [] : (await paidBetween(db, q.userId, ids[0]!, ids[ids.length - 1]!)).slice(0, q.limit);
+  const [c, rows] = await Promise.all([counts, paidOrders(db, q.userId, depth, depth - q.offset, q.offset)]);
   return { rows, total: sumOf(c, PAID) };
 }
 
@@ -620,13 +634,23 @@ const dueOfUser = reusableQuery((db: Executor, userId: number, now: number) =>
   db.selectFrom('mall_orders').select('id').where('order_status', '=', 0).where('expires_at', '<=', now).where('user_id', '=', userId).limit(500),
 );
 
+/** The ids of the user's unpaid orders whose time ran out (up to 500). */
+export async function dueOrdersOf(db: Executor, userId: number, now: number): Promise<number[]> {
+  return (await dueOfUser(db, userId, now)).map((r) => r.id);
+}
+
 export async function expireDue(db: Executor, now: number, userId?: number): Promise<PaymentRow[]> {
   const due =
     userId !== undefined
-      ? await dueOfUser(db, userId, now)
-      : await db.selectFrom('mall_orders').select('id').where('order_status', '=', 0).where('expires_at', '<=', now).limit(500).execute();
+      ? await dueOrdersOf(db, userId, now)
+      : (await db.selectFrom('mall_orders').select('id').where('order_status', '=', 0).where('expires_at', '<=', now).limit(500).execute()).map((r) => r.id);
+  return expireOrders(db, due, now);
+}
+
+/** Cancels the orders `ids` that are still unpaid; answers the payments given up. */
+export async function expireOrders(db: Executor, ids: readonly number[], now: number): Promise<PaymentRow[]> {
   const closed: PaymentRow[] = [];
-  for (const { id } of due) {
+  for (const id of ids) {
     try {
       const result = await moveOrder(db, { orderId: id, by: 'expiry', to: 6, now });
       if (result) closed.push(...result.closed);

@@ -2,7 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { type AddressInput, type AddressWithNames, addAddress, defaultAddress, deleteAddress, findAddress, findRegions, listAddresses, makeDefault, regionsUnder, updateAddress } from '../../db/repos/addresses.js';
 import { balanceOf } from '../../db/repos/coins.js';
 import {
-  addCartLine, cartAll, cartPage, confirmOrders, createOrders, deleteCartLines, expireDue, findGoods, findGoodsMany, findOrder,
+  addCartLine, cartAll, cartPage, confirmOrders, createOrders, deleteCartLines, dueOrdersOf, expireDue, expireOrders, findGoods, findGoodsMany, findOrder,
   findPayment, goodsPage, MallRefusal, markPaid, moveOrder, type OrderRow, ordersPage, paidOrdersPage, type PaymentRow, recordRefund,
   setPaymentProvider, shortfallFen,
 } from '../../db/repos/mall.js';
@@ -407,13 +407,20 @@ export function createMallService(deps: Pick<Deps, 'db' | 'clock' | 'files' | 'l
     },
 
     async orders(userId, q) {
-      await expireFor(userId);
       const raw = (q.orderStatus ?? '').trim();
       if (raw !== '' && !/^[01236]$/.test(raw)) throw new ApiError(400, '订单状态不正确');
-      const { rows, total } = await ordersPage(db, {
-        userId, status: raw === '' ? undefined : (Number(raw) as OrderStatus), offset: (q.pageNum - 1) * q.pageSize, limit: q.pageSize,
-      });
-      return { rows: rows.map(orderView), total };
+      const read = () =>
+        ordersPage(db, { userId, status: raw === '' ? undefined : (Number(raw) as OrderStatus), offset: (q.pageNum - 1) * q.pageSize, limit: q.pageSize });
+      // The page is read together with the look for orders whose time ran out; when there
+      // are some, they are cancelled and the page read again.
+      const now = clock.now();
+      const [due, first] = await Promise.all([dueOrdersOf(db, userId, now), read()]);
+      let page = first;
+      if (due.length > 0) {
+        await closeAtProviders(await expireOrders(db, due, now));
+        page = await read();
+      }
+      return { rows: page.rows.map(orderView), total: page.total };
     },
 
     async spending(userId, q) {
