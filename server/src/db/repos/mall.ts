@@ -217,19 +217,26 @@ export function findOrderByNo(db: Executor, orderNo: string): Promise<OrderRow |
  */
 export const ORDERS_DEPTH = 10_000;
 
+/** The columns of an order that its row in a list shows. */
+const LISTED_ORDER = [
+  'id', 'order_no', 'order_status', 'order_time', 'goods_id', 'pro_type', 'pro_name', 'image_keys', 'exchange_gold_coin', 'pay_time',
+  'actual_points', 'actual_fen', 'is_gift', 'address', 'cancel_time', 'delivery_time', 'arrival_time', 'express_company', 'tracking_number',
+] as const;
+export type ListedOrder = Pick<OrderRow, (typeof LISTED_ORDER)[number]>;
+
 // The page's ids come from the (user_id, id) or (user_id, order_status, id) index alone;
 // the rows are then read by id.
 const ordersOfUser = reusableQuery((db: Executor, userId: number, limit: number, offset: number) =>
   db
     .selectFrom('mall_orders')
-    .selectAll()
+    .select(LISTED_ORDER)
     .where('id', 'in', db.selectFrom('mall_orders').select('id').where('user_id', '=', userId).orderBy('id', 'desc').limit(limit).offset(offset))
     .orderBy('id', 'desc'),
 );
 const ordersOfStatus = reusableQuery((db: Executor, userId: number, status: number, limit: number, offset: number) =>
   db
     .selectFrom('mall_orders')
-    .selectAll()
+    .select(LISTED_ORDER)
     .where(
       'id',
       'in',
@@ -249,7 +256,7 @@ const newestOfStatus = (db: Executor, userId: number, status: OrderStatus, depth
 const paidOrders = reusableQuery((db: Executor, userId: number, depth: number, limit: number, offset: number) =>
   db
     .selectFrom('mall_orders')
-    .selectAll()
+    .select(LISTED_ORDER)
     .where(
       'id',
       'in',
@@ -279,7 +286,7 @@ export async function orderCountsOf(db: Executor, userId: number): Promise<Map<n
 const sumOf = (counts: Map<number, number>, statuses: readonly number[]) => statuses.reduce((sum, s) => sum + (counts.get(s) ?? 0), 0);
 
 /** One page of the user's orders, newest first, of one status or all, with the kept count. */
-export async function ordersPage(db: Executor, q: { userId: number; status?: OrderStatus; offset: number; limit: number }): Promise<{ rows: OrderRow[]; total: number }> {
+export async function ordersPage(db: Executor, q: { userId: number; status?: OrderStatus; offset: number; limit: number }): Promise<{ rows: ListedOrder[]; total: number }> {
   const counts = orderCountsOf(db, q.userId);
   if (q.offset >= ORDERS_DEPTH) {
     const c = await counts;
@@ -300,7 +307,7 @@ const PAID: readonly OrderStatus[] = [1, 2, 3];
  * ids of each status are read newest first from the index and merged, so no page sorts
  * more than three times its depth of ids.
  */
-export async function paidOrdersPage(db: Executor, q: { userId: number; offset: number; limit: number }): Promise<{ rows: OrderRow[]; total: number }> {
+export async function paidOrdersPage(db: Executor, q: { userId: number; offset: number; limit: number }): Promise<{ rows: ListedOrder[]; total: number }> {
   const counts = orderCountsOf(db, q.userId);
   const depth = Math.min(q.offset + q.limit, ORDERS_DEPTH);
   if (q.offset >= depth) return { rows: [], total: sumOf(await counts, PAID) };

@@ -3,7 +3,7 @@ import { type AddressInput, type AddressWithNames, addAddress, defaultAddress, d
 import { balanceOf } from '../../db/repos/coins.js';
 import {
   addCartLine, cartAll, cartPage, confirmOrders, createOrders, deleteCartLines, dueOrdersOf, expireDue, expireOrders, findGoods, findGoodsMany, findOrder,
-  findPayment, goodsPage, MallRefusal, markPaid, moveOrder, type OrderRow, ordersPage, paidOrdersPage, type PaymentRow, recordRefund,
+  findPayment, goodsPage, type ListedOrder, MallRefusal, markPaid, moveOrder, type OrderRow, ordersPage, paidOrdersPage, type PaymentRow, recordRefund,
   setPaymentProvider, shortfallFen,
 } from '../../db/repos/mall.js';
 import type { OrderStatus } from '../../db/schema/index.js';
@@ -172,7 +172,7 @@ export function createMallService(deps: Pick<Deps, 'db' | 'clock' | 'files' | 'l
   });
 
   const time = (ms: number | null) => (ms === null ? null : formatDateTime(ms));
-  const orderView = (o: OrderRow): OrderView => ({
+  const orderView = (o: ListedOrder): OrderView => ({
     id: o.id,
     orderNo: o.order_no,
     orderStatus: o.order_status,
