@@ -6,6 +6,10 @@ import type { NoticesTable, NoticeType } from '../schema/index.js';
 
 export type NoticeRow = Selectable<NoticesTable>;
 
+/** What a list shows of a notice. */
+export type NoticeListRow = Pick<NoticeRow, 'id' | 'message_type' | 'title' | 'content_html' | 'content_text' | 'is_read' | 'created_at'>;
+const listColumns = ['id', 'message_type', 'title', 'content_html', 'content_text', 'is_read', 'created_at'] as const;
+
 const SUMMARY_LENGTH = 100;
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", apos: "'", nbsp: ' ' };
@@ -52,7 +56,7 @@ export async function addNotice(
 }
 
 const noticeList = (db: Executor, userId: number, limit: number) =>
-  db.selectFrom('notices').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').limit(limit);
+  db.selectFrom('notices').select(listColumns).where('user_id', '=', userId).orderBy('id', 'desc').limit(limit);
 // One compiled query for each combination of filters (the list is read on every show).
 const listAll = reusableQuery((db: Executor, userId: number, limit: number) => noticeList(db, userId, limit));
 const listByRead = reusableQuery((db: Executor, userId: number, isRead: number, limit: number) =>
@@ -69,7 +73,7 @@ const listByBoth = reusableQuery((db: Executor, userId: number, isRead: number, 
 export function listNotices(
   db: Executor,
   q: { userId: number; isRead?: 0 | 1; messageType?: NoticeType; limit: number },
-): Promise<NoticeRow[]> {
+): Promise<NoticeListRow[]> {
   if (q.isRead !== undefined && q.messageType !== undefined) return listByBoth(db, q.userId, q.isRead, q.messageType, q.limit);
   if (q.isRead !== undefined) return listByRead(db, q.userId, q.isRead, q.limit);
   if (q.messageType !== undefined) return listByType(db, q.userId, q.messageType, q.limit);

@@ -6,7 +6,7 @@ import {
   listNotices,
   markAllRead,
   markRead,
-  type NoticeRow,
+  type NoticeListRow,
 } from '../../db/repos/notices.js';
 import { receptionOf } from '../../db/repos/personal.js';
 import type { NoticeType } from '../../db/schema/index.js';
@@ -71,9 +71,9 @@ export function createMessagesService(deps: Pick<Deps, 'db' | 'clock' | 'files'>
 
   // Stored bodies name this server's files by path; the reply names them by full address.
   const ownFiles = new RegExp(`(<img\\b[^>]*\\bsrc=")${FILES_PATH.replace(/[/-]/g, '\\$&')}([^"]+)"`, 'g');
-  const addresses = (html: string) => html.replace(ownFiles, (_, head: string, key: string) => `${head}${files.addressOf(key)}"`);
+  const addresses = (html: string) => (!html.includes(FILES_PATH) ? html : html.replace(ownFiles, (_, head: string, key: string) => `${head}${files.addressOf(key)}"`));
 
-  const record = (r: NoticeRow): MessageRecord => ({
+  const record = (r: NoticeListRow): MessageRecord => ({
     id: r.id,
     messageType: r.message_type,
     messageTitle: r.title,
