@@ -180,14 +180,25 @@ interface Shape {
   author: boolean;
   /** The viewer's unit is a parameter instead of read by the statement (see `searchPosts`). */
   givenUnit: boolean;
+  /** A row limit written into the statement instead of bound (see `LITERAL_LIMIT`). */
+  limit?: number;
 }
+
+/**
+ * Row limits up to this are written into the statement, one statement a limit: SQLite walks
+ * the feed's index several times faster under a limit it reads in the text than under a bound
+ * one (it then checks the visibility of only as many entries as it needs).
+ */
+const LITERAL_LIMIT = 100;
+const limited = (shape: Shape, limit: number): Shape => (limit >= 0 && limit <= LITERAL_LIMIT && Number.isInteger(limit) ? { ...shape, limit } : shape);
+const limitOf = (s: Shape, bound: number) => (s.limit === undefined ? bound : sql.lit(s.limit));
 
 type ListArgs = [viewerId: number, unit: string, pattern: string, authorId: number];
 
 function variants<A extends unknown[], R>(build: (shape: Shape) => (db: Executor, ...args: A) => Compilable<R>) {
   const made = new Map<string, (db: Executor, ...args: A) => Promise<R[]>>();
   return (shape: Shape, db: Executor, ...args: A): Promise<R[]> => {
-    const key = `${+shape.title}${+shape.author}${+shape.givenUnit}`;
+    const key = `${+shape.title}${+shape.author}${+shape.givenUnit}:${shape.limit ?? ''}`;
     let run = made.get(key);
     if (!run) made.set(key, (run = reusableQuery(build(shape))));
     return run(db, ...args);
@@ -234,7 +245,7 @@ function publishedFor(db: Executor, s: Shape, [viewerId, unit, pattern, authorId
 }
 
 /** Cards of a stretch of the published posts in feed order: the ids from the index alone, then their rows. */
-const publishedPage = variants((s) => (db: Executor, viewerId: number, unit: string, pattern: string, authorId: number, limit: number, offset: number) =>
+const publishedPageOf = variants((s) => (db: Executor, viewerId: number, unit: string, pattern: string, authorId: number, limit: number, offset: number) =>
   db
     .selectFrom(
       publishedFor(db, s, [viewerId, unit, pattern, authorId])
@@ -242,7 +253,7 @@ const publishedPage = variants((s) => (db: Executor, viewerId: number, unit: str
         .orderBy('posts.is_top', 'desc')
         .orderBy('posts.publish_time', 'desc')
         .orderBy('posts.id', 'desc')
-        .limit(limit)
+        .limit(limitOf(s, limit))
         .offset(offset)
         .as('page'),
     )
@@ -255,12 +266,17 @@ const publishedPage = variants((s) => (db: Executor, viewerId: number, unit: str
     .orderBy('posts.id', 'desc'),
 );
 
+const publishedPage = (s: Shape, db: Executor, viewerId: number, unit: string, pattern: string, authorId: number, limit: number, offset: number) =>
+  publishedPageOf(limited(s, limit), db, viewerId, unit, pattern, authorId, limit, offset);
+
 /** How many published posts match, counting no further than `cap`. */
-const publishedUpTo = variants((s) => (db: Executor, viewerId: number, unit: string, pattern: string, authorId: number, cap: number) =>
+const publishedUpToOf = variants((s) => (db: Executor, viewerId: number, unit: string, pattern: string, authorId: number, cap: number) =>
   db
-    .selectFrom(publishedFor(db, s, [viewerId, unit, pattern, authorId]).select('posts.id').limit(cap).as('matched'))
+    .selectFrom(publishedFor(db, s, [viewerId, unit, pattern, authorId]).select('posts.id').limit(limitOf(s, cap)).as('matched'))
     .select((eb) => eb.fn.countAll<number>().as('n')),
 );
+const publishedUpTo = (s: Shape, db: Executor, viewerId: number, unit: string, pattern: string, authorId: number, cap: number) =>
+  publishedUpToOf(limited(s, cap), db, viewerId, unit, pattern, authorId, cap);
 
 /** The viewer's own posts that are not published (awaiting review, rejected, offline): few. */
 const ownUnpublished = variants((s) => (db: Executor, viewerId: number, pattern: string) => {
