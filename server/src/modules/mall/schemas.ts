@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { Done, Envelope, Nullable, PageEnvelope, Paging } from '../../http/schemas.js';
 
 /** An id as the app sends it: a number or its text (checked by the service, with a clear message). */
@@ -20,6 +20,7 @@ export const Goods = Type.Object({
 /** A row of the goods list: what the mall's grid shows. */
 export const GoodsRow = Type.Pick(Goods, ['id', 'proName', 'proImage', 'exchangeGoldCoin', 'exchangeQuantity', 'proType', 'stock']);
 export const GoodsPage = PageEnvelope(GoodsRow);
+export type GoodsView = Static<typeof Goods>;
 export const GoodsReply = Envelope(Goods);
 export const PathParams = Type.Object({ id: Type.String({ maxLength: 4000 }) });
 
@@ -37,6 +38,7 @@ export const PayInfo = Type.Object({
   /** Money owed in yuan, rounded up to the fen; 0 when the coins suffice. */
   priceDifference: Type.Number(),
 });
+export type PayInfo = Static<typeof PayInfo>;
 export const PayInfoReply = Envelope(PayInfo);
 const Mark = Type.Optional(Nullable(Type.Union([Type.Integer(), Type.String({ maxLength: 2 })])));
 export const CreateOrdersBody = Type.Object({ proIds: Type.Array(IdValue, { maxItems: 100 }), isShopping: Mark });
@@ -75,6 +77,7 @@ export const Order = Type.Object({
   expressCompany: Nullable(Type.String()),
   trackingNumber: Nullable(Type.String()),
 });
+export type OrderView = Static<typeof Order>;
 export const OrderPage = PageEnvelope(Order);
 export const OrderReply = Envelope(Order);
 export const OrdersBody = Type.Object({ ...Paging, orderStatus: Type.Optional(Nullable(Type.Union([Type.Integer(), Type.String({ maxLength: 2 })]))) });
@@ -100,6 +103,7 @@ export const Address = Type.Object({
   addressDetail: Type.String(),
   isDefault: Type.Boolean(),
 });
+export type AddressView = Static<typeof Address>;
 export const AddressesReply = Envelope(Type.Array(Address));
 const RegionId = Type.Optional(Nullable(Type.Union([Type.Integer(), Type.String({ maxLength: 12 })])));
 export const AddressBody = Type.Object({

@@ -11,6 +11,7 @@ import { ApiError } from '../../http/envelope.js';
 import { formatDateTime } from '../../util/time.js';
 import { withFileAddresses } from '../content/html.js';
 import type { Deps } from '../deps.js';
+import type { AddressView, GoodsView, OrderView, PayInfo } from './schemas.js';
 import type { IncomingNotice, Payments } from '../payments/index.js';
 
 export const ADDRESS_GONE_MSG = '收货地址不存在，请重新选择';
@@ -22,60 +23,6 @@ const PAYMENT_GONE_MSG = '支付信息不存在';
 const BAD_REGION_MSG = '所在地区不正确，请重新选择';
 const SUBJECT = '菌币商城兑换';
 const MOST_ORDERS = 100;
-
-export interface GoodsView {
-  id: number;
-  proName: string;
-  proImage: string;
-  exchangeGoldCoin: number;
-  exchangeQuantity: number;
-  proService: string;
-  proDetails: string;
-  proType: number;
-  stock: number;
-}
-
-export interface OrderView {
-  id: number;
-  orderNo: string;
-  orderStatus: number;
-  orderTime: string;
-  proId: number;
-  proType: number;
-  proName: string;
-  proImage: string;
-  exchangeGoldCoin: number;
-  actualPoints: number;
-  actualPrice: number | null;
-  isGift: boolean;
-  address: string;
-  cancelTime: string | null;
-  deliveryTime: string | null;
-  arrivalTime: string | null;
-  expressCompany: string | null;
-  trackingNumber: string | null;
-}
-
-export interface PayInfo {
-  orderManagerVOList: { id: number; proImage: string; proName: string; exchangeGoldCoin: number }[];
-  totalPrice: number;
-  currentPoints: number;
-  priceDifference: number;
-}
-
-export interface AddressView {
-  id: number;
-  userName: string;
-  phoneNum: string;
-  province: string;
-  city: string;
-  district: string;
-  provinceId: number | null;
-  cityId: number | null;
-  districtId: number | null;
-  addressDetail: string;
-  isDefault: boolean;
-}
 
 export interface AddressBody {
   id?: unknown;
