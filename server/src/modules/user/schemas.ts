@@ -1,8 +1,9 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { Envelope, Nullable } from '../../http/schemas.js';
 
 const Text = (maxLength: number) => Type.Optional(Nullable(Type.String({ maxLength })));
 
+/** The profile record the app shows and sends back (`Profile`, `UpdateUser`). Absent texts are empty; `pendingEmail` is an address given on the profile and not yet confirmed by its owner. */
 export const ProfileRecord = Type.Object({
   userId: Type.Integer(),
   userName: Type.String(),
@@ -22,6 +23,7 @@ export const ProfileRecord = Type.Object({
   isShowDuties: Type.Boolean(),
   createTime: Type.String(),
 });
+export type ProfileRecord = Static<typeof ProfileRecord>;
 export const ProfileReply = Envelope(ProfileRecord);
 
 /**

@@ -38,30 +38,9 @@ import type { CodeService } from '../account/codes.js';
 import type { LimitKind, RateLimiter } from '../account/limits.js';
 import { checkNewPassword, checkNickName, EMAIL, PHONE } from '../account/rules.js';
 import type { Deps } from '../deps.js';
+import type { ProfileRecord } from './schemas.js';
 
 const OPEN_ORDERS_MSG = '您有待发货或待收货的订单，完成后才能注销账号';
-
-/** The profile record the app shows and sends back (`Profile`, `UpdateUser`). Absent texts are empty. */
-export interface ProfileRecord {
-  userId: number;
-  userName: string;
-  nickName: string;
-  phonenumber: string;
-  email: string;
-  /** An e-mail address given on the profile and not yet confirmed by its owner. */
-  pendingEmail: string;
-  avatar: string;
-  userUnit: string;
-  sex: string;
-  birthday: string;
-  appDept: string;
-  userPosition: string;
-  isBind: boolean;
-  isAd: string;
-  isShowUnit: boolean;
-  isShowDuties: boolean;
-  createTime: string;
-}
 
 /** What `UpdateUser` may change; every other field of the body is ignored. Absent or null: unchanged. */
 export interface ProfileInput {
