@@ -109,7 +109,7 @@ describe('discussing articles', () => {
     await expect.poll(() => toast(page, '已分享到交流').isVisible()).toBe(true);
 
     await comment(page, '第二个候选也很像');
-    const text = inPage(page, 'comment').filter({ hasText: '第二个候选也很像' }).locator('.comments__text');
+    const text = inPage(page, 'comment').filter({ hasText: '第二个候选也很像' }).locator('.comment-rows__text');
     await text.click({ button: 'right' });
     await page.locator('.comment-sheet__row', { hasText: '举报' }).click();
     await page.locator('.report__type', { hasText: '涉嫌广告' }).click();

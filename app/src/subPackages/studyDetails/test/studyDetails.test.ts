@@ -209,7 +209,7 @@ describe('/subPackages/studyDetails/studyDetails: the comment bar', () => {
 describe('/subPackages/studyDetails/studyDetails: reports', () => {
   it('files a report from a comment under the article, with the article type and the comment', async () => {
     await open();
-    await wrapper.findAll('.comments__text')[1]!.trigger('contextmenu');
+    await wrapper.findAll('.comment-rows__text')[1]!.trigger('contextmenu');
     await flushPromises();
     (document.body.querySelector('.comment-sheet__row') as HTMLElement).click();
     await flushPromises();

@@ -1,0 +1,4 @@
+import CommentRows from './CommentRows.vue';
+
+export default CommentRows;
+export { CommentRows };
