@@ -123,6 +123,14 @@ export interface PostQuery {
 
 type Filtered = SelectQueryBuilder<DB, 'posts', object>;
 
+/**
+ * The title matches a `like` pattern (`containsPattern`). The pattern goes in through a cast:
+ * SQLite looks at a pattern that is a bare parameter when it plans (for a prefix it could
+ * look up), and then plans the statement again every time the parameter is bound, which
+ * cost more than the search itself.
+ */
+const titleLike = (pattern: string) => sql<SqlBool>`posts.title like cast(${pattern} as text) escape '\\'`;
+
 /** 1 when the viewer has the post among their favourites, else 0. */
 function isFavourite(eb: ExpressionBuilder<DB, 'posts'>, viewerId: number) {
   return eb
@@ -226,6 +234,8 @@ function hiddenFrom(eb: ExpressionBuilder<DB, keyof DB>, viewerId: number) {
 function publishedFor(db: Executor, s: Shape, [viewerId, unit, pattern, authorId]: ListArgs) {
   const u = s.givenUnit ? sql<string>`${unit}` : unitRead(viewerId);
   let query = db.selectFrom('posts').where('posts.status', '=', '1');
+  // The title first: SQLite tests the terms in this order, and most entries fail the title.
+  if (s.title) query = query.where(titleLike(pattern));
   query = query.where((eb) =>
     eb.or([
       eb('posts.author_id', '=', viewerId),
@@ -239,7 +249,6 @@ function publishedFor(db: Executor, s: Shape, [viewerId, unit, pattern, authorId
       ]),
     ]),
   );
-  if (s.title) query = query.where(sql<SqlBool>`posts.title like ${pattern} escape '\\'`);
   if (s.author) query = query.where('posts.author_id', '=', authorId);
   return query;
 }
@@ -281,7 +290,7 @@ const publishedUpTo = (s: Shape, db: Executor, viewerId: number, unit: string, p
 /** The viewer's own posts that are not published (awaiting review, rejected, offline): few. */
 const ownUnpublished = variants((s) => (db: Executor, viewerId: number, pattern: string) => {
   let query = db.selectFrom('posts').where('posts.author_id', '=', viewerId).where('posts.status', 'in', ['0', '2', '3']);
-  if (s.title) query = query.where(sql<SqlBool>`posts.title like ${pattern} escape '\\'`);
+  if (s.title) query = query.where(titleLike(pattern));
   return cards(query, viewerId);
 });
 
@@ -625,7 +634,7 @@ export async function listOwnPosts(db: Executor, authorId: number, q: { title?: 
   const own = db
     .selectFrom('posts')
     .where('posts.author_id', '=', authorId)
-    .where(sql<SqlBool>`posts.title like ${containsPattern(q.title)} escape '\\'`);
+    .where(titleLike(containsPattern(q.title)));
   const [rows, total] = await Promise.all([
     cards(own, authorId).orderBy('posts.created_at', 'desc').orderBy('posts.id', 'desc').offset(q.offset).limit(q.limit).execute(),
     countOf(own),
