@@ -1,6 +1,7 @@
-import { type SqlBool, type Selectable, sql } from 'kysely';
-import type { Executor } from '../index.js';
+import { type ExpressionBuilder, type SqlBool, type Selectable, sql } from 'kysely';
+import type { DB, Executor } from '../index.js';
 import type { ArticleType, ArticlesTable } from '../schema/index.js';
+import { reusableQuery } from '../compiled.js';
 import { containsPattern } from './tx.js';
 
 export type ArticleRow = Selectable<ArticlesTable>;
@@ -56,9 +57,15 @@ function filtered(db: Executor, q: Pick<ArticleQuery, 'articleType' | 'title'>) 
     .innerJoin('users as author', 'author.id', 'articles.author_id')
     .where('articles.article_type', '=', q.articleType)
     .where('articles.status', '=', '1');
-  if (q.title) query = query.where(sql<SqlBool>`articles.title like ${containsPattern(q.title)} escape '\\'`);
+  if (q.title) query = query.where(titleLike(containsPattern(q.title)));
   return query;
 }
+
+/**
+ * The title matches a `like` pattern. Through a cast: SQLite plans a statement whose `like`
+ * pattern is a bare parameter again every time the parameter is bound.
+ */
+const titleLike = (pattern: string) => sql<SqlBool>`articles.title like cast(${pattern} as text) escape '\\'`;
 
 /** A page of shown articles of one type, newest first, with the total. */
 export async function listArticles(db: Executor, q: ArticleQuery): Promise<{ rows: ArticleListRow[]; total: number }> {
@@ -110,10 +117,62 @@ export async function listArticles(db: Executor, q: ArticleQuery): Promise<{ row
   return { rows: rows as ArticleListRow[], total: Number(count.n) };
 }
 
-/** How many shown articles of one type match. */
-export async function countArticles(db: Executor, q: Pick<ArticleQuery, 'articleType' | 'title'>): Promise<number> {
-  const row = await filtered(db, q).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  return Number(row.n);
+/** `%`, `_` and the escape character itself match only themselves; any letter case (as the catalogue's strain search). */
+function strainPattern(text: string): string {
+  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** How many shown articles of the type have a title matching the pattern, as a column. */
+function articleMatches(eb: ExpressionBuilder<DB, never>, articleType: ArticleType, pattern: string) {
+  return eb
+    .selectFrom('articles')
+    .innerJoin('users as author', 'author.id', 'articles.author_id')
+    .select((c) => c.fn.countAll<number>().as('n'))
+    .where('articles.article_type', '=', articleType)
+    .where('articles.status', '=', '1')
+    .where(titleLike(pattern));
+}
+
+const learningCounts = reusableQuery((db: Executor, titlePattern: string, strainLike: string) =>
+  db.selectNoFrom((eb) => [
+    articleMatches(eb, '1', titlePattern).as('cases'),
+    articleMatches(eb, '3', titlePattern).as('news'),
+    eb
+      .selectFrom('strains')
+      .innerJoin('genera', 'genera.id', 'strains.genus_id')
+      .select((c) => c.fn.countAll<number>().as('n'))
+      .where(sql<SqlBool>`(lower(strains.strain_name) like cast(${strainLike} as text) escape '\\' or lower(genera.genus_name) like cast(${strainLike} as text) escape '\\')`)
+      .as('strains'),
+  ]),
+);
+
+/**
+ * The home search's counts in one statement: shown classic cases and news whose title holds
+ * `text` (as `listArticles` counts them), and strains whose name or genus name holds it in any letter
+ * case (as the catalogue's strain search).
+ */
+export async function countLearningMatches(db: Executor, text: string): Promise<{ cases: number; news: number; strains: number }> {
+  const [row] = await learningCounts(db, containsPattern(text), strainPattern(text));
+  return { cases: Number(row?.cases ?? 0), news: Number(row?.news ?? 0), strains: Number(row?.strains ?? 0) };
+}
+
+const matchingArticles = reusableQuery((db: Executor, articleType: ArticleType, pattern: string, limit: number, offset: number) =>
+  db
+    .selectFrom('articles')
+    .innerJoin('users as author', 'author.id', 'articles.author_id')
+    .select(['articles.id', 'articles.title', 'articles.content_brief', 'articles.image_keys', 'articles.publish_time'])
+    .where('articles.article_type', '=', articleType)
+    .where('articles.status', '=', '1')
+    .where(titleLike(pattern))
+    .orderBy('articles.publish_time', 'desc')
+    .orderBy('articles.id', 'desc')
+    .limit(limit)
+    .offset(offset),
+);
+
+/** A stretch of the shown articles of one type whose title holds `title`, newest first, with what a search result shows. */
+export function searchArticles(db: Executor, q: { articleType: ArticleType; title: string; offset: number; limit: number }) {
+  return matchingArticles(db, q.articleType, containsPattern(q.title), q.limit, q.offset);
 }
 
 /** A shown article with its author's public fields. */

@@ -1,4 +1,4 @@
-import { countArticles, findAd, listAds, listArticles, listBanners, type ArticleListRow } from '../../db/repos/articles.js';
+import { countLearningMatches, findAd, listAds, listArticles, listBanners, searchArticles, type ArticleListRow } from '../../db/repos/articles.js';
 import { pageStrains, referenceKeysOf } from '../../db/repos/catalogue.js';
 import { searchUsersByNickName, wantsAds } from '../../db/repos/people.js';
 import { searchCap, searchPosts } from '../../db/repos/posts.js';
@@ -84,20 +84,24 @@ export function createContentService(deps: Pick<Deps, 'db' | 'files' | 'clock'>)
   }
 
   /**
-   * One learning-content source of the search: its count, and a slice of its rows. Posts
-   * are counted no further than `cap` (see `searchCap`), which is past the end of the page
-   * asked for, so the sources before the page still count exactly.
+   * One learning-content source of the search: how many of its rows match, and a slice of
+   * them. Posts are counted no further than `cap` (see `searchCap`), which is past the end of
+   * the page asked for, so the sources before the page still count exactly.
    */
   interface Source {
-    count(cap: number): Promise<number>;
+    count: number;
     rows(offset: number, limit: number): Promise<SearchRow[]>;
   }
 
-  function learningSources(viewerId: number, keyword: string): Source[] {
-    const articles = (articleType: ArticleType, type: string): Source => ({
-      count: () => countArticles(db.kysely, { articleType, title: keyword }),
+  /** The learning content that matches, a page of it: cases, posts, news, strains one after another, in that order. */
+  async function learningSearch(viewerId: number, keyword: string, offset: number, limit: number): Promise<{ rows: SearchRow[]; total: number }> {
+    // The viewer, their blocks and unpublished posts are read once for the count and the rows.
+    const posts = searchPosts(db.kysely, { viewerId, title: keyword });
+    const [counts, postCount] = await Promise.all([countLearningMatches(db.kysely, keyword), posts.count(searchCap(offset, limit))]);
+    const articles = (articleType: ArticleType, type: string, count: number): Source => ({
+      count,
       rows: async (offset, limit) =>
-        (await listArticles(db.kysely, { viewerId, articleType, title: keyword, offset, limit })).rows.map((r) => ({
+        (await searchArticles(db.kysely, { articleType, title: keyword, offset, limit })).map((r) => ({
           ...blankRow,
           id: r.id,
           type,
@@ -107,12 +111,10 @@ export function createContentService(deps: Pick<Deps, 'db' | 'files' | 'clock'>)
           pictureUrl: first(r.image_keys),
         })),
     });
-    // The viewer, their blocks and unpublished posts are read once for the count and the rows.
-    const posts = searchPosts(db.kysely, { viewerId, title: keyword });
-    return [
-      articles('1', '1'),
+    const sources: Source[] = [
+      articles('1', '1', counts.cases),
       {
-        count: (cap) => posts.count(cap),
+        count: postCount,
         rows: async (offset, limit) =>
           (await posts.page(offset, limit)).map((r) => ({
             ...blankRow,
@@ -124,9 +126,9 @@ export function createContentService(deps: Pick<Deps, 'db' | 'files' | 'clock'>)
             pictureUrl: first(r.image_keys),
           })),
       },
-      articles('3', '3'),
+      articles('3', '3', counts.news),
       {
-        count: async () => (await pageStrains(db.kysely, { search: keyword, offset: 0, limit: 0 })).total,
+        count: counts.strains,
         rows: async (offset, limit) => {
           const { rows } = await pageStrains(db.kysely, { search: keyword, offset, limit });
           const covers = await referenceKeysOf(db.kysely, rows.map((r) => r.id), 1);
@@ -142,29 +144,22 @@ export function createContentService(deps: Pick<Deps, 'db' | 'files' | 'clock'>)
         },
       },
     ];
-  }
-
-  /** Pages through the sources one after another, in their order. */
-  async function concatenated(sources: Source[], offset: number, limit: number): Promise<{ rows: SearchRow[]; total: number }> {
-    const cap = searchCap(offset, limit);
-    const counts = await Promise.all(sources.map((s) => s.count(cap)));
     // The counts say which stretch of each source the page takes: read them all at once.
     const slices: Promise<SearchRow[]>[] = [];
     let skip = offset;
     let taken = 0;
-    for (const [i, source] of sources.entries()) {
-      const count = counts[i]!;
+    for (const source of sources) {
       if (taken >= limit) break;
-      if (skip >= count) {
-        skip -= count;
+      if (skip >= source.count) {
+        skip -= source.count;
         continue;
       }
-      const take = Math.min(limit - taken, count - skip);
+      const take = Math.min(limit - taken, source.count - skip);
       slices.push(source.rows(skip, take));
       taken += take;
       skip = 0;
     }
-    return { rows: (await Promise.all(slices)).flat(), total: counts.reduce((a, b) => a + b, 0) };
+    return { rows: (await Promise.all(slices)).flat(), total: sources.reduce((n, s) => n + s.count, 0) };
   }
 
   return {
@@ -210,7 +205,7 @@ export function createContentService(deps: Pick<Deps, 'db' | 'files' | 'clock'>)
       const keyword = q.keyword.trim();
       if (!keyword) return { rows: [], total: 0 };
       const offset = (q.num - 1) * q.size;
-      if (q.searchType === 1) return concatenated(learningSources(viewerId, keyword), offset, q.size);
+      if (q.searchType === 1) return learningSearch(viewerId, keyword, offset, q.size);
       if (q.searchType === 2) {
         const { rows, total } = await searchUsersByNickName(db.kysely, viewerId, keyword, offset, q.size);
         return {
