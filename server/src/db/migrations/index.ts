@@ -13,6 +13,7 @@ import * as m0011 from './0011_mall.js';
 import * as m0012 from './0012_discussion.js';
 import * as m0014 from './0014_feed_counts.js';
 import * as m0015 from './0015_mall_lists.js';
+import * as m0017 from './0017_coin_ways.js';
 
 /**
  * Every migration, in order. Listed here rather than found by scanning the folder so
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '0012_discussion': m0012,
   '0014_feed_counts': m0014,
   '0015_mall_lists': m0015,
+  '0017_coin_ways': m0017,
 };

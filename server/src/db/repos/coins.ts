@@ -177,11 +177,15 @@ export function findEntryByKey(db: Executor, key: string): Promise<CoinEntryRow 
   return db.selectFrom('coin_entries').selectAll().where('entry_key', '=', key).executeTakeFirst();
 }
 
-const listColumns = ['id', 'kind', 'get_way', 'reason', 'amount', 'ref', 'created_at'] as const;
-export type CoinListRow = Pick<CoinEntryRow, (typeof listColumns)[number]>;
+/** What the month's list shows of a movement. */
+const monthColumns = ['reason', 'amount', 'created_at'] as const;
+export type CoinMonthRow = Pick<CoinEntryRow, (typeof monthColumns)[number]>;
+/** What the list of coins earned shows of an award. */
+const awardColumns = ['id', 'get_way', 'reason', 'amount', 'created_at'] as const;
+export type CoinAwardRow = Pick<CoinEntryRow, (typeof awardColumns)[number]>;
 
 const between = (db: Executor, userId: number, from: number, to: number) =>
-  db.selectFrom('coin_entries').select(listColumns).where('user_id', '=', userId).where('created_at', '>=', from).where('created_at', '<', to);
+  db.selectFrom('coin_entries').select(monthColumns).where('user_id', '=', userId).where('created_at', '>=', from).where('created_at', '<', to);
 const newestFirst = <Q extends { orderBy: (c: 'created_at' | 'id', d: 'desc') => Q }>(q: Q) => q.orderBy('created_at', 'desc').orderBy('id', 'desc');
 // One compiled query for each direction: the month's records are read on every show.
 const entriesAll = reusableQuery((db: Executor, userId: number, from: number, to: number, limit: number) =>
@@ -201,34 +205,39 @@ const entriesOut = reusableQuery((db: Executor, userId: number, from: number, to
 export function entriesBetween(
   db: Executor,
   q: { userId: number; from: number; to: number; direction?: 'in' | 'out'; limit: number },
-): Promise<CoinListRow[]> {
+): Promise<CoinMonthRow[]> {
   const query = q.direction === 'in' ? entriesIn : q.direction === 'out' ? entriesOut : entriesAll;
   return query(db, q.userId, q.from, q.to, q.limit);
 }
 
 const awards = (db: Executor, userId: number, from: number, to: number) =>
   db.selectFrom('coin_entries').where('user_id', '=', userId).where('kind', '=', 'award').where('created_at', '>=', from).where('created_at', '<', to);
-// The page and the count of all in one read: `count(*) over ()` beside each row.
+const awardsOfWay = (db: Executor, userId: number, from: number, to: number, way: number) =>
+  awards(db, userId, from, to).where('get_way', '=', way as GetWay);
+const counted = (q: ReturnType<typeof awards>) => q.select((eb) => eb.fn.countAll<number>().as('n'));
+// The page with the count of them all beside each row. The count is a subquery that does not
+// depend on the row, so both databases run it once, from the index alone; a window count
+// (`count(*) over ()`) would read every matching row in full before the page could be cut.
 const awardRows = reusableQuery((db: Executor, userId: number, from: number, to: number, offset: number, limit: number) =>
-  newestFirst(awards(db, userId, from, to).select(listColumns).select((eb) => eb.fn.countAll<number>().over().as('total'))).offset(offset).limit(limit),
+  newestFirst(awards(db, userId, from, to).select(awardColumns).select(() => counted(awards(db, userId, from, to)).as('total')))
+    .offset(offset)
+    .limit(limit),
 );
 const awardRowsOfWay = reusableQuery((db: Executor, userId: number, from: number, to: number, way: number, offset: number, limit: number) =>
-  newestFirst(
-    awards(db, userId, from, to).where('get_way', '=', way as GetWay).select(listColumns).select((eb) => eb.fn.countAll<number>().over().as('total')),
-  ).offset(offset).limit(limit),
+  newestFirst(awardsOfWay(db, userId, from, to, way).select(awardColumns).select(() => counted(awardsOfWay(db, userId, from, to, way)).as('total')))
+    .offset(offset)
+    .limit(limit),
 );
-const awardCount = reusableQuery((db: Executor, userId: number, from: number, to: number) =>
-  awards(db, userId, from, to).select((eb) => eb.fn.countAll<number>().as('n')),
-);
+const awardCount = reusableQuery((db: Executor, userId: number, from: number, to: number) => counted(awards(db, userId, from, to)));
 const awardCountOfWay = reusableQuery((db: Executor, userId: number, from: number, to: number, way: number) =>
-  awards(db, userId, from, to).where('get_way', '=', way as GetWay).select((eb) => eb.fn.countAll<number>().as('n')),
+  counted(awardsOfWay(db, userId, from, to, way)),
 );
 
 /** One page of the coins a user earned in [from, to), newest first, with the count of them all. */
 export async function awardsPage(
   db: Executor,
   q: { userId: number; from: number; to: number; getWay?: GetWay; offset: number; limit: number },
-): Promise<{ rows: CoinListRow[]; total: number }> {
+): Promise<{ rows: CoinAwardRow[]; total: number }> {
   const { userId, from, to, offset, limit } = q;
   const found = q.getWay === undefined
     ? await awardRows(db, userId, from, to, offset, limit)
@@ -239,5 +248,5 @@ export async function awardsPage(
     const [count] = q.getWay === undefined ? await awardCount(db, userId, from, to) : await awardCountOfWay(db, userId, from, to, q.getWay);
     total = Number(count?.n ?? 0);
   }
-  return { rows: found.map(({ total: _total, ...row }) => row), total };
+  return { rows: found, total };
 }

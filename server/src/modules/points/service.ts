@@ -3,7 +3,6 @@ import {
   awardCoins,
   awardsPage,
   balanceOf,
-  type CoinListRow,
   type CoinResult,
   entriesBetween,
   holdCoins,
@@ -13,8 +12,9 @@ import {
 } from '../../db/repos/coins.js';
 import type { GetWay } from '../../db/schema/index.js';
 import { ApiError } from '../../http/envelope.js';
-import { chinaDay, chinaDayStartOf, DAY_MS, formatDateTime } from '../../util/time.js';
+import { chinaDay, chinaDayStartOf, DAY_MS } from '../../util/time.js';
 import type { Deps } from '../deps.js';
+import { listTime } from './list-time.js';
 import { type MonthRange, parseMonth } from './month.js';
 
 export const COINS_SHORT_MSG = '菌币不足';
@@ -221,9 +221,9 @@ export function createPointsService(deps: Pick<Deps, 'db' | 'clock'> & { rewards
       const range = monthOf(q.monthTime, q.time);
       const direction = q.queryType === 2 ? 'in' : q.queryType === 3 ? 'out' : undefined;
       const rows = await entriesBetween(db.kysely, { userId, ...range, direction, limit: MONTH_LIMIT });
-      return rows.map((r: CoinListRow) => ({
+      return rows.map((r) => ({
         pointsReason: r.reason,
-        createTime: formatDateTime(r.created_at),
+        createTime: listTime(r.created_at),
         recordType: r.amount > 0 ? 1 : 2,
         pointsNumber: Math.abs(r.amount),
       }));
@@ -243,7 +243,7 @@ export function createPointsService(deps: Pick<Deps, 'db' | 'clock'> & { rewards
         rows: rows.map((r) => ({
           id: r.id,
           pointsReason: r.reason,
-          createTime: formatDateTime(r.created_at),
+          createTime: listTime(r.created_at),
           pointsNumber: r.amount,
           getWay: r.get_way,
         })),
