@@ -12,8 +12,8 @@ import { receptionOf } from '../../db/repos/personal.js';
 import type { NoticeType } from '../../db/schema/index.js';
 import { ApiError } from '../../http/envelope.js';
 import { FILES_PATH } from '../../storage/index.js';
-import { formatDateTime } from '../../util/time.js';
 import type { Deps } from '../deps.js';
+import { listTime } from '../points/list-time.js';
 
 export const NO_MESSAGE_MSG = '消息不存在';
 
@@ -77,7 +77,7 @@ export function createMessagesService(deps: Pick<Deps, 'db' | 'clock' | 'files'>
     id: r.id,
     messageType: r.message_type,
     messageTitle: r.title,
-    releaseTime: formatDateTime(r.created_at),
+    releaseTime: listTime(r.created_at),
     messageContentText: r.content_text,
     messageContent: addresses(r.content_html),
     isRead: r.is_read,
