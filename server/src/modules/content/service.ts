@@ -42,7 +42,13 @@ export function articleTypeOf(value: number | string): ArticleType {
   throw new ApiError(400, ARTICLE_TYPE_MSG);
 }
 
-const blankRow = { content: '', releaseTime: '', pictureUrl: '', unitDuties: '', userName: '', exchangeGoldCoin: 0 };
+/**
+ * A search result. Every kind carries every field ("" or 0 where it has none), written out in
+ * one literal: objects of one shape, which copying a blank row into each would not give.
+ */
+function resultRow(id: number, type: string, title: string, content: string, releaseTime: string, pictureUrl: string, unitDuties = '', userName = '', exchangeGoldCoin = 0): SearchRow {
+  return { id, type, title, content, releaseTime, pictureUrl, unitDuties, userName, exchangeGoldCoin };
+}
 
 export function createContentService(deps: Pick<Deps, 'db' | 'files' | 'clock'>): ContentService {
   const { db, files, clock } = deps;
@@ -101,30 +107,18 @@ export function createContentService(deps: Pick<Deps, 'db' | 'files' | 'clock'>)
     const articles = (articleType: ArticleType, type: string, count: number): Source => ({
       count,
       rows: async (offset, limit) =>
-        (await searchArticles(db.kysely, { articleType, title: keyword, offset, limit })).map((r) => ({
-          ...blankRow,
-          id: r.id,
-          type,
-          title: r.title,
-          content: r.content_brief,
-          releaseTime: formatDateTime(r.publish_time),
-          pictureUrl: first(r.image_keys),
-        })),
+        (await searchArticles(db.kysely, { articleType, title: keyword, offset, limit })).map((r) =>
+          resultRow(r.id, type, r.title, r.content_brief, formatDateTime(r.publish_time), first(r.image_keys)),
+        ),
     });
     const sources: Source[] = [
       articles('1', '1', counts.cases),
       {
         count: postCount,
         rows: async (offset, limit) =>
-          (await posts.page(offset, limit)).map((r) => ({
-            ...blankRow,
-            id: r.id,
-            type: '2',
-            title: r.title,
-            content: r.content_brief,
-            releaseTime: r.publish_time ? formatDateTime(r.publish_time) : '',
-            pictureUrl: first(r.image_keys),
-          })),
+          (await posts.page(offset, limit)).map((r) =>
+            resultRow(r.id, '2', r.title, r.content_brief, r.publish_time ? formatDateTime(r.publish_time) : '', first(r.image_keys)),
+          ),
       },
       articles('3', '3', counts.news),
       {
@@ -132,15 +126,9 @@ export function createContentService(deps: Pick<Deps, 'db' | 'files' | 'clock'>)
         rows: async (offset, limit) => {
           const { rows } = await pageStrains(db.kysely, { search: keyword, offset, limit });
           const covers = await referenceKeysOf(db.kysely, rows.map((r) => r.id), 1);
-          return rows.map((r) => ({
-            ...blankRow,
-            id: r.id,
-            type: '4',
-            title: r.strain_name,
-            content: r.introduce_brief,
-            releaseTime: formatDateTime(r.created_at),
-            pictureUrl: first((covers.get(r.id) ?? []).join(',')),
-          }));
+          return rows.map((r) =>
+            resultRow(r.id, '4', r.strain_name, r.introduce_brief, formatDateTime(r.created_at), first((covers.get(r.id) ?? []).join(','))),
+          );
         },
       },
     ];
@@ -209,28 +197,15 @@ export function createContentService(deps: Pick<Deps, 'db' | 'files' | 'clock'>)
       if (q.searchType === 2) {
         const { rows, total } = await searchUsersByNickName(db.kysely, viewerId, keyword, offset, q.size);
         return {
-          rows: rows.map((u) => ({
-            ...blankRow,
-            id: u.id,
-            type: '5',
-            title: u.nick_name,
-            pictureUrl: avatarOf(files, u.avatar),
-            unitDuties: unitDuties(u),
-            userName: u.user_name ?? '',
-          })),
+          rows: rows.map((u) => resultRow(u.id, '5', u.nick_name, '', '', avatarOf(files, u.avatar), unitDuties(u), u.user_name ?? '')),
           total,
         };
       }
       const { rows, total } = await searchGoods(db.kysely, { text: keyword, offset, limit: q.size });
       return {
-        rows: rows.map((g) => ({
-          ...blankRow,
-          id: g.id,
-          type: '6',
-          title: g.pro_name,
-          pictureUrl: g.image_keys.split(',').filter(Boolean).map((k) => files.addressOf(k)).join(','),
-          exchangeGoldCoin: g.exchange_gold_coin,
-        })),
+        rows: rows.map((g) =>
+          resultRow(g.id, '6', g.pro_name, '', '', g.image_keys.split(',').filter(Boolean).map((k) => files.addressOf(k)).join(','), '', '', g.exchange_gold_coin),
+        ),
         total,
       };
     },
