@@ -287,6 +287,42 @@ const publishedUpToOf = variants((s) => (db: Executor, viewerId: number, unit: s
 const publishedUpTo = (s: Shape, db: Executor, viewerId: number, unit: string, pattern: string, authorId: number, cap: number) =>
   publishedUpToOf(limited(s, cap), db, viewerId, unit, pattern, authorId, cap);
 
+/**
+ * A title search's page and its count in one walk of the index: the first `SEARCH_COUNTED`
+ * matches in feed order, counted on every row of the page taken from them. Only for a page
+ * that ends within those (the first pages); no rows when it starts past the matches.
+ */
+const publishedCountedOf = variants((s) => (db: Executor, viewerId: number, unit: string, pattern: string, authorId: number, limit: number, offset: number) =>
+  db
+    .with('matched', () =>
+      publishedFor(db, s, [viewerId, unit, pattern, authorId])
+        .select(['posts.id', 'posts.is_top', 'posts.publish_time'])
+        .orderBy('posts.is_top', 'desc')
+        .orderBy('posts.publish_time', 'desc')
+        .orderBy('posts.id', 'desc')
+        .limit(sql.lit(SEARCH_COUNTED)),
+    )
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('matched')
+        .select('matched.id')
+        .orderBy('matched.is_top', 'desc')
+        .orderBy('matched.publish_time', 'desc')
+        .orderBy('matched.id', 'desc')
+        .limit(limitOf(s, limit))
+        .offset(offset)
+        .as('page'),
+    )
+    .innerJoin('posts', 'posts.id', 'page.id')
+    .innerJoin('users as author', 'author.id', 'posts.author_id')
+    .select(cardColumns)
+    .select((eb) => isFavourite(eb as unknown as ExpressionBuilder<DB, 'posts'>, viewerId))
+    .select((eb) => eb.selectFrom('matched').select((c) => c.fn.countAll<number>().as('n')).as('matched_total'))
+    .orderBy('posts.is_top', 'desc')
+    .orderBy('posts.publish_time', 'desc')
+    .orderBy('posts.id', 'desc'),
+);
+
 /** The viewer's own posts that are not published (awaiting review, rejected, offline): few. */
 const ownUnpublished = variants((s) => (db: Executor, viewerId: number, pattern: string) => {
   let query = db.selectFrom('posts').where('posts.author_id', '=', viewerId).where('posts.status', 'in', ['0', '2', '3']);
@@ -358,6 +394,8 @@ export interface PostSearch {
   page(offset: number, limit: number): Promise<PostCardRow[]>;
   /** How many posts match; a title search counts no further than `cap` published posts. */
   count(cap: number): Promise<number>;
+  /** A page and the count up to `cap`, as `page` and `count` give them. */
+  counted(offset: number, limit: number, cap: number): Promise<{ rows: PostCardRow[]; total: number }>;
 }
 
 export function searchPosts(db: Executor, q: Omit<PostQuery, 'offset' | 'limit'>): PostSearch {
@@ -406,6 +444,25 @@ export function searchPosts(db: Executor, q: Omit<PostQuery, 'offset' | 'limit'>
       return merged.slice(at, at + limit);
     },
 
+    async counted(offset, limit, cap) {
+      const apart = async () => {
+        const [rows, total] = await Promise.all([this.page(offset, limit), this.count(cap)]);
+        return { rows, total };
+      };
+      // One statement for the first pages of a title search over everyone's posts, sent before
+      // the viewer is known; apart when the viewer has unpublished posts that match or a unit
+      // SQL trims otherwise.
+      const literal = limited(read, limit);
+      if (!read.title || read.author || cap !== SEARCH_COUNTED || literal === read) return apart();
+      const both = ahead(publishedCountedOf(literal, db, viewerId, '', pattern, 0, limit, offset));
+      const { own, shape } = await prepared;
+      if (shape !== read || own.length > 0) return apart();
+      const rows = (await both) as (PostCardRow & { matched_total: number })[];
+      // A page past the matches carries no count: ask for it alone.
+      if (rows.length === 0) return { rows: [], total: await this.count(cap) };
+      return { rows, total: Number(rows[0]!.matched_total) };
+    },
+
     async count(cap) {
       if (read.title) {
         const upTo = ahead(author.then((id) => (id === null ? [] : publishedUpTo(read, db, viewerId, '', pattern, id ?? 0, cap))));
@@ -450,9 +507,7 @@ const authorByName = reusableQuery((db: Executor, userName: string) => db.select
  * viewer's own unpublished posts are merged in.
  */
 export async function listPosts(db: Executor, q: PostQuery): Promise<{ rows: PostCardRow[]; total: number }> {
-  const search = searchPosts(db, q);
-  const [rows, total] = await Promise.all([search.page(q.offset, q.limit), search.count(q.offset >= FEED_DEPTH ? FEED_DEPTH : searchCap(q.offset, q.limit))]);
-  return { rows, total };
+  return searchPosts(db, q).counted(q.offset, q.limit, q.offset >= FEED_DEPTH ? FEED_DEPTH : searchCap(q.offset, q.limit));
 }
 
 /** How many posts the viewer may see under the filters (a title search: up to `cap` published ones). */
