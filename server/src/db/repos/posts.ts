@@ -155,10 +155,25 @@ function cards(query: Filtered, viewerId: number) {
   return query.innerJoin('users as author', 'author.id', 'posts.author_id').select(cardColumns).select((eb) => isFavourite(eb, viewerId));
 }
 
+/** A post as a search result shows it, with what the feed's order needs. */
+export interface PostResultRow {
+  id: number;
+  title: string;
+  content_brief: string;
+  image_keys: string;
+  is_top: number;
+  publish_time: number | null;
+  created_at: number;
+}
+const resultColumns = ['posts.id', 'posts.title', 'posts.content_brief', 'posts.image_keys', 'posts.is_top', 'posts.publish_time', 'posts.created_at'] as const;
+
+
 const countOf = async (query: Filtered) => Number((await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
 
+type Ordered = Pick<PostCardRow, 'id' | 'is_top' | 'publish_time' | 'created_at'>;
+
 /** Feed order: top-mounted first, then by publish time (an unpublished post by its creation), newest first. */
-function feedOrder(a: PostCardRow, b: PostCardRow): number {
+function feedOrder(a: Ordered, b: Ordered): number {
   return b.is_top - a.is_top || (b.publish_time ?? b.created_at) - (a.publish_time ?? a.created_at) || b.id - a.id;
 }
 
@@ -190,6 +205,8 @@ interface Shape {
   givenUnit: boolean;
   /** A row limit written into the statement instead of bound (see `LITERAL_LIMIT`). */
   limit?: number;
+  /** Rows with only what a search result shows (`PostResultRow`) instead of cards. */
+  results?: boolean;
 }
 
 /**
@@ -206,7 +223,7 @@ type ListArgs = [viewerId: number, unit: string, pattern: string, authorId: numb
 function variants<A extends unknown[], R>(build: (shape: Shape) => (db: Executor, ...args: A) => Compilable<R>) {
   const made = new Map<string, (db: Executor, ...args: A) => Promise<R[]>>();
   return (shape: Shape, db: Executor, ...args: A): Promise<R[]> => {
-    const key = `${+shape.title}${+shape.author}${+shape.givenUnit}:${shape.limit ?? ''}`;
+    const key = `${+shape.title}${+shape.author}${+shape.givenUnit}${+!!shape.results}:${shape.limit ?? ''}`;
     let run = made.get(key);
     if (!run) made.set(key, (run = reusableQuery(build(shape))));
     return run(db, ...args);
@@ -268,8 +285,7 @@ const publishedPageOf = variants((s) => (db: Executor, viewerId: number, unit: s
     )
     .innerJoin('posts', 'posts.id', 'page.id')
     .innerJoin('users as author', 'author.id', 'posts.author_id')
-    .select(cardColumns)
-    .select((eb) => isFavourite(eb, viewerId))
+    .$call((query) => (s.results ? query.select(resultColumns) : query.select(cardColumns).select((eb) => isFavourite(eb, viewerId))))
     .orderBy('posts.is_top', 'desc')
     .orderBy('posts.publish_time', 'desc')
     .orderBy('posts.id', 'desc'),
@@ -315,8 +331,9 @@ const publishedCountedOf = variants((s) => (db: Executor, viewerId: number, unit
     )
     .innerJoin('posts', 'posts.id', 'page.id')
     .innerJoin('users as author', 'author.id', 'posts.author_id')
-    .select(cardColumns)
-    .select((eb) => isFavourite(eb as unknown as ExpressionBuilder<DB, 'posts'>, viewerId))
+    .$call((query) =>
+      s.results ? query.select(resultColumns) : query.select(cardColumns).select((eb) => isFavourite(eb as unknown as ExpressionBuilder<DB, 'posts'>, viewerId)),
+    )
     .select((eb) => eb.selectFrom('matched').select((c) => c.fn.countAll<number>().as('n')).as('matched_total'))
     .orderBy('posts.is_top', 'desc')
     .orderBy('posts.publish_time', 'desc')
@@ -327,7 +344,7 @@ const publishedCountedOf = variants((s) => (db: Executor, viewerId: number, unit
 const ownUnpublished = variants((s) => (db: Executor, viewerId: number, pattern: string) => {
   let query = db.selectFrom('posts').where('posts.author_id', '=', viewerId).where('posts.status', 'in', ['0', '2', '3']);
   if (s.title) query = query.where(titleLike(pattern));
-  return cards(query, viewerId);
+  return s.results ? query.select(resultColumns) : cards(query, viewerId);
 });
 
 const countColumns = ['author_id', 'status', 'scope_type', 'scope_unit', 'posts'] as const;
@@ -390,23 +407,32 @@ const allOf = (rows: readonly AuthorCount[]) => rows.reduce((n, r) => n + Number
  * and the viewer's own unpublished posts are read once (in one batch with the first page
  * asked for and the counts) and serve both the pages and the count.
  */
-export interface PostSearch {
-  page(offset: number, limit: number): Promise<PostCardRow[]>;
+export interface PostSearch<R = PostCardRow> {
+  page(offset: number, limit: number): Promise<R[]>;
   /** How many posts match; a title search counts no further than `cap` published posts. */
   count(cap: number): Promise<number>;
   /** A page and the count up to `cap`, as `page` and `count` give them. */
-  counted(offset: number, limit: number, cap: number): Promise<{ rows: PostCardRow[]; total: number }>;
+  counted(offset: number, limit: number, cap: number): Promise<{ rows: R[]; total: number }>;
 }
 
 export function searchPosts(db: Executor, q: Omit<PostQuery, 'offset' | 'limit'>): PostSearch {
+  return search<PostCardRow>(db, q, false);
+}
+
+/** As `searchPosts`, the rows with only what a search result shows. */
+export function searchPostResults(db: Executor, q: Omit<PostQuery, 'offset' | 'limit'>): PostSearch<PostResultRow> {
+  return search<PostResultRow>(db, q, true);
+}
+
+function search<R extends Ordered>(db: Executor, q: Omit<PostQuery, 'offset' | 'limit'>, results: boolean): PostSearch<R> {
   const pattern = q.title ? containsPattern(q.title) : '';
   const viewerId = q.viewerId;
-  const read: Shape = { title: pattern !== '', author: q.authorUserName !== undefined, givenUnit: false };
+  const read: Shape = { title: pattern !== '', author: q.authorUserName !== undefined, givenUnit: false, results };
   const viewer = viewerRow(db, viewerId);
   const author = authorOf(db, q.authorUserName);
   // The viewer's own unpublished posts; under an author's name only when that is the viewer.
   const own = (read.author ? author.then((id) => (id === viewerId ? ownUnpublished(read, db, viewerId, pattern) : [])) : ownUnpublished(read, db, viewerId, pattern)).then((rows) =>
-    (rows as PostCardRow[]).sort(feedOrder),
+    (rows as unknown as R[]).sort(feedOrder),
   );
   const prepared = Promise.all([viewer, author, own]).then(([[user], authorId, ownRows]) => {
     const unit = user?.user_unit?.trim() ?? '';
@@ -433,7 +459,7 @@ export function searchPosts(db: Executor, q: Omit<PostQuery, 'offset' | 'limit'>
       if (none) return [];
       const start = Math.max(0, offset - own.length);
       const shown = shape === read && start === offset ? await first : await publishedPage(shape, db, viewerId, unit, pattern, authorId, offset + limit - start, start);
-      const rows = shown as PostCardRow[];
+      const rows = shown as unknown as R[];
       if (own.length === 0) return rows.slice(offset - start, offset - start + limit);
       const head = rows[0];
       if (start > 0 && !head) return [];
@@ -457,7 +483,7 @@ export function searchPosts(db: Executor, q: Omit<PostQuery, 'offset' | 'limit'>
       const both = ahead(publishedCountedOf(literal, db, viewerId, '', pattern, 0, limit, offset));
       const { own, shape } = await prepared;
       if (shape !== read || own.length > 0) return apart();
-      const rows = (await both) as (PostCardRow & { matched_total: number })[];
+      const rows = (await both) as unknown as (R & { matched_total: number })[];
       // A page past the matches carries no count: ask for it alone.
       if (rows.length === 0) return { rows: [], total: await this.count(cap) };
       return { rows, total: Number(rows[0]!.matched_total) };

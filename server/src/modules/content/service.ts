@@ -1,7 +1,7 @@
 import { countLearningMatches, findAd, listAds, listArticles, listBanners, searchArticles, type ArticleListRow } from '../../db/repos/articles.js';
 import { pageStrains, referenceKeysOf } from '../../db/repos/catalogue.js';
 import { searchUsersByNickName, wantsAds } from '../../db/repos/people.js';
-import { searchCap, searchPosts } from '../../db/repos/posts.js';
+import { searchCap, searchPostResults } from '../../db/repos/posts.js';
 import type { ArticleType } from '../../db/schema/index.js';
 import { searchGoods } from '../../db/repos/mall.js';
 import { ApiError } from '../../http/envelope.js';
@@ -102,7 +102,7 @@ export function createContentService(deps: Pick<Deps, 'db' | 'files' | 'clock'>)
   /** The learning content that matches, a page of it: cases, posts, news, strains one after another, in that order. */
   async function learningSearch(viewerId: number, keyword: string, offset: number, limit: number): Promise<{ rows: SearchRow[]; total: number }> {
     // The viewer, their blocks and unpublished posts are read once for the count and the rows.
-    const posts = searchPosts(db.kysely, { viewerId, title: keyword });
+    const posts = searchPostResults(db.kysely, { viewerId, title: keyword });
     const [counts, postCount] = await Promise.all([countLearningMatches(db.kysely, keyword), posts.count(searchCap(offset, limit))]);
     const articles = (articleType: ArticleType, type: string, count: number): Source => ({
       count,
