@@ -179,6 +179,47 @@ describe('coin records', () => {
     expect(await page({ monthTime: '2026-09-01 00:00:00' })).toMatchObject({ total: 0, rows: [] });
     expect((await page({ getWay: '9' })).code).toBe(400);
   });
+
+  describe('counts of the coins earned', () => {
+    // September: 12 awards of way 2, 3 of way 4, two spends and a returned hold; October: 4 awards of way 2.
+    let token = '';
+    beforeAll(async () => {
+      clock = chinaMorning('2026-09-01');
+      const user = await signedInUser(h);
+      const award = (n: number, way: 2 | 4) => coins.award(user.userId, { amount: n, reason: '评论', key: `count:${user.userId}:${n}`, getWay: way });
+      for (let n = 1; n <= 15; n++) {
+        clock = chinaMorning('2026-09-02') + n * HOUR;
+        await award(n, n % 5 === 0 ? 4 : 2);
+      }
+      await coins.spend(user.userId, { amount: 1, reason: '兑换商品', key: `count:${user.userId}:s1` });
+      await coins.spend(user.userId, { amount: 1, reason: '兑换商品', key: `count:${user.userId}:s2` });
+      await coins.hold(user.userId, { amount: 2, reason: '兑换商品', key: `count:${user.userId}:h` });
+      await coins.return(user.userId, { key: `count:${user.userId}:h`, reason: '订单取消退还' });
+      for (let n = 16; n <= 19; n++) {
+        clock = chinaMorning('2026-10-05') + n * HOUR;
+        await award(n, 2);
+      }
+      token = (await h.app.sessions.createSession(user.userId)).token;
+    });
+    const september = '2026-09-01 00:00:00';
+    it.each([
+      [{ monthTime: september }, 15, [15, 14, 13, 12, 11, 10, 9, 8, 7, 6]],
+      [{ monthTime: september, pageNum: 2 }, 15, [5, 4, 3, 2, 1]],
+      [{ monthTime: september, pageNum: 3 }, 15, []],
+      [{ monthTime: september, pageNum: 9, pageSize: 2 }, 15, []],
+      [{ monthTime: september, getWay: '2' }, 12, [14, 13, 12, 11, 9, 8, 7, 6, 4, 3]],
+      [{ monthTime: september, getWay: 4, pageNum: 2, pageSize: 2 }, 3, [5]],
+      [{ monthTime: september, getWay: '4', pageNum: 3, pageSize: 2 }, 3, []],
+      [{ monthTime: september, getWay: '6' }, 0, []],
+      [{ monthTime: '' }, 19, [19, 18, 17, 16, 15, 14, 13, 12, 11, 10]],
+      [{ monthTime: '', getWay: '2', pageNum: 2, pageSize: 15 }, 16, [1]],
+    ])('%j: %d in all, this page\'s amounts %j', async (body, total, amounts) => {
+      const reply = await call('POST', '/points/record/getAppPointsGetList', token, { pageNum: 1, pageSize: 10, getWay: '', ...body });
+      expect(reply).toMatchObject({ code: 200, msg: '查询成功', total });
+      expect(reply.rows.map((r: { pointsNumber: number }) => r.pointsNumber)).toEqual(amounts);
+      expect(Object.keys(reply.rows[0] ?? { id: 0, pointsReason: '', createTime: '', pointsNumber: 0, getWay: 0 })).toEqual(['id', 'pointsReason', 'createTime', 'pointsNumber', 'getWay']);
+    });
+  });
 });
 
 describe('npm run admin -- coins grant / notice', () => {
