@@ -419,12 +419,23 @@ const publishedCountedOf = variants((s) => (db: Executor, viewerId: number, unit
     .orderBy('posts.id', 'desc'),
 );
 
-/** The viewer's own posts that are not published (awaiting review, rejected, offline): few. */
-const ownUnpublished = variants((s) => (db: Executor, viewerId: number, pattern: string) => {
-  let query = db.selectFrom('posts').where('posts.author_id', '=', viewerId).where('posts.status', 'in', ['0', '2', '3']);
-  if (s.title) query = query.where(titleLike(pattern));
-  return s.results ? query.select(resultColumns) : cards(query, viewerId);
-});
+/**
+ * The viewer's unit, as stored and as SQL trims it, with the viewer's own posts that are not
+ * published (awaiting review, rejected, offline: few): one row a post, or one without a post
+ * (its `id` null) when there is none; no row for an unknown viewer.
+ */
+const viewerAndOwn = variants((s) => (db: Executor, viewerId: number, pattern: string) =>
+  db
+    .selectFrom('users as viewer')
+    .leftJoin('posts', (join) => {
+      const own = join.onRef('posts.author_id', '=', 'viewer.id').on('posts.status', 'in', ['0', '2', '3']);
+      return s.title ? own.on(titleLike(pattern)) : own;
+    })
+    .leftJoin('users as author', 'author.id', 'posts.author_id')
+    .select(['viewer.user_unit as viewer_unit', sql<string | null>`trim(viewer.user_unit)`.as('viewer_trimmed')])
+    .$call((query) => (s.results ? query.select(resultColumns) : query.select(cardColumns).select((eb) => isFavourite(eb as unknown as ExpressionBuilder<DB, 'posts'>, viewerId))))
+    .where('viewer.id', '=', viewerId),
+);
 
 const countColumns = ['author_id', 'status', 'scope_type', 'scope_unit', 'posts'] as const;
 const authorCounts = reusableQuery((db: Executor, authorId: number) => db.selectFrom('post_author_counts').select(countColumns).where('author_id', '=', authorId));
@@ -462,10 +473,6 @@ const feedCounts = variants((s) => (db: Executor, viewerId: number, unit: string
         .where('author_id', '<>', viewerId),
     );
 });
-
-const viewerRow = reusableQuery((db: Executor, viewerId: number) =>
-  db.selectFrom('users').select(['user_unit', sql<string | null>`trim(user_unit)`.as('trimmed')]).where('id', '=', viewerId),
-);
 
 type AuthorCount = Pick<Selectable<PostAuthorCountsTable>, 'author_id' | 'status' | 'scope_type' | 'scope_unit' | 'posts'>;
 
@@ -507,18 +514,17 @@ function search<R extends Ordered>(db: Executor, q: Omit<PostQuery, 'offset' | '
   const pattern = q.title ? containsPattern(q.title) : '';
   const viewerId = q.viewerId;
   const read: Shape = { title: pattern !== '', author: q.authorUserName !== undefined, givenUnit: false, results };
-  const viewer = viewerRow(db, viewerId);
+  const viewer = viewerAndOwn(read, db, viewerId, pattern);
   const author = authorOf(db, q.authorUserName);
-  // The viewer's own unpublished posts; under an author's name only when that is the viewer.
-  const own = (read.author ? author.then((id) => (id === viewerId ? ownUnpublished(read, db, viewerId, pattern) : [])) : ownUnpublished(read, db, viewerId, pattern)).then((rows) =>
-    (rows as unknown as R[]).sort(feedOrder),
-  );
-  const prepared = Promise.all([viewer, author, own]).then(([[user], authorId, ownRows]) => {
-    const unit = user?.user_unit?.trim() ?? '';
+  const prepared = Promise.all([viewer, author]).then(([rows, authorId]) => {
+    const user = rows[0];
+    // The viewer's own unpublished posts; under an author's name only when that is the viewer.
+    const own = read.author && authorId !== viewerId ? [] : (rows.filter((r) => r.id !== null) as unknown as R[]).sort(feedOrder);
+    const unit = user?.viewer_unit?.trim() ?? '';
     // The statements trim the unit as SQL does (spaces); a unit with other blanks at its ends
     // goes in as a parameter, trimmed as everywhere else.
-    const shape: Shape = (user?.trimmed ?? '') === unit ? read : { ...read, givenUnit: true };
-    return { unit, authorId: authorId ?? 0, none: authorId === null, own: ownRows, shape };
+    const shape: Shape = (user?.viewer_trimmed ?? '') === unit ? read : { ...read, givenUnit: true };
+    return { unit, authorId: authorId ?? 0, none: authorId === null, own, shape };
   });
   // Reads sent ahead may go unused (and their failure unheard): each caller awaits what it uses.
   const ahead = <T>(promise: Promise<T>) => {
