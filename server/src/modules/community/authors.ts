@@ -31,6 +31,8 @@ export function avatarOf(files: FileAddresses, key: string | null): string {
 
 /** Store keys joined with "," → addresses joined with ",". */
 export function addressesOf(files: FileAddresses, keys: string): string {
+  // Mostly one picture or none.
+  if (!keys.includes(',')) return keys ? files.addressOf(keys) : '';
   return keys
     .split(',')
     .filter(Boolean)
