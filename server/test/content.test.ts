@@ -199,6 +199,15 @@ describe('POST /globalSearch/list', () => {
     expect(pages.every((p) => p.total === 5)).toBe(true);
   });
 
+  it.each([
+    ['strains by name in any letter case', 'ASPERGILLUS', ['4:烟曲霉 Aspergillus fumigatus', '4:黑曲霉 Aspergillus niger']],
+    ['an _ as itself only', 'Aspergillus_fumigatus', []],
+  ])('counts what it lists: %s', async (_case, keyword, expected) => {
+    const reply = await search({ keyword, searchType: 1 });
+    expect(reply.rows.map((r: { type: string; title: string }) => `${r.type}:${r.title}`)).toEqual(expected);
+    expect(reply.total).toBe(expected.length);
+  });
+
   it('finds users by nickname only, with their unit and position and account name, not those hidden by a block', async () => {
     const reply = await search({ keyword: '曲霉', searchType: 2 });
     expect(reply.rows).toEqual([
