@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { listTime } from '../src/modules/points/list-time.js';
-import { chinaDayStartOf, DAY_MS, formatDateTime } from '../src/util/time.js';
+import { chinaDayStartOf, DAY_MS, formatDateTime, listTime } from '../src/util/time.js';
 
 describe('listTime', () => {
   const midnight = chinaDayStartOf('2026-03-01')!;

@@ -13,7 +13,7 @@ import type { NoticeType } from '../../db/schema/index.js';
 import { ApiError } from '../../http/envelope.js';
 import { FILES_PATH } from '../../storage/index.js';
 import type { Deps } from '../deps.js';
-import { listTime } from '../points/list-time.js';
+import { listTime } from '../../util/time.js';
 
 export const NO_MESSAGE_MSG = '消息不存在';
 

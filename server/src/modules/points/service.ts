@@ -12,9 +12,8 @@ import {
 } from '../../db/repos/coins.js';
 import type { GetWay } from '../../db/schema/index.js';
 import { ApiError } from '../../http/envelope.js';
-import { chinaDay, chinaDayStartOf, DAY_MS } from '../../util/time.js';
+import { chinaDay, chinaDayStartOf, DAY_MS, listTime } from '../../util/time.js';
 import type { Deps } from '../deps.js';
-import { listTime } from './list-time.js';
 import { type MonthRange, parseMonth } from './month.js';
 
 export const COINS_SHORT_MSG = '菌币不足';
