@@ -42,15 +42,43 @@ function startThread(location: string): Worker {
   return new Worker(code, { eval: true, workerData: { location } });
 }
 
-/** Rows as objects keyed by column name (a later column of the same name wins, as in SQLite's own rows). */
-function toObjects(columns: readonly string[], rows: readonly unknown[][]): Record<string, unknown>[] {
-  const objects = new Array<Record<string, unknown>>(rows.length);
-  for (let i = 0; i < rows.length; i++) {
-    const row = rows[i]!;
-    const object: Record<string, unknown> = {};
-    for (let j = 0; j < columns.length; j++) object[columns[j]!] = row[j];
-    objects[i] = object;
+type RowBuilder = (row: readonly unknown[]) => Record<string, unknown>;
+
+/** Row builders by column list: a query's rows come out again and again with the same columns. */
+const builders = new Map<string, RowBuilder>();
+const MOST_BUILDERS = 1000;
+
+/**
+ * A function that writes one row as an object literal of the columns. An object built key
+ * by key turns into a slow dictionary object past about twenty keys, and every later read
+ * of it (mapping, serialising) pays for that; a literal gets one fast shape. A later column
+ * of the same name wins, as in SQLite's own rows. Column names are written as JSON string
+ * literals, so no name can change what the function does.
+ */
+function builderFor(columns: readonly string[]): RowBuilder {
+  const key = columns.join('\u0000');
+  let build = builders.get(key);
+  if (build) return build;
+  if (columns.includes('__proto__')) {
+    build = (row) => {
+      const object: Record<string, unknown> = {};
+      for (let j = 0; j < columns.length; j++) Object.defineProperty(object, columns[j]!, { value: row[j], enumerable: true, writable: true, configurable: true });
+      return object;
+    };
+  } else {
+    build = new Function('row', `return {${columns.map((c, j) => `${JSON.stringify(c)}: row[${j}]`).join(', ')}};`) as RowBuilder;
   }
+  if (builders.size >= MOST_BUILDERS) builders.clear();
+  builders.set(key, build);
+  return build;
+}
+
+/** Rows as objects keyed by column name. */
+export function toObjects(columns: readonly string[], rows: readonly unknown[][]): Record<string, unknown>[] {
+  const objects = new Array<Record<string, unknown>>(rows.length);
+  if (rows.length === 0) return objects;
+  const build = builderFor(columns);
+  for (let i = 0; i < rows.length; i++) objects[i] = build(rows[i]!);
   return objects;
 }
 
