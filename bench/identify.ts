@@ -5,13 +5,15 @@
  * photographs that are not slides. Prints accuracy, a confusion table, a reliability table
  * with the calibration error, abstentions, the stain check's verdicts and latency.
  *
- *   npx tsx bench/identify.ts [--engine default|references] [--model DIR] [--ref-weight 0.2] [--heldout 6] [--refs 25] [--threads 4] [--cache DIR]
+ *   npx tsx bench/identify.ts [--engine default|references|cnn|mlp] [--model DIR] [--cnn DIR] [--cnn-weight 0.5] [--ref-weight 0.2] [--heldout 6] [--refs 25] [--threads 4] [--cache DIR]
+ *
+ * `cnn` and `mlp` run one of the bundled models alone (the default runs both).
  */
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createIdentifier, defaultModel } from '../server/src/identify/pool.js';
+import { createIdentifier, defaultCnn, defaultModel } from '../server/src/identify/pool.js';
 import type { IdentifyOutcome, ReferenceImage } from '../server/src/identify/types.js';
 import { catalogueStrains } from '../server/src/seed/catalogue.js';
 import { renderSlide } from '../server/src/seed/slides/index.js';
@@ -44,12 +46,17 @@ console.log(`references: ${refs.length} (${strains.length} strains × ${perStrai
 
 const modelDir = arg('model', '');
 const refWeight = Number(arg('ref-weight', '0.2'));
-const model = modelDir ? defaultModel(`${modelDir.replace(/\/$/, '')}/`) : defaultModel();
+const cnnWeight = arg('cnn-weight', '') === '' ? undefined : Number(arg('cnn-weight', ''));
+const dir = modelDir ? `${modelDir.replace(/\/$/, '')}/` : undefined;
+const model = engineKind === 'cnn' ? undefined : defaultModel(dir);
+const cnnDir = arg('cnn', '');
+const cnn = engineKind === 'mlp' ? undefined : defaultCnn(cnnDir ? `${cnnDir.replace(/\/$/, '')}/` : dir);
 const engine =
-  engineKind === 'references' || !model
+  engineKind === 'references' || (!model && !cnn)
     ? createIdentifier({ kind: 'references', references: async () => refs, threads })
-    : createIdentifier({ kind: 'model', references: async () => refs, threads, onnxModel: model.model, onnxLabels: model.labels, referenceWeight: refWeight });
-console.log(`engine: ${engineKind === 'references' || !model ? 'feature engine (nearest references)' : `model ${model.model.replace(root, '')}, nearest references weighted ${refWeight}`}, ${threads} threads`);
+    : createIdentifier({ kind: 'model', references: async () => refs, threads, onnxModel: model?.model, onnxLabels: model?.labels, cnnModel: cnn?.model, cnnLabels: cnn?.labels, cnnWeight, referenceWeight: refWeight });
+const named = [cnn && `${cnn.model.replace(root, '')}${model ? ` (weight ${cnnWeight ?? 'of its label file'})` : ''}`, model?.model.replace(root, '')].filter(Boolean).join(' + ');
+console.log(`engine: ${engineKind === 'references' || (!model && !cnn) ? 'feature engine (nearest references)' : `${named}, nearest references weighted ${refWeight}`}, ${threads} threads`);
 t = performance.now();
 await engine.identify([refs[0]!.image as Buffer]);
 console.log(`ready in ${ms(performance.now() - t)}`);

@@ -61,9 +61,12 @@ export function identifierFactory(settings: Pick<Settings, 'dataDir' | 'engine'>
         threads: engine.threads,
         onnxModel: engine.model,
         onnxLabels: engine.labels,
+        // the convolutional model beside the descriptor model, when it is there
+        cnnModel: path.join(path.dirname(engine.model), 'cnn.onnx'),
+        cnnLabels: path.join(path.dirname(engine.model), 'cnn.json'),
         referenceWeight: engine.referenceWeight,
         cacheFile,
-        onMissingModel: () => log?.warn(`identification model ${engine.model} not found: using the nearest reference images alone`),
+        onMissingModel: () => log?.warn(`identification models ${engine.model} and cnn.onnx beside it not found: using the nearest reference images alone`),
       });
   }
   return (references) => createIdentifier({ kind: 'references', references, threads: engine.threads, cacheFile });

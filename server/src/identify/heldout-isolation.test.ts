@@ -29,4 +29,11 @@ describe('held-out renderer', () => {
     }
     expect(offenders).toEqual([]);
   });
+
+  it('is not read by the convolutional trainer', async () => {
+    const dir = join(import.meta.dirname, '..', '..', 'train-cnn');
+    const names = (await readdir(dir)).filter((f) => f.endsWith('.py'));
+    expect(names.length).toBeGreaterThan(0);
+    for (const name of names) expect(await readFile(join(dir, name), 'utf8')).not.toMatch(/heldout|bench\//);
+  });
 });

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import type { InferenceSession } from 'onnxruntime-node';
 import type { ImageInput } from './features.js';
+import { fieldTensor } from './tiles.js';
 import type { Candidate, StrainId } from './types.js';
 
 const MEAN = [0.485, 0.456, 0.406];
@@ -84,6 +85,38 @@ export async function loadFeatureModel(modelPath: string): Promise<FeatureModel>
     async classify(vector: Float32Array): Promise<Float32Array> {
       if (vector.length !== inputs) throw new Error(`${modelPath}: the model takes ${inputs} descriptors, the engine gives ${vector.length}`);
       const result = await session.run({ [inputName]: new ort.Tensor('float32', Float32Array.from(vector), [1, inputs]) });
+      const out = result[outputName];
+      if (!out) throw new Error('the model gave no output');
+      return toProbabilities(Float32Array.from(out.data as Float32Array));
+    },
+    release: () => session.release(),
+  };
+}
+
+/**
+ * The convolutional model over the prepared field: input [n, 3, S, S] float32 RGB 0..255 of
+ * the square field (tiles.ts), output calibrated logits per label.
+ */
+export interface FieldModel {
+  readonly size: number;
+  classify(square: Uint8Array): Promise<Float32Array>;
+  release(): Promise<void>;
+}
+
+export async function loadFieldModel(modelPath: string): Promise<FieldModel> {
+  const ort = await import('onnxruntime-node');
+  const session: InferenceSession = await ort.InferenceSession.create(modelPath, { intraOpNumThreads: 1, interOpNumThreads: 1, graphOptimizationLevel: 'all' });
+  const inputName = session.inputNames[0];
+  const outputName = session.outputNames[0];
+  if (!inputName || !outputName) throw new Error(`${modelPath}: the model has no input or no output`);
+  const meta = session.inputMetadata[0];
+  const shape = meta && meta.isTensor ? meta.shape : [];
+  const size = typeof shape[2] === 'number' ? shape[2] : 0;
+  if (shape.length !== 4 || shape[1] !== 3 || !(size > 0) || shape[3] !== size) throw new Error(`${modelPath}: expected a square field input of shape [n, 3, S, S]`);
+  return {
+    size,
+    async classify(square: Uint8Array): Promise<Float32Array> {
+      const result = await session.run({ [inputName]: new ort.Tensor('float32', fieldTensor(square, size), [1, 3, size, size]) });
       const out = result[outputName];
       if (!out) throw new Error('the model gave no output');
       return toProbabilities(Float32Array.from(out.data as Float32Array));

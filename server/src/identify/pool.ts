@@ -7,11 +7,11 @@ import { Piscina } from 'piscina';
 import { createReferenceIdentifier } from './references.js';
 import { extractFeatures, FEATURE_VERSION, type Features, type ImageInput } from './features.js';
 import type { RankOptions } from './index.js';
-import { combineFields, loadFeatureModel, loadOnnxModel, rankProbabilities, readLabels } from './onnx.js';
+import { combineFields, loadOnnxModel, rankProbabilities, readLabels } from './onnx.js';
 import { SLIDE_THRESHOLD, type Identifier, type IdentifyOutcome, type ReferenceProvider, type StrainId } from './types.js';
 import { type DistanceWidening, widen } from './distance.js';
 import { verdictOf } from './verdict.js';
-import type { WorkerResult, WorkerTask } from './worker.js';
+import { classifySlide, type SlideResult, type WorkerResult, type WorkerTask } from './worker.js';
 
 export interface IdentifierOptions {
   /**
@@ -40,12 +40,27 @@ export interface IdentifierOptions {
   referenceWeight?: number;
   /** Called when `model` falls back to the feature engine. */
   onMissingModel?: () => void;
+  /**
+   * The convolutional model of `model` over the prepared field, with its label file; it runs
+   * beside the descriptor model (their per-photo probabilities combined) or alone.
+   */
+  cnnModel?: string;
+  cnnLabels?: string;
+  /** Share of the convolutional model when both run (weights of their log-probabilities). */
+  cnnWeight?: number;
 }
 
 /** The model that ships with the server, when its files are present. */
 export function defaultModel(dir = fileURLToPath(new URL('../../models/', import.meta.url))): { model: string; labels: string } | undefined {
   const model = `${dir}slides.onnx`;
   const labels = `${dir}slides.json`;
+  return existsSync(model) && existsSync(labels) ? { model, labels } : undefined;
+}
+
+/** The convolutional model that ships with the server (`cnn.onnx` beside the descriptor model), when present. */
+export function defaultCnn(dir = fileURLToPath(new URL('../../models/', import.meta.url))): { model: string; labels: string } | undefined {
+  const model = `${dir}cnn.onnx`;
+  const labels = `${dir}cnn.json`;
   return existsSync(model) && existsSync(labels) ? { model, labels } : undefined;
 }
 
@@ -78,8 +93,10 @@ function startPool(threads?: number): Piscina<WorkerTask, WorkerResult | null> {
 /** The identification engine chosen by the settings, feature work off the event loop. */
 export function createIdentifier(o: IdentifierOptions): Identifier {
   if (o.kind === 'model') {
-    // the bundled model; the feature engine when its files are missing
-    if (o.onnxModel && o.onnxLabels && existsSync(o.onnxModel) && existsSync(o.onnxLabels)) return createModelIdentifier(o);
+    // the bundled models; the feature engine when their files are missing
+    const mlp = !!o.onnxModel && !!o.onnxLabels && existsSync(o.onnxModel) && existsSync(o.onnxLabels);
+    const cnn = !!o.cnnModel && !!o.cnnLabels && existsSync(o.cnnModel) && existsSync(o.cnnLabels);
+    if (mlp || cnn) return createModelIdentifier({ ...o, onnxModel: mlp ? o.onnxModel : undefined, onnxLabels: mlp ? o.onnxLabels : undefined, cnnModel: cnn ? o.cnnModel : undefined, cnnLabels: cnn ? o.cnnLabels : undefined });
     o.onMissingModel?.();
     return createIdentifier({ ...o, kind: 'references' });
   }
@@ -137,39 +154,70 @@ async function readModelInfo(file: string): Promise<{ labels: StrainId[]; featur
   return { labels, features: meta.features, distance: meta.distance };
 }
 
+/** Labels in the order of the strains every model of the engine answers for. */
+function sameLabels(a: StrainId[], b: StrainId[]): boolean {
+  return a.length === b.length && a.every((v, i) => String(v) === String(b[i]));
+}
+
 /**
- * The default engine: the trained model over the slide descriptors, fields of one slide
- * combined by their mean log-probability, blended with the nearest reference images so
- * that accepted cases count at once.
+ * Label file of the convolutional model: its labels, and the weight and temperature with
+ * which its probabilities combine with the descriptor model's (calibrate-cnn.ts).
+ */
+async function readCnnInfo(file: string): Promise<{ labels: StrainId[]; combined?: { weight?: number; temperature?: number } }> {
+  const labels = await readLabels(file);
+  const json = JSON.parse(await readFile(file, 'utf8')) as { combined?: { weight?: number; temperature?: number } };
+  return { labels, combined: typeof json === 'object' && json && !Array.isArray(json) ? json.combined : undefined };
+}
+
+/**
+ * Per-photo probabilities of the two models combined: a weighted mean of their logarithms
+ * (a product of experts) at a temperature, renormalised.
+ */
+export function combineModels(cnn: Float32Array, mlp: Float32Array, cnnWeight: number, temperature = 1): Float32Array {
+  const acc = Float64Array.from(cnn, (p, i) => (cnnWeight * Math.log(Math.max(1e-6, p)) + (1 - cnnWeight) * Math.log(Math.max(1e-6, mlp[i]!))) / temperature);
+  const max = Math.max(...acc);
+  const out = Float32Array.from(acc, (v) => Math.exp(v - max));
+  const sum = out.reduce((x, y) => x + y, 0);
+  return out.map((v) => v / sum);
+}
+
+/**
+ * The default engine: the convolutional model over the prepared field and the perceptron
+ * over the slide descriptors (either alone when only its file is present), each photo's
+ * probabilities combined, fields of one slide combined by their mean log-probability,
+ * blended with the nearest reference images so that accepted cases count at once.
  */
 function createModelIdentifier(o: IdentifierOptions): Identifier {
-  const modelPath = o.onnxModel!;
-  const info = readModelInfo(o.onnxLabels!).then((i) => {
-    if (i.features !== undefined && i.features !== FEATURE_VERSION) {
-      throw new Error(`${modelPath} was trained on descriptors of version ${i.features}, the engine computes version ${FEATURE_VERSION}: retrain it (npm run train -w server)`);
-    }
-    return i;
+  const modelPath = o.onnxModel;
+  const cnnPath = o.cnnModel;
+  const info = Promise.all([
+    modelPath
+      ? readModelInfo(o.onnxLabels!).then((i) => {
+          if (i.features !== undefined && i.features !== FEATURE_VERSION) {
+            throw new Error(`${modelPath} was trained on descriptors of version ${i.features}, the engine computes version ${FEATURE_VERSION}: retrain it (npm run train -w server)`);
+          }
+          return i;
+        })
+      : undefined,
+    cnnPath ? readCnnInfo(o.cnnLabels!) : undefined,
+  ]).then(([mlp, cnn]) => {
+    if (mlp && cnn && !sameLabels(mlp.labels, cnn.labels)) throw new Error(`${cnnPath} and ${modelPath} name different strains: retrain them together`);
+    return { labels: (mlp?.labels ?? cnn!.labels)!, distance: mlp?.distance, weight: o.cnnWeight ?? cnn?.combined?.weight ?? 0.5, temperature: cnn?.combined?.temperature ?? 1 };
   });
   info.catch(() => undefined);
   const weight = o.referenceWeight ?? 0.2;
-  type Result = { vector: Float32Array; probs: Float32Array; slideScore: number };
-  let run: (image: Buffer) => Promise<Result>;
+  let run: (image: Buffer) => Promise<SlideResult>;
   let features: (image: ImageInput) => Promise<Features>;
   let stop: () => Promise<void>;
   if (o.inProcess) {
-    const model = loadFeatureModel(modelPath);
-    model.catch(() => undefined);
-    run = async (image) => {
-      const [m, f] = await Promise.all([model, extractFeatures(image)]);
-      return { vector: f.vector, probs: await m.classify(f.vector), slideScore: f.slideScore };
-    };
+    run = (image) => classifySlide(image, modelPath, cnnPath);
     features = extractFeatures;
-    stop = async () => (await model.catch(() => null))?.release();
+    stop = async () => undefined;
   } else {
     const pool = startPool(o.threads);
-    // the first photo should not wait for the thread to load the model
-    pool.run({ op: 'warm', model: modelPath }).catch(() => undefined);
-    run = (image) => pool.run({ op: 'model', image, model: modelPath }) as Promise<Result>;
+    // the first photo should not wait for the thread to load the models
+    pool.run({ op: 'warm', model: modelPath, cnn: cnnPath }).catch(() => undefined);
+    run = (image) => pool.run({ op: 'slide', image, model: modelPath, cnn: cnnPath }) as Promise<SlideResult>;
     features = (image) => pool.run({ op: 'features', image }) as Promise<Features>;
     stop = () => pool.destroy();
   }
@@ -179,9 +227,14 @@ function createModelIdentifier(o: IdentifierOptions): Identifier {
     async identify(images: Buffer[]): Promise<IdentifyOutcome> {
       if (closed) throw new Error('identifier is closed');
       if (images.length === 0) throw new Error('no images to identify');
-      const [{ labels, distance }, results] = await Promise.all([info, Promise.all(images.map(run))]);
+      const [{ labels, distance, weight: cnnWeight, temperature }, results] = await Promise.all([info, Promise.all(images.map(run))]);
       const slideScore = results.reduce((a, r) => a + r.slideScore, 0) / results.length;
-      const combined = combineFields(results.map((r) => widen(r.probs, r.vector, distance)));
+      const perImage = results.map((r) => {
+        const mlp = r.probs ? widen(r.probs, r.vector, distance) : undefined;
+        if (mlp && r.cnnProbs) return combineModels(r.cnnProbs, mlp, cnnWeight, temperature);
+        return (r.cnnProbs ?? mlp)!;
+      });
+      const combined = combineFields(perImage);
       let all = Array.from(combined, (score, i) => ({ strainId: labels[i]!, score }));
       const near = references ? await references.rankVectors(results.map((r) => r.vector)) : [];
       if (near.length > 0) {
