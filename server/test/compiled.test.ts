@@ -71,6 +71,23 @@ describe.skipIf(process.env.DATABASE_URL)('reads on the SQLite reader thread', (
     expect(answers).toEqual(users.map((id) => [{ id }]));
   });
 
+  it('keeps answering by number past the texts a thread keeps, and after a read that could not be sent', async () => {
+    const literal = (n: number) => h.db.kysely.selectNoFrom(sql.lit(n).as('n')).execute();
+    // More distinct texts than the thread keeps, so that the numbering starts afresh on the way.
+    for (let start = 0; start < 2100; start += 300) {
+      const ns = Array.from({ length: 300 }, (_, i) => start + i);
+      expect(await Promise.all(ns.map(literal))).toEqual(ns.map((n) => [{ n }]));
+    }
+    expect(await literal(5)).toEqual([{ n: 5 }]);
+    // A value that cannot cross to the thread fails its batch alone.
+    const unsendable = h.db.kysely.selectNoFrom(sql.val(Symbol('not sendable') as unknown as number).as('x')).execute();
+    const beside = literal(7);
+    await expect(unsendable).rejects.toThrow();
+    await expect(beside).rejects.toThrow();
+    expect(await literal(7)).toEqual([{ n: 7 }]);
+    expect(await literal(2099)).toEqual([{ n: 2099 }]);
+  });
+
   it('settles reads that are under way when the database closes', async () => {
     const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'sporvane-reader-'));
     const db = openDatabase({ dataDir });

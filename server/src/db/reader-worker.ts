@@ -6,9 +6,17 @@ import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import { statementCache } from './statements.js';
 
+/**
+ * A query by the number of its text: the text itself comes only with the first query of
+ * that number a thread sees (a few kilobytes of SQL copied across threads at every run cost
+ * more than many a query's own work). `forget` comes first in a batch when the sender starts
+ * its numbering afresh.
+ */
 export interface ReadQuery {
-  sql: string;
+  id: number;
+  sql?: string;
   parameters: readonly unknown[];
+  forget?: true;
 }
 
 /**
@@ -31,9 +39,16 @@ interface Shape {
 }
 const shapes = new WeakMap<SQLite.Statement, Shape>();
 
+/** Texts by number, as the sender numbered them. */
+const texts = new Map<number, string>();
+
 function run(query: ReadQuery): ReadResult {
   try {
-    const statement = prepare(query.sql);
+    if (query.forget) texts.clear();
+    if (query.sql !== undefined) texts.set(query.id, query.sql);
+    const sql = texts.get(query.id);
+    if (sql === undefined) throw new Error(`the reader thread does not know query ${query.id}`);
+    const statement = prepare(sql);
     let shape = shapes.get(statement);
     if (!shape) {
       const columns = statement.columns();

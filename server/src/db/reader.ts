@@ -27,7 +27,8 @@ interface SqliteReader {
 }
 
 interface Pending {
-  query: ReadQuery;
+  sql: string;
+  parameters: readonly unknown[];
   resolve(rows: unknown[]): void;
   reject(error: Error): void;
 }
@@ -88,6 +89,8 @@ function toError(failure: { message: string; code?: string }): Error {
 
 /** Most queries sent to the thread in one message. */
 const MAX_BATCH = 4;
+/** Most query texts a thread keeps by number; past that the numbering starts afresh. */
+const MOST_TEXTS = 2000;
 /** Kept at load, so that tests faking timers leave the reader alone. */
 const later = setImmediate;
 
@@ -100,6 +103,26 @@ function createSqliteReader(location: string): SqliteReader {
   const sent: Pending[][] = [];
   let scheduled = false;
   let closed = false;
+  // Numbers of the query texts the running thread has been sent.
+  let numbers = new Map<string, number>();
+  let forget = false;
+
+  function queryOf(sql: string, parameters: readonly unknown[]): ReadQuery {
+    const known = numbers.get(sql);
+    if (known !== undefined) return { id: known, parameters };
+    if (numbers.size >= MOST_TEXTS) {
+      numbers = new Map();
+      forget = true;
+    }
+    const id = numbers.size;
+    numbers.set(sql, id);
+    const query: ReadQuery = { id, sql, parameters };
+    if (forget) {
+      query.forget = true;
+      forget = false;
+    }
+    return query;
+  }
 
   function failAll(error: Error): void {
     for (const batch of sent.splice(0)) for (const p of batch) p.reject(error);
@@ -107,6 +130,9 @@ function createSqliteReader(location: string): SqliteReader {
 
   function start(): Worker {
     const thread = startThread(location);
+    // A new thread knows no texts: queued queries that name only a number get theirs back.
+    numbers = new Map();
+    forget = false;
     thread.on('message', (results: ReadResult[]) => {
       // Nothing is waiting when the batch was already refused because the thread failed.
       const batch = sent.shift() ?? [];
@@ -135,9 +161,12 @@ function createSqliteReader(location: string): SqliteReader {
     queued = [];
     worker ??= start();
     try {
-      worker.postMessage(batch.map((p) => p.query));
+      worker.postMessage(batch.map((p) => queryOf(p.sql, p.parameters)));
     } catch (error) {
-      // A parameter that cannot be sent to the thread.
+      // A parameter that cannot be sent to the thread, which then saw none of the texts
+      // numbered for this batch.
+      numbers = new Map();
+      forget = true;
       for (const p of batch) p.reject(error as Error);
       return;
     }
@@ -149,7 +178,7 @@ function createSqliteReader(location: string): SqliteReader {
     all(sql, parameters) {
       if (closed) return Promise.reject(new Error('the database is closed'));
       return new Promise((resolve, reject) => {
-        queued.push({ query: { sql, parameters }, resolve, reject });
+        queued.push({ sql, parameters, resolve, reject });
         // A full batch goes at once, so that the thread starts on it while this thread goes
         // on: many requests in one turn of the event loop would otherwise wait for one long
         // batch, and each thread would sit idle while the other works.
