@@ -5,7 +5,10 @@
  * weight and fits one temperature for the combination (the probabilities are raised to 1/T
  * and renormalised). Writes it into cnn.json as `combined`.
  *
- *   tsx src/identify/train/calibrate-cnn.ts [--per-strain 40] [--weight 0.5] [--seed 17] [--threads N] [--dir DIR]
+ *   tsx src/identify/train/calibrate-cnn.ts [--per-strain 40] [--weight 0.5] [--seed 17] [--threads N] [--dir DIR] [--descriptors DIR]
+ *
+ * `--dir` holds cnn.onnx and cnn.json, `--descriptors` slides.onnx and slides.json (both by
+ * default server/models/).
  */
 import { readFile, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
@@ -28,18 +31,20 @@ const perStrain = Number(arg('per-strain', '40'));
 const weight = Number(arg('weight', '0.5'));
 const seed = Number(arg('seed', '17'));
 const threads = Number(arg('threads', String(Math.max(1, Math.min(10, availableParallelism() - 1)))));
-const dir = `${arg('dir', fileURLToPath(new URL('../../../models/', import.meta.url))).replace(/\/$/, '')}/`;
+const models = fileURLToPath(new URL('../../../models/', import.meta.url));
+const dir = `${arg('dir', models).replace(/\/$/, '')}/`;
+const mlpDir = `${arg('descriptors', models).replace(/\/$/, '')}/`;
 
 const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
 const execArgv = process.execArgv.some((a) => a.includes('tsx')) ? process.execArgv : [...process.execArgv, '--import', tsx];
 const pool = new Piscina<CalibrateTask, SlideResult>({ filename: new URL('./calibrate-sample.ts', import.meta.url).href, execArgv, minThreads: threads, maxThreads: threads });
-const mlpInfo = JSON.parse(await readFile(`${dir}slides.json`, 'utf8')) as { labels: string[]; distance?: DistanceWidening };
+const mlpInfo = JSON.parse(await readFile(`${mlpDir}slides.json`, 'utf8')) as { labels: string[]; distance?: DistanceWidening };
 const cnnInfo = JSON.parse(await readFile(`${dir}cnn.json`, 'utf8')) as Record<string, unknown> & { labels: string[] };
 const strains = catalogueStrains.map((s) => ({ key: s.key, genus: s.morphology.genus as string, variant: s.morphology.strain }));
 if (strains.some((s, k) => mlpInfo.labels[k] !== s.key || cnnInfo.labels[k] !== s.key)) throw new Error('the models do not name the catalogue strains in order');
 
 // seeds apart from the training and calibration slides of both models
-const tasks = strains.flatMap((s, k) => Array.from({ length: perStrain }, (_, i) => ({ k, task: { genus: s.genus, variant: s.variant, seed: 0x6000_0000 + seed * 1_000_000 + k * 10_000 + i, wide: true, model: `${dir}slides.onnx`, cnn: `${dir}cnn.onnx` } })));
+const tasks = strains.flatMap((s, k) => Array.from({ length: perStrain }, (_, i) => ({ k, task: { genus: s.genus, variant: s.variant, seed: 0x6000_0000 + seed * 1_000_000 + k * 10_000 + i, wide: true, model: `${mlpDir}slides.onnx`, cnn: `${dir}cnn.onnx` } })));
 const results = await Promise.all(tasks.map((t) => pool.run(t.task)));
 await pool.destroy();
 const z = results.map((r) => Float32Array.from(combineModels(r.cnnProbs!, widen(r.probs!, r.vector, mlpInfo.distance), weight), (p) => Math.log(Math.max(1e-6, p))));
