@@ -8,9 +8,10 @@ import { runSeed } from './index.js';
 
 /**
  * Runs the migrations and the seed in a child process and waits for it, and has the
- * identification engine describe the reference images there once (it keeps the result in
- * the data directory). The first start renders and describes hundreds of pictures
- * (reference slides, pictures of posts and goods); done in the server's own process, the
+ * identification engine describe the reference images there (it keeps the result in the
+ * data directory and describes again only what it lacks). The first start renders and
+ * describes hundreds of pictures (reference slides, pictures of posts and goods), and a new
+ * engine version describes the references again; done in the server's own process, the
  * memory that takes would stay with the server for good. A child gives all of it back when
  * it ends, and the server then finds nothing left to seed and its references described.
  */
@@ -35,13 +36,13 @@ async function seedHere(): Promise<void> {
   try {
     await migrateToLatest(db);
     const seeded = await runSeed(db, settings);
-    if (seeded.length) {
-      const engine = createEngine({ db, store: createFileStore(settings), identifier: identifierFactory(settings) });
-      try {
-        await engine.warm();
-      } finally {
-        await engine.close();
-      }
+    // Also when nothing was seeded: references that a new engine version must describe
+    // again (or that another process seeded) are described here, not in the server.
+    const engine = createEngine({ db, store: createFileStore(settings), identifier: identifierFactory(settings) });
+    try {
+      await engine.warm();
+    } finally {
+      await engine.close();
     }
     process.send?.({ seeded });
   } finally {
