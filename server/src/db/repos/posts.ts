@@ -109,43 +109,6 @@ export interface PostCardRow {
   is_favorites: number;
 }
 
-// A feed page reads its posts' columns and their authors' apart: rows of more than about 20
-// columns come out of the reader as objects that are several times slower to build and read.
-const postColumns = cardColumns.filter((c) => c.startsWith('posts.')) as Extract<(typeof cardColumns)[number], `posts.${string}`>[];
-const authorColumns = ['author.id', ...cardColumns.filter((c) => c.startsWith('author.'))] as ('author.id' | Extract<(typeof cardColumns)[number], `author.${string}`>)[];
-type PostPart = Omit<PostCardRow, keyof AuthorPart>;
-type AuthorPart = Pick<PostCardRow, 'nick_name' | 'user_name' | 'avatar' | 'user_unit' | 'user_position' | 'is_show_unit' | 'is_show_duties'>;
-
-/** A card from its post's columns and its author's. */
-function cardOf(p: PostPart, a: AuthorPart): PostCardRow {
-  return {
-    id: p.id,
-    author_id: p.author_id,
-    article_type: p.article_type,
-    title: p.title,
-    content_brief: p.content_brief,
-    image_keys: p.image_keys,
-    scope_type: p.scope_type,
-    status: p.status,
-    rejection_reason: p.rejection_reason,
-    is_top: p.is_top,
-    is_refinement: p.is_refinement,
-    comment_count: p.comment_count,
-    favourites_count: p.favourites_count,
-    share_count: p.share_count,
-    publish_time: p.publish_time,
-    created_at: p.created_at,
-    nick_name: a.nick_name,
-    user_name: a.user_name,
-    avatar: a.avatar,
-    user_unit: a.user_unit,
-    user_position: a.user_position,
-    is_show_unit: a.is_show_unit,
-    is_show_duties: a.is_show_duties,
-    is_favorites: p.is_favorites,
-  };
-}
-
 export interface PostQuery {
   viewerId: number;
   /** Title contains this text (taken literally). */
@@ -305,21 +268,19 @@ function publishedFor(db: Executor, s: Shape, [viewerId, unit, pattern, authorId
   return query;
 }
 
-/** The ids of a stretch of the published posts in feed order, from the index alone. */
-function pageIds(db: Executor, s: Shape, args: ListArgs, limit: number, offset: number) {
-  return publishedFor(db, s, args)
-    .select('posts.id')
-    .orderBy('posts.is_top', 'desc')
-    .orderBy('posts.publish_time', 'desc')
-    .orderBy('posts.id', 'desc')
-    .limit(limitOf(s, limit))
-    .offset(offset);
-}
-
-/** Cards (or search results) of a stretch of the published posts in feed order: the ids from the index, then their rows. */
+/** Cards of a stretch of the published posts in feed order: the ids from the index alone, then their rows. */
 const publishedPageOf = variants((s) => (db: Executor, viewerId: number, unit: string, pattern: string, authorId: number, limit: number, offset: number) =>
   db
-    .selectFrom(pageIds(db, s, [viewerId, unit, pattern, authorId], limit, offset).as('page'))
+    .selectFrom(
+      publishedFor(db, s, [viewerId, unit, pattern, authorId])
+        .select('posts.id')
+        .orderBy('posts.is_top', 'desc')
+        .orderBy('posts.publish_time', 'desc')
+        .orderBy('posts.id', 'desc')
+        .limit(limitOf(s, limit))
+        .offset(offset)
+        .as('page'),
+    )
     .innerJoin('posts', 'posts.id', 'page.id')
     .innerJoin('users as author', 'author.id', 'posts.author_id')
     .$call((query) => (s.results ? query.select(resultColumns) : query.select(cardColumns).select((eb) => isFavourite(eb, viewerId))))
@@ -328,50 +289,8 @@ const publishedPageOf = variants((s) => (db: Executor, viewerId: number, unit: s
     .orderBy('posts.id', 'desc'),
 );
 
-/** The post columns of the cards of `publishedPageOf`. */
-const publishedPostsOf = variants((s) => (db: Executor, viewerId: number, unit: string, pattern: string, authorId: number, limit: number, offset: number) =>
-  db
-    .selectFrom(pageIds(db, s, [viewerId, unit, pattern, authorId], limit, offset).as('page'))
-    .innerJoin('posts', 'posts.id', 'page.id')
-    .innerJoin('users as author', 'author.id', 'posts.author_id')
-    .select(postColumns)
-    .select((eb) => isFavourite(eb, viewerId))
-    .orderBy('posts.is_top', 'desc')
-    .orderBy('posts.publish_time', 'desc')
-    .orderBy('posts.id', 'desc'),
-);
-
-/** The authors of the same stretch: their public fields. */
-const publishedAuthorsOf = variants((s) => (db: Executor, viewerId: number, unit: string, pattern: string, authorId: number, limit: number, offset: number) =>
-  db
-    .selectFrom('users as author')
-    .select(authorColumns)
-    .where('author.id', 'in', (eb) =>
-      eb
-        .selectFrom(pageIds(db, s, [viewerId, unit, pattern, authorId], limit, offset).as('page'))
-        .innerJoin('posts', 'posts.id', 'page.id')
-        .select('posts.author_id'),
-    ),
-);
-
-/** A stretch of the published posts as `publishedPageOf` gives it; cards from two statements read together. */
-async function publishedPage(s: Shape, db: Executor, viewerId: number, unit: string, pattern: string, authorId: number, limit: number, offset: number): Promise<unknown[]> {
-  const shape = limited(s, limit);
-  if (s.results) return publishedPageOf(shape, db, viewerId, unit, pattern, authorId, limit, offset);
-  const [posts, authors] = await Promise.all([
-    publishedPostsOf(shape, db, viewerId, unit, pattern, authorId, limit, offset),
-    publishedAuthorsOf(shape, db, viewerId, unit, pattern, authorId, limit, offset),
-  ]);
-  const byId = new Map(authors.map((a) => [a.id, a as AuthorPart]));
-  const cards = new Array<PostCardRow>(posts.length);
-  for (let i = 0; i < posts.length; i++) {
-    const author = byId.get(posts[i]!.author_id);
-    // The two reads saw different posts (one was written in between): read the cards whole.
-    if (!author) return publishedPageOf(shape, db, viewerId, unit, pattern, authorId, limit, offset);
-    cards[i] = cardOf(posts[i] as PostPart, author);
-  }
-  return cards;
-}
+const publishedPage = (s: Shape, db: Executor, viewerId: number, unit: string, pattern: string, authorId: number, limit: number, offset: number) =>
+  publishedPageOf(limited(s, limit), db, viewerId, unit, pattern, authorId, limit, offset);
 
 /** How many published posts match, counting no further than `cap`. */
 const publishedUpToOf = variants((s) => (db: Executor, viewerId: number, unit: string, pattern: string, authorId: number, cap: number) =>
