@@ -7,7 +7,7 @@ export type { FileStore, S3Settings, StorageSettings, StoredObject } from './typ
 export { CONTENT_TYPES, InvalidKeyError, contentTypeForKey, isValidKey } from './keys.js';
 export type { StoredExtension } from './keys.js';
 export { createFileAddresses, FILES_PATH, type FileAddresses } from './addresses.js';
-export { readStored } from './read.js';
+export { isStored, readStored } from './read.js';
 export { LocalFileStore } from './local.js';
 export { S3FileStore } from './s3.js';
 

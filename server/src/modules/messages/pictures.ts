@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import type { FileStore } from '../../storage/index.js';
+import { isStored, type FileStore } from '../../storage/index.js';
 
 /** The picture at the top of the welcome notice: a stained slide field under the app's name. */
 function welcomeSvg(): string {
@@ -20,7 +20,7 @@ function welcomeSvg(): string {
 
 /** Puts the welcome picture under `key` unless it is there already. */
 export async function ensureWelcomePicture(store: FileStore, key: string): Promise<void> {
-  if (await store.get(key)) return;
+  if (await isStored(store, key)) return;
   const png = await sharp(Buffer.from(welcomeSvg())).png().toBuffer();
   await store.put(key, png, 'image/png');
 }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import QRCode from 'qrcode';
-import type { FileAddresses, FileStore } from '../../storage/index.js';
+import { isStored, type FileAddresses, type FileStore } from '../../storage/index.js';
 
 /**
  * The contact page's QR image: drawn once from the text the settings give, kept in the store
@@ -11,7 +11,7 @@ export function contactQrImage(deps: { store: FileStore; files: FileAddresses; t
   let ready: Promise<void> | undefined;
   return async () => {
     ready ??= (async () => {
-      if (await deps.store.get(key)) return;
+      if (await isStored(deps.store, key)) return;
       const png = await QRCode.toBuffer(deps.text, { type: 'png', width: 360, margin: 2, errorCorrectionLevel: 'M' });
       await deps.store.put(key, png, 'image/png');
     })().catch((error: unknown) => {

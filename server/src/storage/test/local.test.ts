@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createFileStore, type FileStore } from '../index.js';
+import { createFileStore, isStored, type FileStore } from '../index.js';
 import { behavesAsAFileStore } from './behaves-as-file-store.js';
 import { readBody, someBytes } from './helpers.js';
 
@@ -20,6 +20,18 @@ describe('the local file store', () => {
   });
 
   behavesAsAFileStore(() => store);
+
+  it.runIf(process.platform === 'linux')('tells whether a key is stored without leaving its file open', async () => {
+    const key = 'contact/qr-0123456789abcdef.png';
+    await store.put(key, someBytes(100), 'image/png');
+    const open = async () => (await readdir('/proc/self/fd')).length;
+    const before = await open();
+    for (let i = 0; i < 20; i++) expect(await isStored(store, key)).toBe(true);
+    expect(await isStored(store, 'contact/qr-fedcba9876543210.png')).toBe(false);
+    // A destroyed stream closes its file on a later turn.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await open()).toBeLessThanOrEqual(before);
+  });
 
   it('keeps a file at its key under <data dir>/files and leaves no temporary file beside it', async () => {
     const data = someBytes(1_000);
