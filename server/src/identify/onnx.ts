@@ -17,22 +17,34 @@ export interface OnnxModel {
 }
 
 /**
- * Loads an image classifier: one NCHW float32 image input, ImageNet normalisation, one
- * output of scores per class (logits or probabilities). The input size comes from the
- * model's metadata, or from `size` when the model leaves it symbolic.
+ * A single-threaded session of one model (the engine's worker threads give the parallelism)
+ * with its one input and one output, and the input's declared shape.
  */
-export async function loadOnnxModel(modelPath: string, size?: number): Promise<OnnxModel> {
+async function openSession(modelPath: string) {
   const ort = await import('onnxruntime-node');
-  const session: InferenceSession = await ort.InferenceSession.create(modelPath, {
-    intraOpNumThreads: 1,
-    interOpNumThreads: 1,
-    graphOptimizationLevel: 'all',
-  });
+  const session: InferenceSession = await ort.InferenceSession.create(modelPath, { intraOpNumThreads: 1, interOpNumThreads: 1, graphOptimizationLevel: 'all' });
   const inputName = session.inputNames[0];
   const outputName = session.outputNames[0];
   if (!inputName || !outputName) throw new Error(`${modelPath}: the model has no input or no output`);
   const meta = session.inputMetadata[0];
   const shape = meta && meta.isTensor ? meta.shape : [];
+  /** Runs the model on one input; its scores as probabilities. */
+  const run = async (data: Float32Array, dims: number[]): Promise<Float32Array> => {
+    const result = await session.run({ [inputName]: new ort.Tensor('float32', data, dims) });
+    const out = result[outputName];
+    if (!out) throw new Error('the model gave no output');
+    return toProbabilities(Float32Array.from(out.data as Float32Array));
+  };
+  return { session, shape, run };
+}
+
+/**
+ * Loads an image classifier: one NCHW float32 image input, ImageNet normalisation, one
+ * output of scores per class (logits or probabilities). The input size comes from the
+ * model's metadata, or from `size` when the model leaves it symbolic.
+ */
+export async function loadOnnxModel(modelPath: string, size?: number): Promise<OnnxModel> {
+  const { session, shape, run } = await openSession(modelPath);
   const dim = (i: number) => (typeof shape[i] === 'number' && (shape[i] as number) > 0 ? (shape[i] as number) : undefined);
   if (shape.length === 4 && dim(1) !== undefined && dim(1) !== 3) throw new Error(`${modelPath}: expected 3 colour channels in NCHW order`);
   const height = dim(2) ?? size ?? 224;
@@ -54,10 +66,7 @@ export async function loadOnnxModel(modelPath: string, size?: number): Promise<O
       for (let i = 0; i < plane; i++) {
         for (let c = 0; c < 3; c++) input[c * plane + i] = (data[i * 3 + c]! / 255 - MEAN[c]!) / STD[c]!;
       }
-      const result = await session.run({ [inputName]: new ort.Tensor('float32', input, [1, 3, height, width]) });
-      const out = result[outputName];
-      if (!out) throw new Error('the model gave no output');
-      return toProbabilities(Float32Array.from(out.data as Float32Array));
+      return run(input, [1, 3, height, width]);
     },
     release: () => session.release(),
   };
@@ -71,23 +80,14 @@ export interface FeatureModel {
 }
 
 export async function loadFeatureModel(modelPath: string): Promise<FeatureModel> {
-  const ort = await import('onnxruntime-node');
-  const session: InferenceSession = await ort.InferenceSession.create(modelPath, { intraOpNumThreads: 1, interOpNumThreads: 1, graphOptimizationLevel: 'all' });
-  const inputName = session.inputNames[0];
-  const outputName = session.outputNames[0];
-  if (!inputName || !outputName) throw new Error(`${modelPath}: the model has no input or no output`);
-  const meta = session.inputMetadata[0];
-  const shape = meta && meta.isTensor ? meta.shape : [];
+  const { session, shape, run } = await openSession(modelPath);
   const inputs = typeof shape[1] === 'number' ? shape[1] : 0;
   if (shape.length !== 2 || !(inputs > 0)) throw new Error(`${modelPath}: expected a descriptor input of shape [n, D]`);
   return {
     inputs,
     async classify(vector: Float32Array): Promise<Float32Array> {
       if (vector.length !== inputs) throw new Error(`${modelPath}: the model takes ${inputs} descriptors, the engine gives ${vector.length}`);
-      const result = await session.run({ [inputName]: new ort.Tensor('float32', Float32Array.from(vector), [1, inputs]) });
-      const out = result[outputName];
-      if (!out) throw new Error('the model gave no output');
-      return toProbabilities(Float32Array.from(out.data as Float32Array));
+      return run(Float32Array.from(vector), [1, inputs]);
     },
     release: () => session.release(),
   };
@@ -104,22 +104,13 @@ export interface FieldModel {
 }
 
 export async function loadFieldModel(modelPath: string): Promise<FieldModel> {
-  const ort = await import('onnxruntime-node');
-  const session: InferenceSession = await ort.InferenceSession.create(modelPath, { intraOpNumThreads: 1, interOpNumThreads: 1, graphOptimizationLevel: 'all' });
-  const inputName = session.inputNames[0];
-  const outputName = session.outputNames[0];
-  if (!inputName || !outputName) throw new Error(`${modelPath}: the model has no input or no output`);
-  const meta = session.inputMetadata[0];
-  const shape = meta && meta.isTensor ? meta.shape : [];
+  const { session, shape, run } = await openSession(modelPath);
   const size = typeof shape[2] === 'number' ? shape[2] : 0;
   if (shape.length !== 4 || shape[1] !== 3 || !(size > 0) || shape[3] !== size) throw new Error(`${modelPath}: expected a square field input of shape [n, 3, S, S]`);
   return {
     size,
     async classify(square: Uint8Array): Promise<Float32Array> {
-      const result = await session.run({ [inputName]: new ort.Tensor('float32', fieldTensor(square, size), [1, 3, size, size]) });
-      const out = result[outputName];
-      if (!out) throw new Error('the model gave no output');
-      return toProbabilities(Float32Array.from(out.data as Float32Array));
+      return run(fieldTensor(square, size), [1, 3, size, size]);
     },
     release: () => session.release(),
   };

@@ -1,5 +1,5 @@
 import { classifySlide, type SlideResult } from '../worker.js';
-import { trainingPhoto } from './field-sample.js';
+import { trainingPhoto } from './sample.js';
 import type { SampleTask } from './sample.js';
 
 export interface CalibrateTask extends SampleTask {

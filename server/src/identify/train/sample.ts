@@ -20,11 +20,11 @@ export interface SampleResult {
 }
 
 /**
- * One training example: a slide of the reference renderer under random magnification,
- * crowding and focus, photographed under random phone conditions, then described exactly
- * as the engine describes a user's photo.
+ * A slide of the reference renderer under random magnification, crowding and focus,
+ * photographed under random phone conditions: the same photo for a seed whichever model
+ * learns from it.
  */
-export async function trainingSample(t: SampleTask): Promise<SampleResult> {
+export async function trainingPhoto(t: SampleTask): Promise<Buffer> {
   const p = new Prng(t.seed);
   const shape = [[640, 480], [640, 360], [600, 400], [560, 560], [480, 640]][Math.floor(p.next() * 5)]!;
   const slide = renderSlidePixels({
@@ -37,8 +37,12 @@ export async function trainingSample(t: SampleTask): Promise<SampleResult> {
     density: p.between(0.55, 1.6),
     blur: t.wide ? p.between(0.3, 2.4) : p.between(0.3, 1.6),
   });
-  const jpeg = await photographField(new Uint8Array(slide.data.buffer, slide.data.byteOffset, slide.data.byteLength), slide.width, slide.height, p, Math.round(p.between(640, 1100)), t.wide ? 1.8 : 1);
-  const field = await prepareImage(jpeg);
+  return photographField(new Uint8Array(slide.data.buffer, slide.data.byteOffset, slide.data.byteLength), slide.width, slide.height, p, Math.round(p.between(640, 1100)), t.wide ? 1.8 : 1);
+}
+
+/** One training example of the descriptor model: a training photo described exactly as the engine describes a user's photo. */
+export async function trainingSample(t: SampleTask): Promise<SampleResult> {
+  const field = await prepareImage(await trainingPhoto(t));
   return { vector: featuresFromPixels(field.data, field.width, field.height, 3).vector, slideScore: field.stain.score };
 }
 
