@@ -1,5 +1,5 @@
 import type { VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { on } from '@/app/eventBus';
 import type { HttpRequestOptions } from '@/platform';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
@@ -54,6 +54,10 @@ async function open(storage: Record<string, unknown>): Promise<void> {
   };
   await flush();
 }
+
+// The guest samples load on first use; loaded here once, so that a slow machine's first
+// transform of the module does not outlast the few turns a test waits.
+beforeAll(() => import('../guestSamples'));
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
