@@ -3,7 +3,9 @@ import { sql } from 'kysely';
 import { setBlock } from '../src/db/repos/blocks.js';
 import { insertPost, setPostStatus, viewerFor, visibleTo } from '../src/db/repos/posts.js';
 import type { PostStatus, ScopeType } from '../src/db/schema/index.js';
+import { PostPageReply } from '../src/modules/community/schemas.js';
 import { bearer, build, signedInUser, type Harness } from './support/build.js';
+import { expectSchemaText } from './support/json-text.js';
 
 type User = { userId: number; token: string };
 
@@ -35,6 +37,8 @@ async function post(author: User, title: string, o: { status?: PostStatus; scope
 
 async function feed(user: User, body: Record<string, unknown> = {}) {
   const res = await h.app.inject({ method: 'POST', url: '/kelto-api/forum/communication/searchArticleList', headers: bearer(user.token), payload: { pageNum: 1, pageSize: 100, ...body } });
+  // The feed writes its reply as text; every page must read as its schema would write it.
+  if (res.json().code === 200) await expectSchemaText(PostPageReply, res);
   return res.json();
 }
 

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { migrateToLatest, openDatabase, transaction, type Executor } from '../src/db/index.js';
 import { insertUser } from '../src/db/repos/users.js';
 import { build, signedInUser, type Harness } from './support/build.js';
+import { failing, missing, namesOf } from './support/reader-calls.js';
 
 let h: Harness;
 const users: number[] = [];
@@ -57,6 +58,36 @@ describe('reusableQuery', () => {
       expect(await everyone()).toEqual(before);
     });
     expect(await everyone()).toEqual([...before, added]);
+  });
+});
+
+describe('read functions (onReader)', () => {
+  const onSqlite = !process.env.DATABASE_URL;
+
+  it('run on a reader thread on SQLite, here on PostgreSQL, with their arguments and result', async () => {
+    // The first call may run here while the database's reader is looked up.
+    await namesOf(h.db.kysely, []);
+    const answers = await Promise.all([namesOf(h.db.kysely, users), namesOf(h.db.kysely, [users[1]!]), namesOf(h.db.kysely, [])]);
+    expect(answers).toEqual([
+      { mainThread: !onSqlite, names: ['甲', '乙', '丙'] },
+      { mainThread: !onSqlite, names: ['乙'] },
+      { mainThread: !onSqlite, names: [] },
+    ]);
+  });
+
+  it('run here inside a transaction, seeing its writes', async () => {
+    await transaction(h.db, async (trx) => {
+      const added = await insertUser(trx, { phonenumber: '13900000098', nickName: '戊', now: Date.now() });
+      expect(await namesOf(trx, [added])).toEqual({ mainThread: true, names: ['戊'] });
+      throw new Error('roll back');
+    }).catch(() => undefined);
+  });
+
+  it('pass on their failure and go on answering', async () => {
+    await namesOf(h.db.kysely, []);
+    await expect(failing(h.db.kysely, '读不到')).rejects.toMatchObject({ message: '读不到', code: 'SPV_TEST' });
+    if (onSqlite) await expect(missing(h.db.kysely)).rejects.toThrow(/exports no function noSuchExport/);
+    expect((await namesOf(h.db.kysely, [users[0]!])).names).toEqual(['甲']);
   });
 });
 

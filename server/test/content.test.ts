@@ -6,6 +6,8 @@ import { insertIdentification } from '../src/db/repos/identifications.js';
 import { insertPost } from '../src/db/repos/posts.js';
 import { webAddress } from '../src/security/html.js';
 import { seedTestCatalogue } from './identification-support.js';
+import { SearchReply } from '../src/modules/content/schemas.js';
+import { expectSchemaText } from './support/json-text.js';
 import { bearer, build, signedInUser, type Harness } from './support/build.js';
 
 let h: Harness;
@@ -177,7 +179,12 @@ describe('POST /globalSearch/list', () => {
     await setBlock(h.db.kysely, hidden.userId, me.userId, '0', NOW);
   });
 
-  const search = (body: Record<string, unknown>, token?: string) => call('POST', '/globalSearch/list', { num: 1, size: 15, ...body }, token);
+  async function search(body: Record<string, unknown>, token = me.token) {
+    const res = await h.app.inject({ method: 'POST', url: '/kelto-api/globalSearch/list', headers: bearer(token), payload: { num: 1, size: 15, ...body } });
+    // The search writes its reply as text; every kind must read as its schema would write it.
+    if (res.json().code === 200) await expectSchemaText(SearchReply, res);
+    return res.json();
+  }
 
   it('finds cases, posts, news and strains, in that order, as types 1 to 4', async () => {
     const reply = await search({ keyword: '曲霉', searchType: 1 });

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addNotice } from '../src/db/repos/notices.js';
+import { ListReply } from '../src/modules/messages/schemas.js';
 import { bearer, build, signedInUser, type Harness } from './support/build.js';
+import { expectSchemaText } from './support/json-text.js';
 
 let h: Harness;
 beforeAll(async () => {
@@ -13,8 +15,12 @@ async function call(method: 'GET' | 'POST' | 'DELETE', url: string, token: strin
   expect(res.statusCode).toBe(200);
   return res.json();
 }
-const list = async (token: string, filter: object = { isRead: '', messageType: '' }) =>
-  (await call('POST', '/marketing/message/queryMessageList', token, filter)).data as { id: number; messageTitle: string; isRead: number; messageType: number; messageContent: string }[];
+async function list(token: string, filter: object = { isRead: '', messageType: '' }) {
+  const res = await h.app.inject({ method: 'POST', url: '/kelto-api/marketing/message/queryMessageList', payload: filter, headers: bearer(token) });
+  // The list writes its reply as text; it must read as its schema would write it.
+  await expectSchemaText(ListReply, res);
+  return res.json().data as { id: number; messageTitle: string; isRead: number; messageType: number; messageContent: string }[];
+}
 const unread = async (token: string) => (await call('GET', '/marketing/message/queryTotalUnreadMsg', token)).data as number;
 
 /** A user with the welcome notice and three of their own: a coin reward (read), a mall notice and a system notice. */

@@ -1,6 +1,6 @@
 import { type Compilable, type CompiledQuery, SelectQueryNode } from 'kysely';
 import type { Executor } from './index.js';
-import { type DirectRead, directReadOf } from './reader.js';
+import { readerOf as readerOfConnection, type SqliteReader } from './reader.js';
 
 // Stand-ins for the values of a query that is compiled once; each names its argument.
 class Slot {
@@ -9,11 +9,11 @@ class Slot {
 
 type Part = { arg: number } | { fixed: unknown };
 
-// Per database outside transactions: the SQLite reader thread to send compiled reads to
+// Per database outside transactions: the SQLite reader threads to send compiled reads to
 // directly, or null (PostgreSQL, a database with plugins, or not known yet).
-const direct = new WeakMap<Executor, DirectRead | null>();
+const direct = new WeakMap<Executor, SqliteReader | null>();
 
-function directRead(db: Executor): DirectRead | null {
+function readerOf(db: Executor): SqliteReader | null {
   if (db.isTransaction) return null;
   const known = direct.get(db);
   if (known !== undefined) return known;
@@ -21,7 +21,7 @@ function directRead(db: Executor): DirectRead | null {
   const executor = db.getExecutor();
   if (executor.plugins.length > 0) return null;
   executor
-    .provideConnection(async (connection) => directReadOf(connection))
+    .provideConnection(async (connection) => readerOfConnection(connection))
     .then(
       (read) => direct.set(db, read ?? null),
       () => direct.delete(db),
@@ -46,9 +46,24 @@ export function reusableQuery<A extends unknown[], R>(build: (db: Executor, ...a
       compiled.set(db, query);
     }
     const parameters = query.parts.map((part) => ('arg' in part ? args[part.arg] : part.fixed));
-    const read = query.select ? directRead(db) : null;
-    if (read) return read(query.shape.sql, parameters) as Promise<R[]>;
+    const reader = query.select ? readerOf(db) : null;
+    if (reader) return reader.all(query.shape.sql, parameters) as Promise<R[]>;
     // The query's tree goes along, so that the driver sees a read for what it is.
     return db.executeQuery<R>({ ...query.shape, parameters }).then((result) => result.rows);
+  };
+}
+
+/**
+ * A read of several queries whose result is built where the rows are: on an SQLite database,
+ * the reader thread runs `fn` on its own connection and sends only its result back (a reply's
+ * JSON text, say, instead of rows the event loop would turn into objects and then into
+ * text); on PostgreSQL and inside a transaction it runs here. The function must only read,
+ * and its arguments and result must be plain data; the module at `module` (its
+ * `import.meta.url`) exports what this returns as `name`, so that the thread finds it.
+ */
+export function onReader<A extends unknown[], R>(module: string, name: string, fn: (db: Executor, ...args: A) => Promise<R>) {
+  return (db: Executor, ...args: A): Promise<R> => {
+    const reader = readerOf(db);
+    return reader ? (reader.call(module, name, args) as Promise<R>) : fn(db, ...args);
   };
 }

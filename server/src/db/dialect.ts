@@ -13,7 +13,7 @@ import {
 } from 'kysely';
 import { ensurePrivateDir, ensurePrivateFile } from '../security/private-files.js';
 import { ReadingSqliteDialect } from './reader.js';
-import { statementCache } from './statements.js';
+import { withStatementCache } from './statements.js';
 
 /** Every difference between SQLite and PostgreSQL lives in this file and in the SQLite reader, `reader.ts`. */
 
@@ -59,22 +59,6 @@ export function createDialect(settings: DialectSettings): { name: DialectName; d
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   return { name: 'sqlite', dialect: new ReadingSqliteDialect({ database: withStatementCache(file) }, location) };
-}
-
-/**
- * Kysely prepares every query afresh; keep the most recent prepared statements instead.
- * Kysely runs one query at a time on the connection and reads each result completely,
- * so sharing a statement is safe.
- */
-function withStatementCache(file: SQLite.Database): SQLite.Database {
-  const prepare = statementCache(file);
-  return new Proxy(file, {
-    get(target, property) {
-      if (property === 'prepare') return prepare;
-      const value = Reflect.get(target, property, target);
-      return typeof value === 'function' ? value.bind(target) : value;
-    },
-  });
 }
 
 /** Where the SQLite database of a data directory lives. */

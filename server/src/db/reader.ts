@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import {
@@ -12,24 +13,27 @@ import {
   type SqliteDialectConfig,
   type TransactionSettings,
 } from 'kysely';
-import type { ReadQuery, ReadResult } from './reader-worker.js';
+import type { ReadAnswer, ReadBatch, ReadItem, ReadQuery, ReadResult } from './reader-worker.js';
 
 /**
- * Reads the last committed state of the SQLite file on a read-only connection in a thread
- * of its own. In WAL mode that connection never waits for the writing one, which Kysely
+ * Reads the last committed state of the SQLite file on read-only connections in threads of
+ * their own. In WAL mode those connections never wait for the writing one, which Kysely
  * lends to one query or transaction at a time, and the event loop goes on serving other
  * requests while SQLite works, as it does while PostgreSQL answers.
  * Rows arrive as plain objects; blobs as Uint8Array.
  */
-interface SqliteReader {
+export interface SqliteReader {
   all(source: string, parameters: readonly unknown[]): Promise<unknown[]>;
+  /** Runs the function `name` exported by the module at `module` on a reader thread's database (see `onReader`). */
+  call(module: string, name: string, args: readonly unknown[]): Promise<unknown>;
   close(): Promise<void>;
 }
 
+type Asked = { sql: string; parameters: readonly unknown[] } | { module: string; name: string; args: readonly unknown[] };
+
 interface Pending {
-  sql: string;
-  parameters: readonly unknown[];
-  resolve(rows: unknown[]): void;
+  asked: Asked;
+  resolve(value: unknown): void;
   reject(error: Error): void;
 }
 
@@ -87,71 +91,124 @@ function toError(failure: { message: string; code?: string }): Error {
   return Object.assign(new Error(failure.message), failure.code ? { code: failure.code } : {});
 }
 
-/** Most queries sent to the thread in one message. */
+function settle(p: Pending | undefined, result: ReadResult): void {
+  if (!p) return;
+  if ('error' in result) p.reject(toError(result.error));
+  else if ('value' in result) p.resolve(result.value);
+  else p.resolve(toObjects(result.columns, 'json' in result ? (JSON.parse(result.json) as unknown[][]) : result.rows));
+}
+
+/** Most items sent to a thread in one message. */
 const MAX_BATCH = 4;
 /** Most query texts a thread keeps by number; past that the numbering starts afresh. */
 const MOST_TEXTS = 2000;
+/** Reader threads of one database; the second starts only when reads overlap. */
+const MOST_THREADS = Math.max(1, Math.min(2, availableParallelism() - 1));
 /** Kept at load, so that tests faking timers leave the reader alone. */
 const later = setImmediate;
 
-function createSqliteReader(location: string): SqliteReader {
-  let worker: Worker | undefined;
-  // Queries asked for in one turn of the event loop (the queries of one step of every request
-  // read in that turn) go as one batch, up to MAX_BATCH; a full batch goes at once. Batches
-  // are answered in order.
-  let queued: Pending[] = [];
-  const sent: Pending[][] = [];
-  let scheduled = false;
-  let closed = false;
-  // Numbers of the query texts the running thread has been sent.
-  let numbers = new Map<string, number>();
-  let forget = false;
+/** One reader thread with the query texts it has been sent and the batches it owes. */
+class ReaderThread {
+  readonly worker: Worker;
+  readonly owed = new Map<number, Pending[]>();
+  /** Loaded and listening: a thread still starting would hold up what it is sent. */
+  ready = false;
+  #numbers = new Map<string, number>();
+  #forget = false;
+  #lost = false;
 
-  function queryOf(sql: string, parameters: readonly unknown[]): ReadQuery {
-    const known = numbers.get(sql);
-    if (known !== undefined) return { id: known, parameters };
-    if (numbers.size >= MOST_TEXTS) {
-      numbers = new Map();
-      forget = true;
+  constructor(location: string, onLost: (thread: ReaderThread) => void) {
+    this.worker = startThread(location);
+    // Only work sent to it keeps the process alive (see `send`).
+    this.worker.unref();
+    this.worker.on('message', (answer: ReadAnswer | 'ready') => {
+      if (answer === 'ready') {
+        this.ready = true;
+        return;
+      }
+      const { seq, results } = answer;
+      // Nothing is waiting when the batch was already refused because the thread failed.
+      const batch = this.owed.get(seq) ?? [];
+      this.owed.delete(seq);
+      results.forEach((result, i) => settle(batch[i], result));
+      // Idle, the thread does not keep the process alive.
+      if (this.owed.size === 0) this.worker.unref();
+    });
+    const lost = (error: Error) => {
+      if (this.#lost) return;
+      this.#lost = true;
+      onLost(this);
+      this.fail(error);
+    };
+    this.worker.on('error', lost);
+    this.worker.on('exit', (code) => lost(new Error(`the database reader stopped (exit code ${code})`)));
+  }
+
+  fail(error: Error): void {
+    const owed = [...this.owed.values()];
+    this.owed.clear();
+    for (const batch of owed) for (const p of batch) p.reject(error);
+  }
+
+  #item(asked: Asked): ReadItem {
+    if (!('sql' in asked)) return asked;
+    const known = this.#numbers.get(asked.sql);
+    if (known !== undefined) return { id: known, parameters: asked.parameters };
+    if (this.#numbers.size >= MOST_TEXTS) {
+      this.#numbers = new Map();
+      this.#forget = true;
     }
-    const id = numbers.size;
-    numbers.set(sql, id);
-    const query: ReadQuery = { id, sql, parameters };
-    if (forget) {
+    const id = this.#numbers.size;
+    this.#numbers.set(asked.sql, id);
+    const query: ReadQuery = { id, sql: asked.sql, parameters: asked.parameters };
+    if (this.#forget) {
       query.forget = true;
-      forget = false;
+      this.#forget = false;
     }
     return query;
   }
 
-  function failAll(error: Error): void {
-    for (const batch of sent.splice(0)) for (const p of batch) p.reject(error);
+  send(seq: number, batch: Pending[]): void {
+    try {
+      this.worker.postMessage({ seq, items: batch.map((p) => this.#item(p.asked)) } satisfies ReadBatch);
+    } catch (error) {
+      // A value that cannot be sent to the thread, which then saw none of the texts
+      // numbered for this batch.
+      this.#numbers = new Map();
+      this.#forget = true;
+      for (const p of batch) p.reject(error as Error);
+      return;
+    }
+    this.worker.ref();
+    this.owed.set(seq, batch);
   }
+}
 
-  function start(): Worker {
-    const thread = startThread(location);
-    // A new thread knows no texts: queued queries that name only a number get theirs back.
-    numbers = new Map();
-    forget = false;
-    thread.on('message', (results: ReadResult[]) => {
-      // Nothing is waiting when the batch was already refused because the thread failed.
-      const batch = sent.shift() ?? [];
-      results.forEach((result, i) =>
-        'error' in result
-          ? batch[i]?.reject(toError(result.error))
-          : batch[i]?.resolve(toObjects(result.columns, 'json' in result ? (JSON.parse(result.json) as unknown[][]) : result.rows)),
-      );
-      // Idle, the thread does not keep the process alive.
-      if (sent.length === 0) thread.unref();
-    });
-    const lost = (error: Error) => {
-      if (worker !== thread) return;
-      worker = undefined;
-      failAll(error);
-    };
-    thread.on('error', lost);
-    thread.on('exit', (code) => lost(new Error(`the database reader stopped (exit code ${code})`)));
-    return thread;
+function createSqliteReader(location: string): SqliteReader {
+  const threads: ReaderThread[] = [];
+  // What is asked for in one turn of the event loop (the reads of one step of every request
+  // in that turn) goes as one batch, up to MAX_BATCH; a full batch goes at once.
+  let queued: Pending[] = [];
+  let scheduled = false;
+  let closed = false;
+  let seq = 0;
+
+  const drop = (thread: ReaderThread) => {
+    const at = threads.indexOf(thread);
+    if (at >= 0) threads.splice(at, 1);
+  };
+
+  /**
+   * The ready thread with the least owed. While every ready thread has work, one more starts
+   * (up to MOST_THREADS) and takes work once it has loaded; the first is used at once.
+   */
+  function pick(): ReaderThread {
+    let best: ReaderThread | undefined;
+    for (const t of threads) if (t.ready && (!best || t.owed.size < best.owed.size)) best = t;
+    if (best && best.owed.size > 0 && threads.length < MOST_THREADS) threads.push(new ReaderThread(location, drop));
+    if (best) return best;
+    if (threads.length === 0) threads.push(new ReaderThread(location, drop));
+    return threads[0]!;
   }
 
   function flush(): void {
@@ -159,44 +216,34 @@ function createSqliteReader(location: string): SqliteReader {
     if (queued.length === 0 || closed) return;
     const batch = queued;
     queued = [];
-    worker ??= start();
-    try {
-      worker.postMessage(batch.map((p) => queryOf(p.sql, p.parameters)));
-    } catch (error) {
-      // A parameter that cannot be sent to the thread, which then saw none of the texts
-      // numbered for this batch.
-      numbers = new Map();
-      forget = true;
-      for (const p of batch) p.reject(error as Error);
-      return;
-    }
-    worker.ref();
-    sent.push(batch);
+    pick().send(seq++, batch);
+  }
+
+  function ask(asked: Asked): Promise<unknown> {
+    if (closed) return Promise.reject(new Error('the database is closed'));
+    return new Promise((resolve, reject) => {
+      queued.push({ asked, resolve, reject });
+      // A full batch goes at once, so that a thread starts on it while this thread goes
+      // on: many requests in one turn of the event loop would otherwise wait for one long
+      // batch, and each thread would sit idle while the other works.
+      if (queued.length >= MAX_BATCH) flush();
+      else if (!scheduled) {
+        scheduled = true;
+        later(flush);
+      }
+    });
   }
 
   return {
-    all(sql, parameters) {
-      if (closed) return Promise.reject(new Error('the database is closed'));
-      return new Promise((resolve, reject) => {
-        queued.push({ sql, parameters, resolve, reject });
-        // A full batch goes at once, so that the thread starts on it while this thread goes
-        // on: many requests in one turn of the event loop would otherwise wait for one long
-        // batch, and each thread would sit idle while the other works.
-        if (queued.length >= MAX_BATCH) flush();
-        else if (!scheduled) {
-          scheduled = true;
-          later(flush);
-        }
-      });
-    },
+    all: (sql, parameters) => ask({ sql, parameters }) as Promise<unknown[]>,
+    call: (module, name, args) => ask({ module, name, args }),
     async close() {
       closed = true;
-      const thread = worker;
-      worker = undefined;
       const error = new Error('the database is closed');
       for (const p of queued.splice(0)) p.reject(error);
-      failAll(error);
-      await thread?.terminate();
+      const stopping = threads.splice(0);
+      for (const t of stopping) t.fail(error);
+      await Promise.all(stopping.map((t) => t.worker.terminate()));
     },
   };
 }
@@ -268,16 +315,14 @@ class ReadingDriver implements Driver {
   }
 }
 
-/** Runs a read on the reader thread, rows as objects. */
-export type DirectRead = (source: string, parameters: readonly unknown[]) => Promise<unknown[]>;
-
 /**
- * The reader thread behind a connection of this dialect, for reads compiled ahead of time
- * (`reusableQuery`) that run outside transactions: they skip the connection handling that
- * Kysely goes through for every query. Undefined for any other connection.
+ * The reader threads behind a connection of this dialect, for reads compiled ahead of time
+ * (`reusableQuery`) and read functions (`onReader`) that run outside transactions: they
+ * skip the connection handling that Kysely goes through for every query. Undefined for any
+ * other connection.
  */
-export function directReadOf(connection: DatabaseConnection): DirectRead | undefined {
-  return connection instanceof RoutingConnection ? connection.direct : undefined;
+export function readerOf(connection: DatabaseConnection): SqliteReader | undefined {
+  return connection instanceof RoutingConnection ? connection.reader : undefined;
 }
 
 /** One use of the database: a transaction holds the writing connection throughout. */
@@ -286,12 +331,8 @@ class RoutingConnection implements DatabaseConnection {
 
   constructor(
     private readonly writer: Driver,
-    private readonly reader: SqliteReader,
+    readonly reader: SqliteReader,
   ) {}
-
-  get direct(): DirectRead {
-    return this.reader.all;
-  }
 
   async hold(): Promise<DatabaseConnection> {
     this.#held ??= await this.writer.acquireConnection();

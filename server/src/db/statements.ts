@@ -21,3 +21,19 @@ export function statementCache(file: SQLite.Database): (source: string) => SQLit
     return statement;
   };
 }
+
+/**
+ * Kysely prepares every query afresh; keep the most recent prepared statements instead.
+ * Kysely runs one query at a time on the connection and reads each result completely,
+ * so sharing a statement is safe.
+ */
+export function withStatementCache(file: SQLite.Database): SQLite.Database {
+  const prepare = statementCache(file);
+  return new Proxy(file, {
+    get(target, property) {
+      if (property === 'prepare') return prepare;
+      const value = Reflect.get(target, property, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}

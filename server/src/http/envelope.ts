@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 /** The JSON body of every API reply. */
 export interface Envelope<T = unknown> {
   code: number;
@@ -18,6 +19,14 @@ export function ok<T>(data?: T, msg = '操作成功'): Envelope<T> {
 
 export function page<T>(rows: T[], total: number, msg = '查询成功'): PageEnvelope<T> {
   return { code: 200, msg, rows, total };
+}
+
+/**
+ * Sends a reply already written as JSON text, as it stands: the route's reply schema then
+ * documents it but no longer writes it, so the text must follow the schema itself.
+ */
+export function jsonText(reply: FastifyReply, text: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(text);
 }
 
 export function fail(code: number, msg: string): Envelope<never> {

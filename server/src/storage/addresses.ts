@@ -14,6 +14,8 @@ export interface FileAddresses {
   readonly base: string;
   /** The address of a stored file: the store's own public address, or this server's files route. */
   addressOf(key: string): string;
+  /** What every address starts with: `addressOf(key)` is `prefix + key`. */
+  readonly prefix: string;
   /**
    * The key named by an address this server handed out (under any host: only the path counts,
    * the address is never fetched), or by the store's own public address. Null for anything else.
@@ -25,12 +27,14 @@ export function createFileAddresses(store: FileStore, base: string): FileAddress
   const root = base.replace(/\/+$/, '');
   const probe = 'probe.jpg';
   const storeBase = store.publicUrl(probe)?.slice(0, -probe.length) ?? null;
+  const prefix = storeBase ?? `${root}${FILES_PATH}`;
 
   return {
     base: root,
+    prefix,
 
     addressOf(key) {
-      return store.publicUrl(key) ?? `${root}${FILES_PATH}${key}`;
+      return prefix + key;
     },
 
     keyOf(address) {
@@ -53,4 +57,9 @@ export function createFileAddresses(store: FileStore, base: string): FileAddress
       return isValidKey(key) ? key : null;
     },
   };
+}
+
+/** Addresses from their prefix alone, where the store is not at hand (a database reader thread). */
+export function addressesFrom(prefix: string): Pick<FileAddresses, 'addressOf' | 'prefix'> {
+  return { prefix, addressOf: (key) => prefix + key };
 }

@@ -25,12 +25,12 @@ export function unitDuties(a: Pick<PublicAuthor, 'user_unit' | 'user_position' |
 }
 
 /** The avatar's address, or "" when the user has none. */
-export function avatarOf(files: FileAddresses, key: string | null): string {
+export function avatarOf(files: Pick<FileAddresses, 'addressOf'>, key: string | null): string {
   return key ? files.addressOf(key) : '';
 }
 
 /** Store keys joined with "," → addresses joined with ",". */
-export function addressesOf(files: FileAddresses, keys: string): string {
+export function addressesOf(files: Pick<FileAddresses, 'addressOf'>, keys: string): string {
   // Mostly one picture or none.
   if (!keys.includes(',')) return keys ? files.addressOf(keys) : '';
   return keys

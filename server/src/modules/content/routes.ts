@@ -1,4 +1,4 @@
-import { ok, page } from '../../http/envelope.js';
+import { jsonText, ok, page } from '../../http/envelope.js';
 import { currentUser } from '../../http/session.js';
 import type { ApiApp } from '../deps.js';
 import { AdParams, AdReply, ArticleListBody, ArticlePageReply, BannersReply, RecommendReply, SearchBody, SearchReply } from './schemas.js';
@@ -32,14 +32,14 @@ export async function contentRoutes(app: ApiApp, content: ContentService): Promi
       .send(html);
   });
 
-  app.post('/globalSearch/list', { schema: { body: SearchBody, response: { 200: SearchReply } } }, async (request) => {
+  app.post('/globalSearch/list', { schema: { body: SearchBody, response: { 200: SearchReply } } }, async (request, reply) => {
     const { num = 1, size = 10, keyword, searchType } = request.body;
-    const { rows, total } = await content.search(currentUser(request).userId, {
+    const text = await content.searchReply(currentUser(request).userId, {
       num,
       size,
       keyword: keyword ?? '',
       searchType: searchType as SearchType,
     });
-    return page(rows, total);
+    return jsonText(reply, text);
   });
 }

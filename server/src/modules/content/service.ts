@@ -4,7 +4,10 @@ import { searchUsersByNickName, wantsAds } from '../../db/repos/people.js';
 import { searchCap, searchPostResults } from '../../db/repos/posts.js';
 import type { ArticleType } from '../../db/schema/index.js';
 import { searchGoods } from '../../db/repos/mall.js';
-import { ApiError } from '../../http/envelope.js';
+import { onReader } from '../../db/compiled.js';
+import type { Executor } from '../../db/index.js';
+import { ApiError, page } from '../../http/envelope.js';
+import { addressesFrom, type FileAddresses } from '../../storage/addresses.js';
 import { formatDateTime } from '../../util/time.js';
 import { addressesOf, avatarOf, unitDuties } from '../community/authors.js';
 import type { Deps } from '../deps.js';
@@ -31,8 +34,8 @@ export interface ContentService {
   recommendedAd(viewerId: number): Promise<RecommendedAd | undefined>;
   /** An ad in rotation; refuses one that cannot be shown with code 500. */
   ad(id: number): Promise<AdDetails>;
-  /** The home page's search: 1 learning content (cases, posts, news, strains), 2 users by nickname, 3 goods. */
-  search(viewerId: number, q: { num: number; size: number; keyword: string; searchType: SearchType }): Promise<{ rows: SearchRow[]; total: number }>;
+  /** The home page's search as the reply's JSON text: 1 learning content (cases, posts, news, strains), 2 users by nickname, 3 goods. */
+  searchReply(viewerId: number, q: { num: number; size: number; keyword: string; searchType: SearchType }): Promise<string>;
 }
 
 /** "1"/"3" from what the app sends (1, "1", 3, "3"); refuses anything else. */
@@ -50,12 +53,85 @@ function resultRow(id: number, type: string, title: string, content: string, rel
   return { id, type, title, content, releaseTime, pictureUrl, unitDuties, userName, exchangeGoldCoin };
 }
 
+/** The address of the first of the keys joined with ",", "" for none. */
+const firstAddress = (files: Pick<FileAddresses, 'addressOf'>) => (keys: string) => {
+  const key = keys.split(',').find(Boolean);
+  return key ? files.addressOf(key) : '';
+};
+
+/**
+ * One learning-content source of the search: how many of its rows match, and a slice of
+ * them. Posts are counted no further than `cap` (see `searchCap`), which is past the end of
+ * the page asked for, so the sources before the page still count exactly.
+ */
+interface Source {
+  count: number;
+  rows(offset: number, limit: number): Promise<SearchRow[]>;
+}
+
+/** The learning content that matches, a page of it: cases, posts, news, strains one after another, in that order. */
+async function learningSearch(db: Executor, viewerId: number, keyword: string, offset: number, limit: number, prefix: string): Promise<{ rows: SearchRow[]; total: number }> {
+  const first = firstAddress(addressesFrom(prefix));
+  // The viewer, their blocks and unpublished posts are read once for the count and the rows.
+  const posts = searchPostResults(db, { viewerId, title: keyword });
+  const [counts, postCount] = await Promise.all([countLearningMatches(db, keyword), posts.count(searchCap(offset, limit))]);
+  const articles = (articleType: ArticleType, type: string, count: number): Source => ({
+    count,
+    rows: async (offset, limit) =>
+      (await searchArticles(db, { articleType, title: keyword, offset, limit })).map((r) =>
+        resultRow(r.id, type, r.title, r.content_brief, formatDateTime(r.publish_time), first(r.image_keys)),
+      ),
+  });
+  const sources: Source[] = [
+    articles('1', '1', counts.cases),
+    {
+      count: postCount,
+      rows: async (offset, limit) =>
+        (await posts.page(offset, limit)).map((r) =>
+          resultRow(r.id, '2', r.title, r.content_brief, r.publish_time ? formatDateTime(r.publish_time) : '', first(r.image_keys)),
+        ),
+    },
+    articles('3', '3', counts.news),
+    {
+      count: counts.strains,
+      rows: async (offset, limit) => {
+        const { rows } = await pageStrains(db, { search: keyword, offset, limit });
+        const covers = await referenceKeysOf(db, rows.map((r) => r.id), 1);
+        return rows.map((r) =>
+          resultRow(r.id, '4', r.strain_name, r.introduce_brief, formatDateTime(r.created_at), first((covers.get(r.id) ?? []).join(','))),
+        );
+      },
+    },
+  ];
+  // The counts say which stretch of each source the page takes: read them all at once.
+  const slices: Promise<SearchRow[]>[] = [];
+  let skip = offset;
+  let taken = 0;
+  for (const source of sources) {
+    if (taken >= limit) break;
+    if (skip >= source.count) {
+      skip -= source.count;
+      continue;
+    }
+    const take = Math.min(limit - taken, source.count - skip);
+    slices.push(source.rows(skip, take));
+    taken += take;
+    skip = 0;
+  }
+  return { rows: (await Promise.all(slices)).flat(), total: sources.reduce((n, s) => n + s.count, 0) };
+}
+
+/**
+ * The learning search's reply as JSON text (`SearchReply`), written where its rows are read:
+ * on SQLite a reader thread runs its several statements and sends only the text back.
+ */
+export const learningReply = onReader(import.meta.url, 'learningReply', async (db: Executor, viewerId: number, keyword: string, offset: number, limit: number, prefix: string) => {
+  const { rows, total } = await learningSearch(db, viewerId, keyword, offset, limit, prefix);
+  return JSON.stringify(page(rows, total));
+});
+
 export function createContentService(deps: Pick<Deps, 'db' | 'files' | 'clock'>): ContentService {
   const { db, files, clock } = deps;
-  const first = (keys: string) => {
-    const key = keys.split(',').find(Boolean);
-    return key ? files.addressOf(key) : '';
-  };
 
   function articleCard(r: ArticleListRow): ArticleCard {
     const link = r.is_hyperlink === 1 ? linkAddress(files, r.hyperlink) : null;
@@ -87,67 +163,6 @@ export function createContentService(deps: Pick<Deps, 'db' | 'files' | 'clock'>)
       adType: a.ad_type,
       type: a.type,
     };
-  }
-
-  /**
-   * One learning-content source of the search: how many of its rows match, and a slice of
-   * them. Posts are counted no further than `cap` (see `searchCap`), which is past the end of
-   * the page asked for, so the sources before the page still count exactly.
-   */
-  interface Source {
-    count: number;
-    rows(offset: number, limit: number): Promise<SearchRow[]>;
-  }
-
-  /** The learning content that matches, a page of it: cases, posts, news, strains one after another, in that order. */
-  async function learningSearch(viewerId: number, keyword: string, offset: number, limit: number): Promise<{ rows: SearchRow[]; total: number }> {
-    // The viewer, their blocks and unpublished posts are read once for the count and the rows.
-    const posts = searchPostResults(db.kysely, { viewerId, title: keyword });
-    const [counts, postCount] = await Promise.all([countLearningMatches(db.kysely, keyword), posts.count(searchCap(offset, limit))]);
-    const articles = (articleType: ArticleType, type: string, count: number): Source => ({
-      count,
-      rows: async (offset, limit) =>
-        (await searchArticles(db.kysely, { articleType, title: keyword, offset, limit })).map((r) =>
-          resultRow(r.id, type, r.title, r.content_brief, formatDateTime(r.publish_time), first(r.image_keys)),
-        ),
-    });
-    const sources: Source[] = [
-      articles('1', '1', counts.cases),
-      {
-        count: postCount,
-        rows: async (offset, limit) =>
-          (await posts.page(offset, limit)).map((r) =>
-            resultRow(r.id, '2', r.title, r.content_brief, r.publish_time ? formatDateTime(r.publish_time) : '', first(r.image_keys)),
-          ),
-      },
-      articles('3', '3', counts.news),
-      {
-        count: counts.strains,
-        rows: async (offset, limit) => {
-          const { rows } = await pageStrains(db.kysely, { search: keyword, offset, limit });
-          const covers = await referenceKeysOf(db.kysely, rows.map((r) => r.id), 1);
-          return rows.map((r) =>
-            resultRow(r.id, '4', r.strain_name, r.introduce_brief, formatDateTime(r.created_at), first((covers.get(r.id) ?? []).join(','))),
-          );
-        },
-      },
-    ];
-    // The counts say which stretch of each source the page takes: read them all at once.
-    const slices: Promise<SearchRow[]>[] = [];
-    let skip = offset;
-    let taken = 0;
-    for (const source of sources) {
-      if (taken >= limit) break;
-      if (skip >= source.count) {
-        skip -= source.count;
-        continue;
-      }
-      const take = Math.min(limit - taken, source.count - skip);
-      slices.push(source.rows(skip, take));
-      taken += take;
-      skip = 0;
-    }
-    return { rows: (await Promise.all(slices)).flat(), total: sources.reduce((n, s) => n + s.count, 0) };
   }
 
   return {
@@ -189,25 +204,22 @@ export function createContentService(deps: Pick<Deps, 'db' | 'files' | 'clock'>)
       return { ...adOf(a), adDetails: withFileAddresses(files, a.ad_details) };
     },
 
-    async search(viewerId, q) {
+    async searchReply(viewerId, q) {
       const keyword = q.keyword.trim();
-      if (!keyword) return { rows: [], total: 0 };
       const offset = (q.num - 1) * q.size;
-      if (q.searchType === 1) return learningSearch(viewerId, keyword, offset, q.size);
+      if (!keyword) return JSON.stringify(page([], 0));
+      if (q.searchType === 1) return learningReply(db.kysely, viewerId, keyword, offset, q.size, files.prefix);
       if (q.searchType === 2) {
         const { rows, total } = await searchUsersByNickName(db.kysely, viewerId, keyword, offset, q.size);
-        return {
-          rows: rows.map((u) => resultRow(u.id, '5', u.nick_name, '', '', avatarOf(files, u.avatar), unitDuties(u), u.user_name ?? '')),
-          total,
-        };
+        return JSON.stringify(page(rows.map((u) => resultRow(u.id, '5', u.nick_name, '', '', avatarOf(files, u.avatar), unitDuties(u), u.user_name ?? '')), total));
       }
       const { rows, total } = await searchGoods(db.kysely, { text: keyword, offset, limit: q.size });
-      return {
-        rows: rows.map((g) =>
-          resultRow(g.id, '6', g.pro_name, '', '', g.image_keys.split(',').filter(Boolean).map((k) => files.addressOf(k)).join(','), '', '', g.exchange_gold_coin),
+      return JSON.stringify(
+        page(
+          rows.map((g) => resultRow(g.id, '6', g.pro_name, '', '', g.image_keys.split(',').filter(Boolean).map((k) => files.addressOf(k)).join(','), '', '', g.exchange_gold_coin)),
+          total,
         ),
-        total,
-      };
+      );
     },
   };
 }

@@ -1,4 +1,4 @@
-import { ok } from '../../http/envelope.js';
+import { jsonText, ok } from '../../http/envelope.js';
 import { Done } from '../../http/schemas.js';
 import { currentUser } from '../../http/session.js';
 import type { NoticeType } from '../../db/schema/index.js';
@@ -10,11 +10,11 @@ const filter = <T extends number>(value: string | number | null | undefined): T 
   value === undefined || value === null || value === '' ? undefined : (Number(value) as T);
 
 export async function messagesRoutes(app: ApiApp, messages: MessagesService): Promise<void> {
-  app.post('/marketing/message/queryMessageList', { schema: { body: ListBody, response: { 200: ListReply } } }, async (request) => {
+  app.post('/marketing/message/queryMessageList', { schema: { body: ListBody, response: { 200: ListReply } } }, async (request, reply) => {
     const { isRead, messageType } = request.body;
     const read = filter<0 | 1>(isRead);
     const type = filter<NoticeType>(messageType);
-    return ok(await messages.list(currentUser(request).userId, { isRead: read, messageType: type }), '查询成功');
+    return jsonText(reply, await messages.listReply(currentUser(request).userId, { isRead: read, messageType: type }));
   });
 
   app.post('/marketing/message/messageSetAsRead', { schema: { body: ReadBody, response: { 200: Done } } }, async (request) => {

@@ -8,10 +8,12 @@ import {
   markRead,
   type NoticeListRow,
 } from '../../db/repos/notices.js';
+import { onReader } from '../../db/compiled.js';
+import type { Executor } from '../../db/index.js';
 import { receptionOf } from '../../db/repos/personal.js';
 import type { NoticeType } from '../../db/schema/index.js';
-import { ApiError } from '../../http/envelope.js';
-import { FILES_PATH } from '../../storage/index.js';
+import { ApiError, ok } from '../../http/envelope.js';
+import { addressesFrom, FILES_PATH } from '../../storage/addresses.js';
 import type { Deps } from '../deps.js';
 import { listTime } from '../../util/time.js';
 
@@ -33,8 +35,37 @@ export interface MessageRecord {
   isRead: number;
 }
 
+type NoticeFilter = { isRead?: 0 | 1; messageType?: NoticeType };
+
+// Stored bodies name this server's files by path; the reply names them by full address.
+const ownFiles = new RegExp(`(<img\\b[^>]*\\bsrc=")${FILES_PATH.replace(/[/-]/g, '\\$&')}([^"]+)"`, 'g');
+
+function recordOf(prefix: string): (r: NoticeListRow) => MessageRecord {
+  const files = addressesFrom(prefix);
+  const addresses = (html: string) => (!html.includes(FILES_PATH) ? html : html.replace(ownFiles, (_, head: string, key: string) => `${head}${files.addressOf(key)}"`));
+  return (r) => ({
+    id: r.id,
+    messageType: r.message_type,
+    messageTitle: r.title,
+    releaseTime: listTime(r.created_at),
+    messageContentText: r.content_text,
+    messageContent: addresses(r.content_html),
+    isRead: r.is_read,
+  });
+}
+
+/**
+ * The notice list's reply as JSON text (`ListReply`), written where the notices are read (on
+ * SQLite a reader thread): whole HTML bodies then cross to the event loop once, as text.
+ */
+export const noticesReply = onReader(import.meta.url, 'noticesReply', async (db: Executor, userId: number, filter: NoticeFilter, prefix: string) => {
+  const rows = await listNotices(db, { userId, ...filter, limit: LIST_LIMIT });
+  return JSON.stringify(ok(rows.map(recordOf(prefix)), '查询成功'));
+});
+
 export interface MessagesService {
-  list(userId: number, filter: { isRead?: 0 | 1; messageType?: NoticeType }): Promise<MessageRecord[]>;
+  /** The newest notices, as the reply's JSON text. */
+  listReply(userId: number, filter: NoticeFilter): Promise<string>;
   /** Unread notices; 0 while the user has switched notifications off. */
   unreadCount(userId: number): Promise<number>;
   read(userId: number, id: number): Promise<void>;
@@ -69,25 +100,10 @@ export function createMessagesService(deps: Pick<Deps, 'db' | 'clock' | 'files'>
     welcomed.add(userId);
   }
 
-  // Stored bodies name this server's files by path; the reply names them by full address.
-  const ownFiles = new RegExp(`(<img\\b[^>]*\\bsrc=")${FILES_PATH.replace(/[/-]/g, '\\$&')}([^"]+)"`, 'g');
-  const addresses = (html: string) => (!html.includes(FILES_PATH) ? html : html.replace(ownFiles, (_, head: string, key: string) => `${head}${files.addressOf(key)}"`));
-
-  const record = (r: NoticeListRow): MessageRecord => ({
-    id: r.id,
-    messageType: r.message_type,
-    messageTitle: r.title,
-    releaseTime: listTime(r.created_at),
-    messageContentText: r.content_text,
-    messageContent: addresses(r.content_html),
-    isRead: r.is_read,
-  });
-
   return {
-    async list(userId, filter) {
+    async listReply(userId, filter) {
       await welcome(userId);
-      const rows = await listNotices(db0, { userId, ...filter, limit: LIST_LIMIT });
-      return rows.map(record);
+      return noticesReply(db0, userId, filter, files.prefix);
     },
 
     async unreadCount(userId) {
