@@ -102,10 +102,14 @@ function settle(p: Pending | undefined, result: ReadResult): void {
 const MAX_BATCH = 4;
 /** Most query texts a thread keeps by number; past that the numbering starts afresh. */
 const MOST_TEXTS = 2000;
-/** Reader threads of one database; the second starts only when reads overlap. */
-const MOST_THREADS = Math.max(1, Math.min(2, availableParallelism() - 1));
+/** Reader threads of one database; more than one start only while reads overlap. */
+const MOST_THREADS = Math.max(1, Math.min(3, availableParallelism() - 1));
+/** A thread beyond the first stops after this long without work. */
+const IDLE_STOP_MS = 60_000;
 /** Kept at load, so that tests faking timers leave the reader alone. */
 const later = setImmediate;
+const every = setInterval;
+const stopEvery = clearInterval;
 
 /** One reader thread with the query texts it has been sent and the batches it owes. */
 class ReaderThread {
@@ -113,6 +117,7 @@ class ReaderThread {
   readonly owed = new Map<number, Pending[]>();
   /** Loaded and listening: a thread still starting would hold up what it is sent. */
   ready = false;
+  idleSince = Date.now();
   #numbers = new Map<string, number>();
   #forget = false;
   #lost = false;
@@ -131,8 +136,11 @@ class ReaderThread {
       const batch = this.owed.get(seq) ?? [];
       this.owed.delete(seq);
       results.forEach((result, i) => settle(batch[i], result));
-      // Idle, the thread does not keep the process alive.
-      if (this.owed.size === 0) this.worker.unref();
+      if (this.owed.size === 0) {
+        // Idle, the thread does not keep the process alive.
+        this.worker.unref();
+        this.idleSince = Date.now();
+      }
     });
     const lost = (error: Error) => {
       if (this.#lost) return;
@@ -198,6 +206,29 @@ function createSqliteReader(location: string): SqliteReader {
     if (at >= 0) threads.splice(at, 1);
   };
 
+  // Threads beyond the first that have had no work for a while stop, and their memory goes.
+  let sweeper: NodeJS.Timeout | undefined;
+  function sweep(): void {
+    const now = Date.now();
+    for (const t of threads.slice(1)) {
+      if (t.owed.size === 0 && now - t.idleSince >= IDLE_STOP_MS) {
+        drop(t);
+        void t.worker.terminate();
+      }
+    }
+    if (threads.length <= 1) {
+      stopEvery(sweeper);
+      sweeper = undefined;
+    }
+  }
+  function grow(): void {
+    threads.push(new ReaderThread(location, drop));
+    if (!sweeper) {
+      sweeper = every(sweep, IDLE_STOP_MS / 4);
+      sweeper.unref();
+    }
+  }
+
   /**
    * The ready thread with the least owed. While every ready thread has work, one more starts
    * (up to MOST_THREADS) and takes work once it has loaded; the first is used at once.
@@ -205,7 +236,7 @@ function createSqliteReader(location: string): SqliteReader {
   function pick(): ReaderThread {
     let best: ReaderThread | undefined;
     for (const t of threads) if (t.ready && (!best || t.owed.size < best.owed.size)) best = t;
-    if (best && best.owed.size > 0 && threads.length < MOST_THREADS) threads.push(new ReaderThread(location, drop));
+    if (best && best.owed.size > 0 && threads.length < MOST_THREADS) grow();
     if (best) return best;
     if (threads.length === 0) threads.push(new ReaderThread(location, drop));
     return threads[0]!;
@@ -239,6 +270,7 @@ function createSqliteReader(location: string): SqliteReader {
     call: (module, name, args) => ask({ module, name, args }),
     async close() {
       closed = true;
+      stopEvery(sweeper);
       const error = new Error('the database is closed');
       for (const p of queued.splice(0)) p.reject(error);
       const stopping = threads.splice(0);
