@@ -59,7 +59,9 @@ export function reusableQuery<A extends unknown[], R>(build: (db: Executor, ...a
  * JSON text, say, instead of rows the event loop would turn into objects and then into
  * text); on PostgreSQL and inside a transaction it runs here. The function must only read,
  * and its arguments and result must be plain data; the module at `module` (its
- * `import.meta.url`) exports what this returns as `name`, so that the thread finds it.
+ * `import.meta.url`) exports what this returns as `name`, so that the thread finds it. An
+ * error comes back from the thread with its message and string `code` only, so refusals
+ * meant for the user (`ApiError`) are decided before the call, not inside it.
  */
 export function onReader<A extends unknown[], R>(module: string, name: string, fn: (db: Executor, ...args: A) => Promise<R>) {
   return (db: Executor, ...args: A): Promise<R> => {
