@@ -1,42 +1,20 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { keepScreenshot, launchBrowser, phonePage } from '../support/browser.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { codeSentTo } from '../support/outbox.js';
+import { pastRepeatWindow, readStorage, useJourney, visible } from '../support/journey.js';
 import { startServer, type RunningServer } from '../support/server.js';
 
 const HUB = '/pages/login/index';
 const HOME = '/pages/index/index';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
+// One browser for the file; each describe block starts the server it needs.
+const journey = useJourney({ server: false });
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail') {
-    const file = await keepScreenshot(page, ctx.task.name);
-    console.error(`screenshot kept: ${file}`);
-  }
-  await context?.close();
-  context = undefined;
-});
-
-/** The page on top of the stack: the one frame that is visible. */
-const screen = (): Locator => page.locator('section.page-frame:visible');
+const screen = (): Locator => visible(page);
 const currentRoute = () => screen().getAttribute('data-route');
 const titleText = () => screen().locator('.title-bar__title').textContent();
-const storedValue = (key: string) =>
-  page.evaluate((name) => {
-    const raw = localStorage.getItem(name);
-    return raw === null ? undefined : (JSON.parse(raw) as { data: unknown }).data;
-  }, key);
+const storedValue = (key: string) => readStorage(page, key);
 
 const button = (name: string) => screen().getByRole('button', { name, exact: true });
 const tap = (name: string) => button(name).click();
@@ -47,15 +25,7 @@ const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebK
 
 /** A fresh phone with nothing stored: the app opens at the login hub. */
 async function openApp(server: RunningServer, phone: 'android' | 'iphone' = 'android'): Promise<void> {
-  await context?.close();
-  if (phone === 'iphone') {
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent: IPHONE });
-    page = await context.newPage();
-  } else {
-    ({ context, page } = await phonePage(browser));
-  }
-  await page.goto(server.origin + '/');
-  await expect.poll(() => page.locator('#splash').count(), { timeout: 15000 }).toBe(0);
+  page = await journey.open({ origin: server.origin, userAgent: phone === 'iphone' ? IPHONE : undefined, at: null });
   await arriveAt(HUB);
 }
 
@@ -78,18 +48,6 @@ async function signInWithPassword(phone: string, password: string): Promise<void
 async function enterCode(code: string): Promise<void> {
   await screen().getByLabel('验证码').fill(code);
   await tap('下一步');
-}
-
-/**
- * The app drops a request that repeats the last one sent within 500 ms, as it would a
- * double tap. A person takes longer than that between two pages that ask the same.
- */
-async function pastRepeatWindow(): Promise<void> {
-  const sinceLast = async () => {
-    const last = (await storedValue('storageRequestObj')) as { time?: number } | undefined;
-    return (await page.evaluate(() => Date.now())) - (last?.time ?? 0);
-  };
-  await expect.poll(sinceLast).toBeGreaterThanOrEqual(500);
 }
 
 describe('accounts by phone number and password', () => {
@@ -169,7 +127,7 @@ describe('accounts by phone number and password', () => {
     expect(await titleText()).toBe('重置密码');
     await screen().getByPlaceholder('手机号/邮箱').fill(DEMO_PHONE);
     await agree();
-    await pastRepeatWindow();
+    await pastRepeatWindow(page);
     await tap('下一步');
 
     await arriveAt('/pages/login/fPverificationCode');

@@ -2,11 +2,10 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { keepScreenshot, launchBrowser, phonePage } from '../support/browser.js';
-import { startServer, type RunningServer } from '../support/server.js';
-import { signIn, storeSession, type Session } from '../support/session.js';
+import { keepScreenshot, launchBrowser } from '../support/browser.js';
+import { currentRoute, toast, useJourney, visible as frame } from '../support/journey.js';
 
 const PHONE = '13800000003';
 const PASSWORD = 'camera-demo-1';
@@ -15,12 +14,8 @@ const slides = resolve(import.meta.dirname, '..', '..', 'samples', 'slides');
 const FILMED = 'mucor-03.jpg';
 const PICKED = 'mucor-04.jpg';
 
-let server: RunningServer;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let session: Session;
 let videoDir: string;
+let video: string;
 
 /**
  * A one-frame Y4M video of the slide (I420, BT.601 video range), which Chromium's fake
@@ -63,28 +58,23 @@ async function slideVideo(file: string): Promise<string> {
   return out;
 }
 
+// The fake camera films the slide: its video is made before the browser starts, and
+// removed once the browser has gone.
 beforeAll(async () => {
-  server = await startServer({ SPORVANE_DEMO_PHONE: PHONE, SPORVANE_DEMO_PASSWORD: PASSWORD, SPORVANE_SEED_REFERENCE_IMAGES: '12' });
-  session = await signIn(server.origin, PHONE, PASSWORD);
   videoDir = mkdtempSync(join(tmpdir(), 'sporvane-camera-'));
-  const video = await slideVideo(resolve(slides, FILMED));
-  browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`]);
+  video = await slideVideo(resolve(slides, FILMED));
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+afterAll(() => {
   if (videoDir) rmSync(videoDir, { recursive: true, force: true });
 });
 
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail' && page) console.error(`screenshot kept: ${await keepScreenshot(page, ctx.task.name)}`);
-  await context?.close();
+const journey = useJourney({
+  phone: PHONE,
+  password: PASSWORD,
+  env: { SPORVANE_SEED_REFERENCE_IMAGES: '12' },
+  browserArgs: () => ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
 });
 
-const frame = (p: Page) => p.locator('section.page-frame:visible');
-const currentRoute = (p: Page) => frame(p).getAttribute('data-route');
-const toast = (p: Page, text: string) => p.locator('.van-toast:visible', { hasText: text });
 const preview = (p: Page) => frame(p).locator('[data-test="preview"]');
 const refusal = (p: Page) => frame(p).locator('[data-test="refused"]');
 
@@ -92,22 +82,20 @@ const refusal = (p: Page) => frame(p).locator('[data-test="refused"]');
 async function genusOf(file: string): Promise<string> {
   const manifest = JSON.parse(readFileSync(resolve(slides, 'manifest.json'), 'utf8')) as { file: string; genus: string }[];
   const genus = manifest.find((entry) => entry.file === file)!.genus;
-  const reply = (await (await fetch(`${server.origin}/kelto-api/system/genus/searchGenusList`, { headers: session.headers })).json()) as { data: { genusName: string }[] };
+  const reply = (await (await fetch(`${journey.server.origin}/kelto-api/system/genus/searchGenusList`, { headers: journey.session.headers })).json()) as { data: { genusName: string }[] };
   const entry = reply.data.find((g) => g.genusName.toLowerCase().endsWith(` ${genus}`));
   expect(entry, `the catalogue has the genus ${genus}`).toBeTruthy();
   return entry!.genusName.split(' ')[0]!.replace(/属$/, '');
 }
 
 /** Signs in, waits for the home tab and opens the camera page by its address. */
-async function openCamera(setup?: (context: BrowserContext, page: Page) => Promise<void>, using: Browser = browser): Promise<void> {
-  ({ context, page } = await phonePage(using));
-  await storeSession(context, session);
-  await setup?.(context, page);
-  await page.goto(server.origin + '/');
-  await expect.poll(() => page.locator('#splash').count(), { timeout: 15000 }).toBe(0);
-  await expect.poll(() => currentRoute(page)).toBe('/pages/index/index');
+async function openCamera(setup?: (context: BrowserContext, page: Page) => Promise<void>, using?: Browser): Promise<Page> {
+  const page = await journey.newPhone({ browser: using });
+  await setup?.(journey.context, page);
+  await journey.startApp();
   await page.evaluate(() => (window as unknown as { sporvane: { open(url: string): Promise<void> } }).sporvane.open('/pages/ai/Camera'));
   await expect.poll(() => currentRoute(page)).toBe('/pages/ai/Camera');
+  return page;
 }
 
 /** Whether the preview plays the camera's pictures (a running video with frames). */
@@ -133,7 +121,7 @@ function multipartFields(request: Request): string[] {
 describe('the camera page', () => {
   it('photographs the slide, hands it on through "AI鉴定中..." to the result, and shows the preview again on the way back; the album does the same', async () => {
     const genus = await genusOf(FILMED);
-    await openCamera();
+    const page = await openCamera();
     await expect.poll(() => previewRuns(page), { timeout: 15000 }).toBe(true);
     await expect.poll(() => preview(page).getAttribute('data-state')).toBe('running');
     expect(await preview(page).getAttribute('data-aspect')).toBe('195:422');
@@ -187,7 +175,7 @@ describe('the camera page', () => {
   });
 
   async function refusedJourney(refusing: Browser, genus: string): Promise<void> {
-    await openCamera(undefined, refusing);
+    const page = await openCamera(undefined, refusing);
     await expect.poll(() => refusal(page).textContent(), { timeout: 15000 }).toBe('未获得相机权限，点此重新授权；仍可从相册选择图片');
     expect(await previewRuns(page)).toBe(false);
     console.log(`camera refused: ${await keepScreenshot(page, 'camera-refused')}`);
@@ -199,7 +187,7 @@ describe('the camera page', () => {
   }
 
   it('on (simulated) Android explains the camera in the banner while the system asks, and marks the refusal', async () => {
-    await openCamera(async (ctx) => {
+    const page = await openCamera(async (ctx) => {
       await ctx.addInitScript(() => localStorage.setItem('sporvane:dev-android-permissions', '1'));
     });
     const banner = page.locator('[data-overlay="per-modal"]');

@@ -1,48 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { keepScreenshot, launchBrowser, phonePage } from '../support/browser.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { keepScreenshot } from '../support/browser.js';
+import { currentRoute, tab, useJourney, visible } from '../support/journey.js';
 import { keepWholePage } from '../support/screens.js';
-import { startServer, type RunningServer } from '../support/server.js';
-import { signIn, storeSession, type Session } from '../support/session.js';
 
-const PHONE = '13800000916';
-const PASSWORD = 'slide-demo-916';
+const journey = useJourney({ phone: '13800000916', password: 'slide-demo-916' });
 
-let server: RunningServer;
-let browser: Browser;
-let session: Session;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  server = await startServer({ SPORVANE_DEMO_PHONE: PHONE, SPORVANE_DEMO_PASSWORD: PASSWORD });
-  browser = await launchBrowser();
-  session = await signIn(server.origin, PHONE, PASSWORD);
-}, 120000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail') console.error(`screenshot kept: ${await keepScreenshot(page, ctx.task.name)}`);
-  await context?.close();
-});
-
-const visible = (p: Page) => p.locator('section.page-frame:visible');
-const currentRoute = (p: Page) => visible(p).getAttribute('data-route');
-const tab = (p: Page, name: string) => visible(p).locator('nav.tabbar').getByRole('button', { name, exact: true });
-
-async function open(signedIn: boolean): Promise<Page> {
-  ({ context, page } = await phonePage(browser));
-  if (signedIn) await storeSession(context, session);
-  else await context.addInitScript(() => localStorage.setItem('isGuest', JSON.stringify({ type: 'boolean', data: true })));
-  await page.goto(server.origin + '/');
-  await expect.poll(() => page.locator('#splash').count(), { timeout: 15000 }).toBe(0);
-  await expect.poll(() => currentRoute(page)).toBe('/pages/index/index');
-  return page;
-}
+/** The app signed in, or as a guest. */
+const open = (signedIn: boolean) => journey.open(signedIn ? {} : { as: null, storage: { isGuest: true } });
 
 /** Waits until every picture of the visible page has loaded. */
 async function picturesLoaded(p: Page): Promise<void> {
@@ -53,7 +18,7 @@ async function picturesLoaded(p: Page): Promise<void> {
 
 describe('the home page as a guest', () => {
   it('shows the samples with the seeded pictures; a post asks to sign in, a banner opens', async () => {
-    await open(false);
+    const page = await open(false);
     const home = visible(page);
     await expect.poll(() => home.locator('[data-test="post"]').count()).toBe(7);
     expect(await home.locator('[data-test="banner"]').count()).toBe(3);
@@ -79,7 +44,7 @@ describe('the home page as a guest', () => {
 
 describe('the home page signed in', () => {
   it('shows the sections, searches "曲霉", finds a user and opens their posts', async () => {
-    await open(true);
+    const page = await open(true);
     const home = visible(page);
     await expect.poll(() => home.locator('[data-test="post"]').count()).toBe(10);
     expect(await home.locator('[data-test="case"]').count()).toBe(5);
@@ -110,7 +75,7 @@ describe('the home page signed in', () => {
   });
 
   it('"经典案例 更多 >" opens the study tab on the classic cases; a link article opens whole in the viewer', async () => {
-    await open(true);
+    const page = await open(true);
     await visible(page).locator('[data-test="cases-more"]').click();
     await expect.poll(() => currentRoute(page)).toBe('/pages/study/study');
     const study = visible(page);
@@ -135,7 +100,7 @@ describe('the home page signed in', () => {
 
 describe('the community feed', () => {
   it('asks for the rules once, shows the ad after the first post and pages on', async () => {
-    await open(true);
+    const page = await open(true);
     await tab(page, '交流').click();
     await expect.poll(() => currentRoute(page)).toBe('/pages/exchange/exchange');
     const rules = page.locator('.rules-dialog');

@@ -1,49 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { keepScreenshot, launchBrowser, phonePage } from '../support/browser.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { currentRoute, inPage, tab, toast, useJourney, visible } from '../support/journey.js';
 import { keepWholePage } from '../support/screens.js';
-import { startServer, type RunningServer } from '../support/server.js';
-import { signIn, storeSession, type Session } from '../support/session.js';
 
-const PHONE = '13800000912';
-const PASSWORD = 'discuss-demo-912';
-
-let server: RunningServer;
-let browser: Browser;
-let session: Session;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  server = await startServer({ SPORVANE_DEMO_PHONE: PHONE, SPORVANE_DEMO_PASSWORD: PASSWORD });
-  browser = await launchBrowser();
-  session = await signIn(server.origin, PHONE, PASSWORD);
-}, 120000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail') console.error(`screenshot kept: ${await keepScreenshot(page, ctx.task.name)}`);
-  await context?.close();
-});
-
-const visible = (p: Page) => p.locator('section.page-frame:visible');
-const currentRoute = (p: Page) => visible(p).getAttribute('data-route');
-const tab = (p: Page, name: string) => visible(p).locator('nav.tabbar').getByRole('button', { name, exact: true });
-const toast = (p: Page, text: string) => p.locator('.van-toast:visible', { hasText: text });
-const inPage = (p: Page, test: string) => visible(p).locator(`[data-test="${test}"]`);
-
-async function open(): Promise<Page> {
-  ({ context, page } = await phonePage(browser));
-  await storeSession(context, session);
-  await page.goto(server.origin + '/');
-  await expect.poll(() => page.locator('#splash').count(), { timeout: 15000 }).toBe(0);
-  await expect.poll(() => currentRoute(page)).toBe('/pages/index/index');
-  return page;
-}
+const journey = useJourney({ phone: '13800000912', password: 'discuss-demo-912' });
 
 async function back(p: Page): Promise<void> {
   await visible(p).locator('.title-bar__back').click();
@@ -65,7 +25,7 @@ async function confirmDialog(p: Page, text: string): Promise<void> {
 
 describe('discussing articles', () => {
   it('comments on a news article and deletes the comment; a case: ring chart, second tab, star, share to 交流, a report from a comment', async () => {
-    await open();
+    const page = await journey.open();
     await inPage(page, 'news').click();
     await expect.poll(() => currentRoute(page)).toBe('/subPackages/studyDetails/studyDetails');
     await expect.poll(() => inPage(page, 'title').isVisible()).toBe(true);
@@ -80,9 +40,9 @@ describe('discussing articles', () => {
 
     // An identification case, opened from the study page's classic cases.
     const cases = (await (
-      await fetch(`${server.origin}/kelto-api/study/study/searchArticleList`, {
+      await fetch(`${journey.server.origin}/kelto-api/study/study/searchArticleList`, {
         method: 'POST',
-        headers: { ...session.headers, 'content-type': 'application/json' },
+        headers: { ...journey.session.headers, 'content-type': 'application/json' },
         body: JSON.stringify({ articleType: 1, pageNum: 1, pageSize: 50 }),
       })
     ).json()) as { rows: { articleTitle: string; isIde: string }[] };
@@ -121,7 +81,7 @@ describe('discussing articles', () => {
 
 describe('discussing a post', () => {
   it('comments, replies to the comment and to the reply, and opens the replies', async () => {
-    await open();
+    const page = await journey.open();
     await tab(page, '交流').click();
     await expect.poll(() => currentRoute(page)).toBe('/pages/exchange/exchange');
     const rules = page.locator('.rules-dialog');
@@ -167,7 +127,7 @@ describe('discussing a post', () => {
 
 describe('the guide and a strain', () => {
   it('shows the guide with its pictures, and a strain of the study page', async () => {
-    await open();
+    const page = await journey.open();
     await tab(page, '鉴定').click();
     await inPage(page, 'guide').click();
     await expect.poll(() => currentRoute(page)).toBe('/pages/ai/guide');

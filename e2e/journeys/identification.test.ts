@@ -1,11 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
-import { keepScreenshot, launchBrowser, phonePage } from '../support/browser.js';
+import { describe, expect, it } from 'vitest';
+import type { Download } from 'playwright-core';
+import { currentRoute, toast, useJourney, visible as frame } from '../support/journey.js';
 import { keepWholePage } from '../support/screens.js';
-import { startServer, type RunningServer } from '../support/server.js';
-import { signIn, storeSession, type Session } from '../support/session.js';
 
 const PHONE = '13800000002';
 const PASSWORD = 'slide-demo-1';
@@ -15,35 +13,7 @@ const slides = resolve(import.meta.dirname, '..', '..', 'samples', 'slides');
 // puts clearly on their genus.
 const SAMPLES = ['mucor-03.jpg', 'mucor-04.jpg'];
 
-let server: RunningServer;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let session: Session;
-
-beforeAll(async () => {
-  server = await startServer({ SPORVANE_DEMO_PHONE: PHONE, SPORVANE_DEMO_PASSWORD: PASSWORD, SPORVANE_SEED_REFERENCE_IMAGES: '12' });
-  browser = await launchBrowser();
-  session = await signIn(server.origin, PHONE, PASSWORD);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail' && page) {
-    const file = await keepScreenshot(page, ctx.task.name);
-    console.error(`screenshot kept: ${file}`);
-  }
-  await context?.close();
-});
-
-/** The page on top of the stack: the one frame that is visible. */
-const frame = (p: Page) => p.locator('section.page-frame:visible');
-const currentRoute = (p: Page) => frame(p).getAttribute('data-route');
-const toast = (p: Page, text: string) => p.locator('.van-toast:visible', { hasText: text });
+const journey = useJourney({ phone: PHONE, password: PASSWORD, env: { SPORVANE_SEED_REFERENCE_IMAGES: '12' } });
 
 /** A door that requests wait at until the journey opens it. */
 function gate(): { wait: Promise<void>; open: () => void } {
@@ -58,7 +28,7 @@ async function genusOf(files: string[]): Promise<string> {
   const genera = new Set(files.map((file) => manifest.find((entry) => entry.file === file)?.genus));
   expect(genera.size, 'the samples are of one genus').toBe(1);
   const [genus] = [...genera] as string[];
-  const reply = (await (await fetch(`${server.origin}/kelto-api/system/genus/searchGenusList`, { headers: session.headers })).json()) as {
+  const reply = (await (await fetch(`${journey.server.origin}/kelto-api/system/genus/searchGenusList`, { headers: journey.session.headers })).json()) as {
     data: { genusName: string }[];
   };
   const entry = reply.data.find((g) => g.genusName.toLowerCase().endsWith(` ${genus}`));
@@ -68,7 +38,7 @@ async function genusOf(files: string[]): Promise<string> {
 }
 
 async function identificationOf(id: number): Promise<Record<string, unknown>> {
-  const reply = (await (await fetch(`${server.origin}/kelto-api/identification/manager/getAppInfo/${id}`, { headers: session.headers })).json()) as {
+  const reply = (await (await fetch(`${journey.server.origin}/kelto-api/identification/manager/getAppInfo/${id}`, { headers: journey.session.headers })).json()) as {
     data: Record<string, unknown>;
   };
   return reply.data;
@@ -78,8 +48,7 @@ describe('identifying a slide', () => {
   it('identifies two slides of one genus, rates and reviews the result, proposes it as a case and finds it again in the history', async () => {
     const genusName = await genusOf(SAMPLES);
 
-    ({ context, page } = await phonePage(browser));
-    await storeSession(context, session);
+    const page = await journey.newPhone();
     const saved: Download[] = [];
     page.on('download', (download) => saved.push(download));
     const appraisals: Record<string, unknown>[] = [];
@@ -103,9 +72,7 @@ describe('identifying a slide', () => {
       await route.fulfill({ response });
     });
 
-    await page.goto(server.origin + '/');
-    await expect.poll(() => page.locator('#splash').count(), { timeout: 15000 }).toBe(0);
-    await expect.poll(() => currentRoute(page)).toBe('/pages/index/index');
+    await journey.startApp();
 
     // The identification tab.
     await frame(page).locator('nav.tabbar').getByRole('button', { name: '鉴定', exact: true }).click();
@@ -126,7 +93,7 @@ describe('identifying a slide', () => {
     expect(await tiles.count()).toBe(2);
     // Uploaded tiles show the stored files.
     for (const src of await tiles.locator('img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))) {
-      expect(src).toContain(`${server.origin}/kelto-api/files/`);
+      expect(src).toContain(`${journey.server.origin}/kelto-api/files/`);
     }
     // Each picked image was also saved: in a browser that is a download.
     await expect.poll(() => saved.length).toBe(2);

@@ -1,62 +1,29 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { keepScreenshot, launchBrowser, phonePage } from '../support/browser.js';
-import { startServer, type RunningServer } from '../support/server.js';
-import { signIn, storeSession } from '../support/session.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { currentRoute, useJourney } from '../support/journey.js';
+import { signIn } from '../support/session.js';
 
 const PHONE = '13800000005';
 const PASSWORD = 'slide-demo-1';
 
-let server: RunningServer;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
+// The demo account is signed in only by the journey that needs it.
+const journey = useJourney({ env: { SPORVANE_DEMO_PHONE: PHONE, SPORVANE_DEMO_PASSWORD: PASSWORD, SPORVANE_SEED_REFERENCE_IMAGES: '4' } });
 
-beforeAll(async () => {
-  server = await startServer({ SPORVANE_DEMO_PHONE: PHONE, SPORVANE_DEMO_PASSWORD: PASSWORD, SPORVANE_SEED_REFERENCE_IMAGES: '4' });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail') {
-    const file = await keepScreenshot(page, ctx.task.name);
-    console.error(`screenshot kept: ${file}`);
-  }
-  await context?.close();
-});
-
-/** The page on top of the stack: the one frame that is visible. */
-const currentRoute = (p: Page) => p.locator('section.page-frame:visible').getAttribute('data-route');
 const titleText = (p: Page) => p.locator('section.page-frame:visible .title-bar__title').textContent();
 
-async function open(storage: Record<string, unknown> = {}): Promise<Page> {
-  ({ context, page } = await phonePage(browser));
-  // Storage keeps each value with its type, as the app's storage module writes it.
-  await context.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) {
-      localStorage.setItem(key, JSON.stringify({ type: value === null ? 'null' : typeof value, data: value }));
-    }
-  }, storage);
-  await page.goto(server.origin + '/');
-  await expect.poll(() => page.locator('#splash').count(), { timeout: 15000 }).toBe(0);
-  return page;
-}
+/** Opens the app with nothing but `storage` stored. */
+const open = (storage: Record<string, unknown> = {}) => journey.open({ storage, at: null });
 
 describe('launching the app', () => {
   it('relaunches at the login hub when no one is signed in and the splash closes', async () => {
-    await open();
+    const page = await open();
     await expect.poll(() => currentRoute(page)).toBe('/pages/login/index');
     expect(page.url()).toContain('#/pages/login/index');
     await expect.poll(() => page.locator('section.page-frame').count()).toBe(1);
   });
 
   it('opens the home tab in guest mode and the drawn tab bar switches between the five tabs', async () => {
-    await open({ isGuest: true });
+    const page = await open({ isGuest: true });
     await expect.poll(() => currentRoute(page)).toBe('/pages/index/index');
 
     const tabs: [string, string, string | null][] = [
@@ -90,10 +57,9 @@ describe('launching the app', () => {
   });
 
   it('goes back from a pushed page with the browser back button', async () => {
-    const session = await signIn(server.origin, PHONE, PASSWORD);
-    ({ context, page } = await phonePage(browser));
-    await storeSession(context, session);
-    await page.goto(server.origin + '/');
+    const session = await signIn(journey.server.origin, PHONE, PASSWORD);
+    const page = await journey.newPhone({ as: session });
+    await page.goto(journey.server.origin + '/');
     await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe('/pages/index/index');
     await page.locator('section.page-frame:visible nav.tabbar').getByRole('button', { name: '我的', exact: true }).click();
     await expect.poll(() => currentRoute(page)).toBe('/pages/user/user');

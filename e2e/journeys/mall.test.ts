@@ -1,11 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { keepScreenshot, launchBrowser, phonePage } from '../support/browser.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { keepScreenshot } from '../support/browser.js';
+import { useJourney, visible } from '../support/journey.js';
 import { keepWholePage } from '../support/screens.js';
-import { startServer, type RunningServer } from '../support/server.js';
-import { signIn, storeSession, type Session } from '../support/session.js';
 
 // A lab member's way through the coin mall: coins granted, a cart settled to a new address,
 // the order shipped and received, shortfalls paid in the development checkout by each
@@ -14,36 +13,22 @@ const PHONE = '13900139015';
 const PASSWORD = 'Spores-2026';
 const root = resolve(import.meta.dirname, '..', '..');
 
-let browser: Browser;
-let context: BrowserContext;
+// One phone, signed in, for the whole way through.
+const journey = useJourney({ phone: PHONE, password: PASSWORD, env: { SPORVANE_DEV_PAY: 'true', SPORVANE_COINS_PER_YUAN: '10' }, keepPages: true, name: 'mall-' });
 let page: Page;
-let server: RunningServer;
-let session: Session;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startServer({ SPORVANE_DEMO_PHONE: PHONE, SPORVANE_DEMO_PASSWORD: PASSWORD, SPORVANE_DEV_PAY: 'true', SPORVANE_COINS_PER_YUAN: '10' });
-  session = await signIn(server.origin, PHONE, PASSWORD);
-  ({ context, page } = await phonePage(browser));
-  await storeSession(context, session);
-});
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await server?.stop();
-});
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail') console.error(`screenshot kept: ${await keepScreenshot(page, `mall-${ctx.task.name}`)}`);
+  page = await journey.newPhone();
 });
 
-const screen = (): Locator => page.locator('section.page-frame:visible');
+const screen = (): Locator => visible(page);
 const arriveAt = (route: string) => expect.poll(() => screen().getAttribute('data-route'), { timeout: 10000 }).toBe(route);
 const tap = (name: string) => screen().getByRole('button', { name, exact: true }).click();
 const toast = (text: string) => expect.poll(() => page.locator('.van-toast').filter({ hasText: text }).isVisible(), { timeout: 10000 }).toBe(true);
 const dialogConfirm = () => page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click();
-const admin = (...args: string[]) => execFileSync(process.execPath, [resolve(root, 'server/dist/admin/cli.js'), ...args], { env: { ...process.env, SPORVANE_DATA_DIR: server.dataDir }, encoding: 'utf8' });
+const admin = (...args: string[]) => execFileSync(process.execPath, [resolve(root, 'server/dist/admin/cli.js'), ...args], { env: { ...process.env, SPORVANE_DATA_DIR: journey.server.dataDir }, encoding: 'utf8' });
 const api = async (path: string, body?: object) =>
-  (await (await fetch(`${server.origin}/kelto-api${path}`, { method: body ? 'POST' : 'GET', headers: { ...session.headers, 'content-type': 'application/json' }, ...(body ? { body: JSON.stringify(body) } : {}) })).json()) as any;
+  (await (await fetch(`${journey.server.origin}/kelto-api${path}`, { method: body ? 'POST' : 'GET', headers: { ...journey.session.headers, 'content-type': 'application/json' }, ...(body ? { body: JSON.stringify(body) } : {}) })).json()) as any;
 const balance = async () => (await api('/points/record/getMonthCheckInNum')).data.pointsNumber as number;
 const pause = () => page.waitForTimeout(600);
 
@@ -62,7 +47,7 @@ async function openGoods(name: string): Promise<void> {
 describe('the coin mall', () => {
   it('settles a cart of two to a new address and pays with coins', async () => {
     expect(admin('coins', 'grant', PHONE, '1200', '--reason', '活动奖励')).toContain('balance is 1200');
-    await page.goto(server.origin + '/');
+    await page.goto(journey.server.origin + '/');
     await openMall();
     await expect.poll(() => screen().locator('[data-test="balance"]').textContent()).toBe('1200');
     await keepWholePage(page, 'mall-goods');
@@ -115,7 +100,7 @@ describe('the coin mall', () => {
     const orders = (await api('/points/OrderManager/appList', { orderStatus: '1' })).rows;
     expect(orders).toHaveLength(2);
     expect(admin('mall', 'ship', orders[0].orderNo, '--company', '顺丰速运', '--tracking', 'SF1400000001')).toContain('Shipped');
-    await page.goto(server.origin + '/');
+    await page.goto(journey.server.origin + '/');
     await screen().getByLabel('我的', { exact: true }).click();
     await screen().locator('.van-cell').filter({ has: page.getByText('我的订单', { exact: true }) }).click();
     await arriveAt('/coinMall/order/order');
@@ -139,7 +124,7 @@ describe('the coin mall', () => {
     ['alipay', '支付宝支付', '一次性无菌接种环 100支', 480],
   ])('pays a shortfall with %s in the development checkout, once though notified twice', async (provider, method, name, price) => {
     const before = await balance();
-    await page.goto(server.origin + '/');
+    await page.goto(journey.server.origin + '/');
     await openMall();
     await openGoods(name);
     await tap('去兑换');
@@ -148,7 +133,7 @@ describe('the coin mall', () => {
     await expect.poll(() => screen().locator('[data-test="difference"]').textContent()).toBe(`需补差价¥${owed}`);
     await screen().locator('[data-test="methods"] label').filter({ hasText: method }).click();
     await keepWholePage(page, `mall-shortfall-${provider}`);
-    const popup = context.waitForEvent('page');
+    const popup = journey.context.waitForEvent('page');
     await tap('确认兑换');
     await dialogConfirm();
     const checkout = await popup;
@@ -171,13 +156,13 @@ describe('the coin mall', () => {
   });
 
   it('cancels an unpaid order from the order list', async () => {
-    await page.goto(server.origin + '/');
+    await page.goto(journey.server.origin + '/');
     await openMall();
     await openGoods('《临床真菌形态图谱》');
     await tap('去兑换');
     await arriveAt('/coinMall/order/confirmOrder');
     await page.goBack();
-    await page.goto(server.origin + '/');
+    await page.goto(journey.server.origin + '/');
     await screen().getByLabel('我的', { exact: true }).click();
     await screen().locator('.van-cell').filter({ has: page.getByText('我的订单', { exact: true }) }).click();
     await arriveAt('/coinMall/order/order');

@@ -1,80 +1,53 @@
 import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { keepScreenshot, launchBrowser, phonePage } from '../support/browser.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { currentRoute, tab, useJourney, visible } from '../support/journey.js';
 import { codeSentTo } from '../support/outbox.js';
 import { keepWholePage } from '../support/screens.js';
-import { startServer, type RunningServer } from '../support/server.js';
-import { signIn, storeSession, type Session } from '../support/session.js';
+import { signIn, type Session } from '../support/session.js';
 
 const root = resolve(import.meta.dirname, '..', '..');
-const AUTHOR_PHONE = '13800000913';
-const AUTHOR_PASSWORD = 'own-content-913';
 const READER_PHONE = '13800000914';
 const READER_PASSWORD = 'own-content-914';
 const TITLE = '两张棉蓝染色玻片';
 
-let server: RunningServer;
-let browser: Browser;
-let author: Session;
+// The author is the demo account. Each phone stays open until the next one is opened: the
+// last journey goes on where the reader left the app.
+const journey = useJourney({ phone: '13800000913', password: 'own-content-913', keepPages: true });
 let reader: Session;
-let context: BrowserContext | undefined;
 let page: Page;
 
-const api = async (path: string, init: RequestInit = {}) => (await fetch(`${server.origin}/kelto-api${path}`, { ...init, headers: { 'content-type': 'application/json', ...init.headers } })).json();
+const api = async (path: string, init: RequestInit = {}) => (await fetch(`${journey.server.origin}/kelto-api${path}`, { ...init, headers: { 'content-type': 'application/json', ...init.headers } })).json();
 
 /** A second member, registered through the API as the registration pages do. */
 async function register(phoneNumber: string, password: string, nickName: string): Promise<Session> {
   await api('/sendSms', { method: 'POST', body: JSON.stringify({ phoneNumber }) });
-  const code = await codeSentTo(server.dataDir, phoneNumber, 'register');
+  const code = await codeSentTo(journey.server.dataDir, phoneNumber, 'register');
   const reply = await api('/appRegister', { method: 'POST', body: JSON.stringify({ phoneNumber, code, nickName, password, pwdConfirm: password }) });
   expect(reply.code).toBe(200);
-  return signIn(server.origin, phoneNumber, password);
+  return signIn(journey.server.origin, phoneNumber, password);
 }
 
-beforeAll(async () => {
-  server = await startServer({ SPORVANE_DEMO_PHONE: AUTHOR_PHONE, SPORVANE_DEMO_PASSWORD: AUTHOR_PASSWORD });
-  browser = await launchBrowser();
-  author = await signIn(server.origin, AUTHOR_PHONE, AUTHOR_PASSWORD);
-}, 120000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail') console.error(`screenshot kept: ${await keepScreenshot(page, ctx.task.name)}`);
-});
-
-const visible = (p: Page) => p.locator('section.page-frame:visible');
-const currentRoute = (p: Page) => visible(p).getAttribute('data-route');
 const arriveAt = (route: string) => expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe(route);
-const tab = (name: string) => visible(page).locator('nav.tabbar').getByRole('button', { name, exact: true });
 const toast = (text: string) => expect.poll(() => page.locator('.van-toast:visible', { hasText: text }).isVisible(), { timeout: 10000 }).toBe(true);
 const inPage = (test: string) => visible(page).locator(`[data-test="${test}"]`);
 const mineEntry = (label: string) => visible(page).locator('.mine__entry', { hasText: label });
 
 /** Opens the app signed in as `who`, with the community rules accepted. */
 async function openAs(who: Session): Promise<void> {
-  await context?.close();
-  ({ context, page } = await phonePage(browser));
-  await storeSession(context, who);
-  await context.addInitScript(() => localStorage.setItem('ugcAgreed', JSON.stringify({ type: 'boolean', data: true })));
-  await page.goto(server.origin + '/');
-  await expect.poll(() => page.locator('#splash').count(), { timeout: 15000 }).toBe(0);
+  page = await journey.open({ as: who, storage: { ugcAgreed: true }, at: null });
   await arriveAt('/pages/index/index');
 }
 
 async function toMine(): Promise<void> {
-  await tab('我的').click();
+  await tab(page, '我的').click();
   await arriveAt('/pages/user/user');
 }
 
 /** The feed's posts with this title, after a search. */
 async function feedHits(title: string): Promise<number> {
-  await tab('交流').click();
+  await tab(page, '交流').click();
   await arriveAt('/pages/exchange/exchange');
   await inPage('post-search').fill(title);
   await inPage('post-search').press('Enter');
@@ -90,8 +63,8 @@ async function confirmDialog(text: string): Promise<void> {
 
 describe('own content', () => {
   it('publishes a post with two slides, which waits for review among the own posts', async () => {
-    await openAs(author);
-    await tab('交流').click();
+    await openAs(journey.session);
+    await tab(page, '交流').click();
     await arriveAt('/pages/exchange/exchange');
     await visible(page).locator('.title-bar__button').click();
     await arriveAt('/exchange/release/release');
@@ -120,13 +93,13 @@ describe('own content', () => {
   });
 
   it('is found by another member once the operator approves it, and lands in that member’s favourites', async () => {
-    const own = await api('/forum/communication/getMyPosting?pageNum=1&pageSize=10', { headers: author.headers });
+    const own = await api('/forum/communication/getMyPosting?pageNum=1&pageSize=10', { headers: journey.session.headers });
     const post = (own.rows as { id: number; title: string }[]).find((r) => r.title === TITLE)!;
     reader = await register(READER_PHONE, READER_PASSWORD, '青霉读者');
     await openAs(reader);
     expect(await feedHits(TITLE)).toBe(0);
 
-    const env = { ...process.env, SPORVANE_DATA_DIR: server.dataDir };
+    const env = { ...process.env, SPORVANE_DATA_DIR: journey.server.dataDir };
     expect(execFileSync(process.execPath, [join(root, 'server/dist/admin/cli.js'), 'posts'], { env, encoding: 'utf8' })).toContain(`#${post.id}`);
     execFileSync(process.execPath, [join(root, 'server/dist/admin/cli.js'), 'posts', 'approve', String(post.id)], { env });
 
@@ -163,7 +136,7 @@ describe('own content', () => {
     await arriveAt('/setting/settingAll/settingAll');
     await visible(page).locator('.van-cell', { hasText: '屏蔽的用户' }).click();
     await arriveAt('/setting/blockedUserList/index');
-    const row = inPage('row').filter({ hasText: String(author.user.nickName) });
+    const row = inPage('row').filter({ hasText: String(journey.session.user.nickName) });
     await expect.poll(() => row.locator('.van-switch').getAttribute('class')).toContain('van-switch--on');
     await keepWholePage(page, 'own-content-blocked-users');
 

@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { keepScreenshot, launchBrowser, phonePage } from '../support/browser.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { keepScreenshot } from '../support/browser.js';
+import { pastRepeatWindow, readStorage, useJourney, visible } from '../support/journey.js';
 import { codeSentTo, type OutboxEntry } from '../support/outbox.js';
 import { keepWholePage } from '../support/screens.js';
-import { startServer, type RunningServer } from '../support/server.js';
 import { signIn } from '../support/session.js';
 
 // One person's way through the personal centre, in order: each step starts where the last
@@ -18,26 +18,14 @@ const NEW_PASSWORD = 'Conidia-2025';
 const FRIEND_PHONE = '13900139001';
 const FRIEND_PASSWORD = 'Yeast-2024x';
 
-let browser: Browser;
-let context: BrowserContext;
+const journey = useJourney({ env: { SPORVANE_DEMO_PHONE: FRIEND_PHONE, SPORVANE_DEMO_PASSWORD: FRIEND_PASSWORD }, keepPages: true, name: 'personal-' });
 let page: Page;
-let server: RunningServer;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startServer({ SPORVANE_DEMO_PHONE: FRIEND_PHONE, SPORVANE_DEMO_PASSWORD: FRIEND_PASSWORD });
-  ({ context, page } = await phonePage(browser));
-});
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await server?.stop();
-});
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail') console.error(`screenshot kept: ${await keepScreenshot(page, `personal-${ctx.task.name}`)}`);
+  page = await journey.newPhone();
 });
 
-const screen = (): Locator => page.locator('section.page-frame:visible');
+const screen = (): Locator => visible(page);
 const currentRoute = () => screen().getAttribute('data-route');
 const arriveAt = (route: string) => expect.poll(currentRoute, { timeout: 10000 }).toBe(route);
 const button = (name: string) => screen().getByRole('button', { name, exact: true });
@@ -45,22 +33,9 @@ const tap = (name: string) => button(name).click();
 const row = (title: string) => screen().locator('.van-cell').filter({ has: page.getByText(title, { exact: true }) });
 const toast = (text: string) => expect.poll(() => page.locator('.van-toast').filter({ hasText: text }).isVisible(), { timeout: 10000 }).toBe(true);
 const back = () => page.goBack();
-const stored = (key: string) =>
-  page.evaluate((name) => {
-    const raw = localStorage.getItem(name);
-    return raw === null ? undefined : (JSON.parse(raw) as { data: unknown }).data;
-  }, key);
-const code = (to: string, purpose: string) => codeSentTo(server.dataDir, to, purpose as OutboxEntry['purpose']);
-const api = async (path: string, token: string, method = 'GET') => (await fetch(`${server.origin}/kelto-api${path}`, { method, headers: { Authorization: `Bearer ${token}` } })).json();
-
-/** The app drops a repeat of the last request within 500 ms; a person is slower than that. */
-async function pastRepeatWindow(): Promise<void> {
-  const since = async () => {
-    const last = (await stored('storageRequestObj')) as { time?: number } | undefined;
-    return (await page.evaluate(() => Date.now())) - (last?.time ?? 0);
-  };
-  await expect.poll(since).toBeGreaterThanOrEqual(500);
-}
+const stored = (key: string) => readStorage(page, key);
+const code = (to: string, purpose: string) => codeSentTo(journey.server.dataDir, to, purpose as OutboxEntry['purpose']);
+const api = async (path: string, token: string, method = 'GET') => (await fetch(`${journey.server.origin}/kelto-api${path}`, { method, headers: { Authorization: `Bearer ${token}` } })).json();
 
 async function toMine(): Promise<void> {
   await screen().getByLabel('我的', { exact: true }).click();
@@ -75,7 +50,7 @@ async function toSettings(): Promise<void> {
 
 describe('the personal centre of a new member', () => {
   it('registers with a phone number and sees the mine tab with "暂未关联"', async () => {
-    await page.goto(server.origin + '/');
+    await page.goto(journey.server.origin + '/');
     await arriveAt(HUB);
     await tap('账号密码注册/登录');
     await screen().getByPlaceholder('手机号/邮箱').fill(PHONE);
@@ -118,7 +93,7 @@ describe('the personal centre of a new member', () => {
     await screen().locator('.mine__header').click();
     await arriveAt('/user/userinfo/userinfo');
     await expect.poll(() => row('昵称').locator('.van-cell__value').textContent()).toBe('曲霉观察员');
-    await pastRepeatWindow();
+    await pastRepeatWindow(page);
     await row('昵称').click();
     await arriveAt('/user/nickname/nickname');
     await expect.poll(() => screen().locator('input').inputValue()).toBe('曲霉观察员');
@@ -130,13 +105,13 @@ describe('the personal centre of a new member', () => {
 
     await row('单位').click();
     await arriveAt('/user/unit/unit');
-    await pastRepeatWindow();
+    await pastRepeatWindow(page);
     await screen().locator('input').fill('市疾控中心');
     await tap('确定');
     await arriveAt('/user/userinfo/userinfo');
     await expect.poll(() => row('单位').locator('.van-cell__value').textContent()).toBe('市疾控中心');
     await keepWholePage(page, 'personal-profile');
-    await pastRepeatWindow();
+    await pastRepeatWindow(page);
     await back();
     await arriveAt(MINE);
     await expect.poll(() => screen().locator('.mine__unit').textContent()).toBe('市疾控中心');
@@ -162,7 +137,7 @@ describe('the personal centre of a new member', () => {
   });
 
   it('enters a friend\'s invite code, who earns "拉新会员" coins for it', async () => {
-    const friend = await signIn(server.origin, FRIEND_PHONE, FRIEND_PASSWORD);
+    const friend = await signIn(journey.server.origin, FRIEND_PHONE, FRIEND_PASSWORD);
     const friendCode = (await api('/system/user/shareCode', friend.token)).msg as string;
     await row('邀请码').click();
     await arriveAt('/user/invite/invite');
@@ -179,7 +154,7 @@ describe('the personal centre of a new member', () => {
   });
 
   it('switches to another account used on this device', async () => {
-    const friend = await signIn(server.origin, FRIEND_PHONE, FRIEND_PASSWORD);
+    const friend = await signIn(journey.server.origin, FRIEND_PHONE, FRIEND_PASSWORD);
     await page.evaluate((entry) => {
       const raw = localStorage.getItem('userInfoList');
       const list = JSON.parse(String((JSON.parse(raw!) as { data: string }).data)) as unknown[];
@@ -274,7 +249,7 @@ describe('the personal centre of a new member', () => {
     expect(await stored('userInfo')).toBeUndefined();
     const list = JSON.parse(String(await stored('userInfoList'))) as { phonenumber: string }[];
     expect(list.map((e) => e.phonenumber)).toEqual([NEW_PHONE]);
-    const check = await (await fetch(`${server.origin}/kelto-api/checkPhoneNumber`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phoneNumber: PHONE }) })).json();
+    const check = await (await fetch(`${journey.server.origin}/kelto-api/checkPhoneNumber`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phoneNumber: PHONE }) })).json();
     expect(check).toMatchObject({ code: 200, type: 0 });
   });
 });

@@ -27,14 +27,15 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
-/** A phone-sized page, as the app is used. */
-export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone-sized page, as the app is used; `userAgent` makes it another phone (an iPhone, say). */
+export async function phonePage(browser: Browser, userAgent?: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...(userAgent ? { userAgent } : {}),
   });
   const page = await context.newPage();
   return { context, page };

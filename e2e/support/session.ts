@@ -28,18 +28,22 @@ export async function signIn(origin: string, phoneNumber: string, password: stri
 }
 
 /**
- * Puts the session into the app's storage before any page script runs. The app's storage
- * keeps each value with its type; the user record is kept as JSON text.
+ * Puts values into the app's storage before any page script runs. The app's storage keeps
+ * each value with its type.
  */
+export async function storeValues(context: BrowserContext, values: Record<string, unknown>): Promise<void> {
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(key, JSON.stringify({ type: value === null ? 'null' : typeof value, data: value }));
+    }
+  }, values);
+}
+
+/** Puts the session into the app's storage as a sign-in leaves it; the user record is kept as JSON text. */
 export async function storeSession(context: BrowserContext, session: Session): Promise<void> {
-  const entries: Record<string, unknown> = {
+  await storeValues(context, {
     token: session.token,
     userInfo: JSON.stringify(session.user),
     userInfoList: JSON.stringify([{ ...session.user, token: session.token }]),
-  };
-  await context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) {
-      localStorage.setItem(key, JSON.stringify({ type: value === null ? 'null' : typeof value, data: value }));
-    }
-  }, entries);
+  });
 }
