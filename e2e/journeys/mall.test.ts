@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { keepScreenshot } from '../support/browser.js';
-import { useJourney, visible } from '../support/journey.js';
+import { reloadApp, useJourney, visible } from '../support/journey.js';
 import { keepWholePage } from '../support/screens.js';
 
 // A lab member's way through the coin mall: coins granted, a cart settled to a new address,
@@ -47,7 +47,7 @@ async function openGoods(name: string): Promise<void> {
 describe('the coin mall', () => {
   it('settles a cart of two to a new address and pays with coins', async () => {
     expect(admin('coins', 'grant', PHONE, '1200', '--reason', '活动奖励')).toContain('balance is 1200');
-    await page.goto(journey.server.origin + '/');
+    await reloadApp(page, journey.server.origin);
     await openMall();
     await expect.poll(() => screen().locator('[data-test="balance"]').textContent()).toBe('1200');
     await keepWholePage(page, 'mall-goods');
@@ -100,7 +100,7 @@ describe('the coin mall', () => {
     const orders = (await api('/points/OrderManager/appList', { orderStatus: '1' })).rows;
     expect(orders).toHaveLength(2);
     expect(admin('mall', 'ship', orders[0].orderNo, '--company', '顺丰速运', '--tracking', 'SF1400000001')).toContain('Shipped');
-    await page.goto(journey.server.origin + '/');
+    await reloadApp(page, journey.server.origin);
     await screen().getByLabel('我的', { exact: true }).click();
     await screen().locator('.van-cell').filter({ has: page.getByText('我的订单', { exact: true }) }).click();
     await arriveAt('/coinMall/order/order');
@@ -124,7 +124,7 @@ describe('the coin mall', () => {
     ['alipay', '支付宝支付', '一次性无菌接种环 100支', 480],
   ])('pays a shortfall with %s in the development checkout, once though notified twice', async (provider, method, name, price) => {
     const before = await balance();
-    await page.goto(journey.server.origin + '/');
+    await reloadApp(page, journey.server.origin);
     await openMall();
     await openGoods(name);
     await tap('去兑换');
@@ -156,13 +156,13 @@ describe('the coin mall', () => {
   });
 
   it('cancels an unpaid order from the order list', async () => {
-    await page.goto(journey.server.origin + '/');
+    await reloadApp(page, journey.server.origin);
     await openMall();
     await openGoods('《临床真菌形态图谱》');
     await tap('去兑换');
     await arriveAt('/coinMall/order/confirmOrder');
     await page.goBack();
-    await page.goto(journey.server.origin + '/');
+    await reloadApp(page, journey.server.origin);
     await screen().getByLabel('我的', { exact: true }).click();
     await screen().locator('.van-cell').filter({ has: page.getByText('我的订单', { exact: true }) }).click();
     await arriveAt('/coinMall/order/order');

@@ -124,7 +124,7 @@ export function useJourney(options: JourneyOptions = {}): Journey {
     },
     async startApp({ origin = journey.server.origin, at = '/pages/index/index' }: StartOptions = {}) {
       const shown = journey.page;
-      await shown.goto(origin + '/');
+      await reloadApp(shown, origin);
       await expect.poll(() => shown.locator('#splash').count(), { timeout: 15000 }).toBe(0);
       if (at !== null) await expect.poll(() => currentRoute(shown)).toBe(at);
       return shown;
@@ -162,4 +162,19 @@ export async function pastRepeatWindow(page: Page): Promise<void> {
     return (await page.evaluate(() => Date.now())) - (last?.time ?? 0);
   };
   await expect.poll(sinceLast).toBeGreaterThanOrEqual(500);
+}
+
+/**
+ * Loads the app afresh at `origin`. A page can still be on its way somewhere when a journey
+ * moves on (a payment's return, say); the load that interrupts it is then aborted, and tried
+ * once more after the page has settled.
+ */
+export async function reloadApp(page: Page, origin: string): Promise<void> {
+  try {
+    await page.goto(origin + '/');
+  } catch (error) {
+    if (!String(error).includes('ERR_ABORTED')) throw error;
+    await page.waitForLoadState('load');
+    await page.goto(origin + '/');
+  }
 }
