@@ -1,9 +1,9 @@
 /**
  * Calibrates the two bundled models together: draws fresh slides of the reference renderer
- * under the wider calibration conditions, runs each photo through the descriptor model and
- * the convolutional model as the engine does, combines their probabilities with the engine's
- * weight and fits one temperature for the combination (the probabilities are raised to 1/T
- * and renormalised). Writes it into cnn.json as `combined`.
+ * in random drawing styles under the wider calibration conditions, runs each photo through
+ * the descriptor model and the convolutional model as the engine does, combines their
+ * probabilities with the engine's weight and fits one temperature for the combination (the
+ * probabilities are raised to 1/T and renormalised). Writes it into cnn.json as `combined`.
  *
  *   tsx src/identify/train/calibrate-cnn.ts [--per-strain 40] [--weight 0.5] [--seed 17] [--threads N] [--dir DIR] [--descriptors DIR]
  *
@@ -44,7 +44,7 @@ const strains = catalogueStrains.map((s) => ({ key: s.key, genus: s.morphology.g
 if (strains.some((s, k) => mlpInfo.labels[k] !== s.key || cnnInfo.labels[k] !== s.key)) throw new Error('the models do not name the catalogue strains in order');
 
 // seeds apart from the training and calibration slides of both models
-const tasks = strains.flatMap((s, k) => Array.from({ length: perStrain }, (_, i) => ({ k, task: { genus: s.genus, variant: s.variant, seed: 0x6000_0000 + seed * 1_000_000 + k * 10_000 + i, wide: true, model: `${mlpDir}slides.onnx`, cnn: `${dir}cnn.onnx` } })));
+const tasks = strains.flatMap((s, k) => Array.from({ length: perStrain }, (_, i) => ({ k, task: { genus: s.genus, variant: s.variant, seed: 0x6000_0000 + seed * 1_000_000 + k * 10_000 + i, wide: true, styled: true, model: `${mlpDir}slides.onnx`, cnn: `${dir}cnn.onnx` } })));
 const results = await Promise.all(tasks.map((t) => pool.run(t.task)));
 await pool.destroy();
 const z = results.map((r) => Float32Array.from(combineModels(r.cnnProbs!, widen(r.probs!, r.vector, mlpInfo.distance), weight), (p) => Math.log(Math.max(1e-6, p))));

@@ -1,7 +1,8 @@
 /**
- * Draws training and calibration slides of the reference renderer under random phone
- * conditions, prepares each field as the engine does and writes them as one binary file for
- * the convolutional trainer (server/train-cnn/): a JSON header line, then the pixels.
+ * Draws training and calibration slides of the reference renderer in random drawing styles
+ * under random phone conditions, prepares each field as the engine does and writes them as
+ * one binary file for the convolutional trainer (server/train-cnn/): a JSON header line,
+ * then the pixels.
  *
  *   tsx src/identify/train/dump-fields.ts --out FILE [--per-strain 600] [--calibration 60] [--size 192] [--seed 17] [--threads N]
  */
@@ -37,8 +38,8 @@ const pool = new Piscina<FieldSampleTask, Uint8Array>({ filename: new URL('./fie
 const strains = catalogueStrains.map((s) => ({ key: s.key, genus: s.morphology.genus as string, variant: s.morphology.strain }));
 // training slides, then calibration slides (wider conditions), seeds apart from the references'
 const tasks = [
-  ...strains.flatMap((s, k) => Array.from({ length: perStrain }, (_, i) => ({ k, set: 0, task: { genus: s.genus, variant: s.variant, seed: 0x2000_0000 + seed * 1_000_000 + k * 10_000 + i, wide: i % 20 < wideShare * 20, size } }))),
-  ...strains.flatMap((s, k) => Array.from({ length: calibration }, (_, i) => ({ k, set: 1, task: { genus: s.genus, variant: s.variant, seed: 0x5000_0000 + seed * 1_000_000 + k * 10_000 + i, wide: true, size } }))),
+  ...strains.flatMap((s, k) => Array.from({ length: perStrain }, (_, i) => ({ k, set: 0, task: { genus: s.genus, variant: s.variant, seed: 0x2000_0000 + seed * 1_000_000 + k * 10_000 + i, wide: i % 20 < wideShare * 20, styled: true, size } }))),
+  ...strains.flatMap((s, k) => Array.from({ length: calibration }, (_, i) => ({ k, set: 1, task: { genus: s.genus, variant: s.variant, seed: 0x5000_0000 + seed * 1_000_000 + k * 10_000 + i, wide: true, styled: true, size } }))),
 ];
 log(`drawing ${tasks.length} fields (${perStrain} + ${calibration} per strain, ${strains.length} strains) on ${threads} threads`);
 const file = await open(out, 'w');

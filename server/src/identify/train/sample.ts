@@ -1,6 +1,6 @@
 import { featuresFromPixels } from '../features.js';
 import { prepareImage } from '../field.js';
-import { renderSlidePixels, type Genus } from '../../seed/slides/index.js';
+import { randomSlideStyle, renderSlidePixels, type Genus } from '../../seed/slides/index.js';
 import { photographField, Prng } from './augment.js';
 
 export interface SampleTask {
@@ -12,7 +12,16 @@ export interface SampleTask {
    * the calibration slides, so that stated confidence also holds a little outside them.
    */
   wide?: boolean;
+  /**
+   * Drawn in a random style most of the time (walls, fill, stain tone, sizes, debris, focus;
+   * see seed/slides/style.ts), so that a model learns the organisms' shapes rather than one
+   * way of drawing them.
+   */
+  styled?: boolean;
 }
+
+/** Share of styled training photos that keep the reference look. */
+const PLAIN_SHARE = 0.15;
 
 export interface SampleResult {
   vector: Float32Array;
@@ -20,9 +29,9 @@ export interface SampleResult {
 }
 
 /**
- * A slide of the reference renderer under random magnification, crowding and focus,
- * photographed under random phone conditions: the same photo for a seed whichever model
- * learns from it.
+ * A slide of the reference renderer under random magnification, crowding and focus (and
+ * drawing style, for `styled` tasks), photographed under random phone conditions: the same
+ * photo for a seed whichever model learns from it.
  */
 export async function trainingPhoto(t: SampleTask): Promise<Buffer> {
   const p = new Prng(t.seed);
@@ -36,6 +45,7 @@ export async function trainingPhoto(t: SampleTask): Promise<Buffer> {
     magnification: t.wide ? p.logBetween(0.25, 3.2) : p.logBetween(0.35, 2.3),
     density: p.between(0.55, 1.6),
     blur: t.wide ? p.between(0.3, 2.4) : p.between(0.3, 1.6),
+    style: t.styled && p.next() >= PLAIN_SHARE ? randomSlideStyle((t.seed ^ 0x51ab_e000) >>> 0) : undefined,
   });
   return photographField(new Uint8Array(slide.data.buffer, slide.data.byteOffset, slide.data.byteLength), slide.width, slide.height, p, Math.round(p.between(640, 1100)), t.wide ? 1.8 : 1);
 }

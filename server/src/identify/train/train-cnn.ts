@@ -1,11 +1,12 @@
 /**
  * Trains the convolutional slide model in one command: draws the reference renderer's slides
- * under random phone conditions and prepares their fields (dump-fields.ts, TypeScript, the
- * engine's own preparation), then trains, calibrates and exports the networks with PyTorch on
- * the CPU (server/train-cnn/train.py; Debian's python3-torch, no downloads), writing
- * server/models/cnn.onnx and cnn.json, and last calibrates the convolutional and the
- * descriptor model together on fresh photos (calibrate-cnn.ts; the descriptor model
- * server/models/slides.onnx must be there, see `npm run train`).
+ * in random drawing styles under random phone conditions and prepares their fields
+ * (dump-fields.ts, TypeScript, the engine's own preparation), then trains, calibrates and
+ * exports the networks with PyTorch on the CPU (server/train-cnn/train.py; Debian's
+ * python3-torch, no downloads), writing server/models/cnn.onnx and cnn.json, and last
+ * calibrates the convolutional and the descriptor model together on fresh photos
+ * (calibrate-cnn.ts; the descriptor model server/models/slides.onnx must be there, see
+ * `npm run train`).
  *
  *   npm run train:cnn -w server -- [--per-strain 600] [--calibration 60] [--epochs 24] [--ensemble 2] [--threads 10] [--seed 17] [--fields FILE] [--out DIR]
  *

@@ -1,4 +1,5 @@
 import type { Rng } from './prng.js';
+import { valueNoise, type SlideStyle } from './style.js';
 
 /**
  * How a structure takes up stain. Densities are optical densities (absorbance units):
@@ -28,6 +29,8 @@ export class Canvas {
   private x1 = -Infinity;
   private y1 = -Infinity;
   private margin = 2;
+  /** Granular texture of the cells' contents: a field in [-1, 1] and its amplitude; none when absent. */
+  grain?: { field: Float32Array; amount: number };
 
   constructor(readonly width: number, readonly height: number) {
     this.blue = new Float32Array(width * height);
@@ -126,6 +129,7 @@ export class Canvas {
     const brown = this.brown;
     const half = ww * 0.5;
     const iw = 1 / (ww * 0.7);
+    const grain = this.grain;
     for (let y = this.y0; y <= this.y1; y++) {
       for (let x = this.x0; x <= this.x1; x++) {
         const i = y * w + x;
@@ -136,7 +140,8 @@ export class Canvas {
         if (cov <= 0) continue;
         if (cov > 1) cov = 1;
         const k = (d + half) * iw;
-        const v = cov * (inner + (wall - inner) * Math.exp(-k * k));
+        let v = cov * (inner + (wall - inner) * Math.exp(-k * k));
+        if (grain) v *= Math.max(0, 1 + grain.amount * grain.field[i]!);
         const vb = v * (1 - pig);
         const vp = v * pig;
         if (vb > blue[i]!) blue[i] = vb;
@@ -161,6 +166,11 @@ export interface Look {
   gradient: [number, number];
   noise: number;
   blur: number;
+  /** Absorption of the brown pigment per channel; the usual melanin brown when absent. */
+  pigment?: [number, number, number];
+  /** Uneven field: relative change of the lamp's light, and pooled stain (absorbance), per pixel. */
+  mottle?: Float32Array;
+  pool?: Float32Array;
 }
 
 const PIGMENT: [number, number, number] = [0.42, 0.62, 0.95];
@@ -187,12 +197,40 @@ export function randomLook(rng: Rng): Look {
   };
 }
 
+/** The look of a slide drawn in a style: its stain tone, pigment, lamp and uneven field. */
+export function styleLook(look: Look, style: SlideStyle, width: number, height: number, rng: Rng): Look {
+  const v = style.violet;
+  const stain: [number, number, number] = [
+    look.stain[0] - 0.4 * v,
+    look.stain[1] + 0.2 * v,
+    look.stain[2] + 0.1 * v,
+  ];
+  const mean = (stain[0] + stain[1] + stain[2]) / 3;
+  const scale = Math.min(width, height) / 400;
+  const lvl = style.level / Math.max(look.background[0], look.background[1], look.background[2]);
+  return {
+    ...look,
+    background: [
+      Math.min(1, look.background[0] * lvl * style.tint[0]),
+      Math.min(1, look.background[1] * lvl * style.tint[1]),
+      Math.min(1, look.background[2] * lvl * style.tint[2]),
+    ],
+    stain: stain.map((a) => Math.max(0.02, mean + (a - mean) * style.saturation)) as [number, number, number],
+    stainStrength: look.stainStrength * style.strength,
+    pigment: style.pigmentShade,
+    mottle: style.mottle > 0 ? valueNoise(width, height, style.mottleSize * scale, rng).map((n) => n * style.mottle) : undefined,
+    pool: style.pool > 0 ? valueNoise(width, height, style.mottleSize * 1.7 * scale, rng).map((n) => Math.max(0, n) * style.pool) : undefined,
+  };
+}
+
 /** Turns the absorbance layers into 8-bit RGB under the microscope's lamp. */
 export function compose(canvas: Canvas, look: Look, rng: Rng): Buffer {
   const { width: w, height: h, blue, brown } = canvas;
   const out = Buffer.alloc(w * h * 3);
   const [br, bg, bb] = look.background;
   const [sr, sg, sb] = look.stain;
+  const [pr, pg, pb] = look.pigment ?? PIGMENT;
+  const { mottle, pool } = look;
   const k = look.stainStrength;
   const hz = look.haze;
   const cx = w / 2;
@@ -205,9 +243,11 @@ export function compose(canvas: Canvas, look: Look, rng: Rng): Buffer {
     const dy = y - cy;
     for (let x = 0; x < w; x++) {
       const dx = x - cx;
-      const illum = 255 * (1 - look.vignette * (dx * dx + dy * dy) * rr) * (1 + gx * dx / cx + gy * dy / cy);
       const i = y * w + x;
-      const b = blue[i]! * k + hz;
+      let illum = 255 * (1 - look.vignette * (dx * dx + dy * dy) * rr) * (1 + gx * dx / cx + gy * dy / cy);
+      let b = blue[i]! * k + hz;
+      if (mottle) illum *= 1 + mottle[i]!;
+      if (pool) b += pool[i]!;
       const p = brown[i]!;
       const o = i * 3;
       // xorshift32, two draws summed: a cheap bell-shaped sensor noise
@@ -215,9 +255,9 @@ export function compose(canvas: Canvas, look: Look, rng: Rng): Buffer {
       const n1 = (st >>> 0) / 4294967296;
       st ^= st << 13; st ^= st >>> 17; st ^= st << 5;
       const n = (n1 + (st >>> 0) / 4294967296 - 1) * ns * 2.4;
-      out[o] = clamp255(illum * br * Math.exp(-(b * sr + p * PIGMENT[0])) + n);
-      out[o + 1] = clamp255(illum * bg * Math.exp(-(b * sg + p * PIGMENT[1])) + n);
-      out[o + 2] = clamp255(illum * bb * Math.exp(-(b * sb + p * PIGMENT[2])) + n * 1.2);
+      out[o] = clamp255(illum * br * Math.exp(-(b * sr + p * pr)) + n);
+      out[o + 1] = clamp255(illum * bg * Math.exp(-(b * sg + p * pg)) + n);
+      out[o + 2] = clamp255(illum * bb * Math.exp(-(b * sb + p * pb)) + n * 1.2);
     }
   }
   return out;

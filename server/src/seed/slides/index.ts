@@ -1,9 +1,11 @@
 import sharp from 'sharp';
-import { Canvas, compose, randomLook } from './canvas.js';
+import { Canvas, compose, randomLook, styleLook } from './canvas.js';
 import { drawScene, GENERA, type Genus } from './morphology.js';
 import { Rng } from './prng.js';
+import { valueNoise, type SlideStyle } from './style.js';
 
 export { GENERA, type Genus } from './morphology.js';
+export { randomSlideStyle, type SlideStyle } from './style.js';
 
 export interface SlideOptions {
   genus: Genus;
@@ -21,6 +23,8 @@ export interface SlideOptions {
   /** Gaussian blur of the optics in pixels at 400 px field height; random when absent. */
   blur?: number;
   quality?: number;
+  /** How the slide is drawn (walls, fill, stain tone, debris, focus); the reference look when absent. */
+  style?: SlideStyle;
 }
 
 export const GENUS_KEYS = Object.keys(GENERA) as Genus[];
@@ -31,11 +35,13 @@ export function renderSlidePixels(o: SlideOptions): { data: Buffer; width: numbe
   const variant = o.strain ?? variants[0]!;
   if (!variants.includes(variant)) throw new Error(`unknown strain ${o.genus}/${variant}`);
   const rng = new Rng(o.seed);
-  const look = randomLook(rng.fork());
-  const { width: w, height: h } = o;
+  const { width: w, height: h, style } = o;
+  const styleRng = style && new Rng(style.seed);
+  const look = style ? styleLook(randomLook(rng.fork()), style, w, h, styleRng!) : randomLook(rng.fork());
   const mag = o.magnification ?? rng.range(0.75, 1.3);
   const u = (Math.min(w, h) / 400) * mag;
   const canvas = new Canvas(w, h);
+  if (style && style.grain > 0) canvas.grain = { field: valueNoise(w, h, style.grainSize * u, styleRng!), amount: style.grain };
   drawScene(
     {
       c: canvas,
@@ -46,6 +52,7 @@ export function renderSlidePixels(o: SlideOptions): { data: Buffer; width: numbe
       w,
       h,
       area: (w / u) * (h / u) / (400 * 300),
+      style,
     },
     o.genus,
     variant,

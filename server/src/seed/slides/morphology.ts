@@ -1,5 +1,6 @@
 import type { Canvas, Paint } from './canvas.js';
 import type { Rng } from './prng.js';
+import type { SlideStyle, StructureKind } from './style.js';
 
 /**
  * Drawing of the structures that a mycologist looks for in a lactophenol cotton blue mount.
@@ -18,6 +19,10 @@ export interface Scene {
   h: number;
   /** Field area relative to a 400 × 300 u field: scales how many structures fit. */
   area: number;
+  /** How the slide is drawn; the reference look when absent. */
+  style?: SlideStyle;
+  /** Drawing the out-of-focus layer under the focal plane. */
+  ghost?: boolean;
 }
 
 interface Pt {
@@ -33,13 +38,34 @@ function paint(s: Scene, t: Tint): Paint {
   const { rng, u } = s;
   // mostly in the focal plane, some structures above or below it
   const soft = rng.chance(0.18) ? rng.range(2, 4.5) * Math.max(1, u * 0.6) : rng.range(0.55, 1.2) * Math.max(1, u * 0.35);
-  return {
+  const p: Paint = {
     inner: t.inner * rng.range(0.8, 1.15),
     wall: t.wall * rng.range(0.85, 1.1),
     wallWidth: (t.wallWidth ?? 0.9) * u,
     soft,
     pigment: t.pigment ?? 0,
   };
+  const st = s.style;
+  if (!st) return p;
+  p.inner *= st.inner;
+  p.wall *= st.wall;
+  p.wallWidth *= st.wallWidth;
+  p.pigment = Math.min(1, p.pigment! * st.pigment);
+  if (s.ghost) {
+    p.soft = rng.range(4, 10) * Math.max(1, u * 0.6);
+    p.inner *= 0.5;
+    p.wall *= 0.5;
+  } else if (rng.chance(st.defocus)) {
+    p.soft = rng.range(2, 6) * Math.max(1, u * 0.6);
+  } else {
+    p.soft = soft * st.edge;
+  }
+  return p;
+}
+
+/** Size factor of a kind of structure in the slide's style. */
+function sz(s: Scene, kind: StructureKind): number {
+  return s.style ? s.style.size[kind] : 1;
 }
 
 function commit(s: Scene, p: Paint): void {
@@ -48,7 +74,8 @@ function commit(s: Scene, p: Paint): void {
 }
 
 function count(s: Scene, base: number): number {
-  const n = base * s.density * s.area;
+  let n = base * s.density * s.area;
+  if (s.style) n *= Math.exp(s.rng.normal(0, s.style.countSpread));
   const whole = Math.floor(n);
   return whole + (s.rng.chance(n - whole) ? 1 : 0);
 }
@@ -84,14 +111,16 @@ function hypha(s: Scene, x: number, y: number, angle: number, o: HyphaOpts, leve
   const pts: Pt[] = [{ x, y }];
   const branches: { x: number; y: number; a: number }[] = [];
   let a = angle;
-  const r = o.r * u * rng.range(0.85, 1.15);
+  const r = o.r * u * rng.range(0.85, 1.15) * sz(s, 'hypha');
+  const wander = s.style ? o.wander * s.style.wander : o.wander;
+  const branchAngle = s.style ? Math.max(0.15, o.branchAngle + s.style.branchAngle) : o.branchAngle;
   for (let i = 0; i < n; i++) {
-    a += rng.normal(0, o.wander);
+    a += rng.normal(0, wander);
     x += Math.cos(a) * step;
     y += Math.sin(a) * step;
     pts.push({ x, y });
     if (level < o.depth && i > 1 && rng.chance(o.branch)) {
-      branches.push({ x, y, a: a + (rng.chance(0.5) ? 1 : -1) * (o.branchAngle + rng.normal(0, 0.2)) });
+      branches.push({ x, y, a: a + (rng.chance(0.5) ? 1 : -1) * (branchAngle + rng.normal(0, 0.2)) });
     }
   }
   for (let i = 1; i < pts.length; i++) {
@@ -137,6 +166,9 @@ function stalk(s: Scene, x: number, y: number, a: number, length: number, r0: nu
   const { c, rng } = s;
   const n = 6;
   const seg = length / n;
+  const k = sz(s, 'stalk');
+  r0 *= k;
+  r1 *= k;
   let px = x;
   let py = y;
   for (let i = 0; i < n; i++) {
@@ -174,8 +206,8 @@ interface ChainOpts {
 /** Spores in a chain, each its own cell; returns the end point and direction. */
 function chain(s: Scene, x: number, y: number, a: number, n: number, o: ChainOpts): { x: number; y: number; a: number } {
   const { c, rng, u } = s;
-  const rx = o.rx * u;
-  const ry = o.ry * u;
+  const rx = o.rx * u * sz(s, 'spore');
+  const ry = o.ry * u * sz(s, 'spore');
   const p = paint(s, o.tint);
   for (let i = 0; i < n; i++) {
     a += rng.normal(0, o.wander);
@@ -200,7 +232,7 @@ function scatter(s: Scene, n: number, o: ChainOpts): void {
   const { c, rng, u } = s;
   for (let i = 0; i < n; i++) {
     const p = randomPoint(s);
-    const k = rng.range(0.85, 1.15);
+    const k = rng.range(0.85, 1.15) * sz(s, 'spore');
     c.ellipse(p.x, p.y, o.rx * u * k, o.ry * u * k, rng.angle());
     commit(s, paint(s, o.tint));
   }
@@ -214,7 +246,8 @@ function spindle(
   a: number,
   o: { length: number; r: number; tip: number; bend: number; cells: number; tint: Tint; rough?: number; skew?: number; profile?: number },
 ): void {
-  const { c, rng, u } = s;
+  const { c, rng } = s;
+  const u = s.u * sz(s, 'spindle');
   const L = o.length * u;
   const n = 14;
   const pts: { x: number; y: number; r: number; a: number }[] = [];
@@ -265,6 +298,25 @@ function debris(s: Scene): void {
     c.disc(p.x, p.y, rng.range(20, 55) * u);
     commit(s, { inner: 0, wall: 0.55, wallWidth: 2.5 * u, soft: 1.2, pigment: 0.45 });
   }
+  const st = s.style;
+  if (!st || s.ghost) return;
+  for (let i = 0, n = count(s, 10 * (st.debris - 1)); i < n; i++) {
+    // specks, grains and crystals of the mount
+    const p = randomPoint(s, 0);
+    const r = rng.range(0.3, 2.5) * u;
+    c.ellipse(p.x, p.y, r, r * rng.range(0.3, 1), rng.angle());
+    commit(s, paint(s, { inner: rng.range(0.2, 1.2), wall: rng.range(0.5, 1.3), pigment: rng.range(0, 0.9) }));
+  }
+  for (let i = 0; i < st.fibres; i++) {
+    // a stray fibre crossing the field
+    const p = randomPoint(s, 0);
+    hypha(s, p.x, p.y, rng.angle(), { r: rng.range(0.6, 3), length: rng.range(60, 300), septa: 0, wander: 0.05, branch: 0, branchAngle: 0, depth: 0, tint: { inner: rng.range(0, 0.5), wall: rng.range(0.3, 0.9), pigment: rng.range(0, 0.8) } });
+  }
+  if (rng.chance(st.bubble)) {
+    const p = randomPoint(s, 0);
+    c.disc(p.x, p.y, rng.range(15, 70) * u);
+    commit(s, { inner: 0, wall: rng.range(0.5, 1.6), wallWidth: rng.range(1.5, 5) * u, soft: rng.range(0.8, 3), pigment: rng.range(0, 0.5) });
+  }
 }
 
 function background(s: Scene, o: Partial<HyphaOpts> & { n: number }): void {
@@ -296,7 +348,7 @@ function aspergillus(s: Scene, variant: string): void {
       r: 1.7, length: 45, septa: 14, wander: 0.05, branch: 0, branchAngle: 0, depth: 0, tint: HYALINE,
     });
     const tip = stalk(s, base.x, base.y, a, rng.range(55, 110) * u, v.stipe * 0.85 * u, v.stipe * 1.15 * u, { inner: 0.22, wall: 0.95 }, v.rough * u);
-    const vr = v.vr * u * rng.range(0.85, 1.15);
+    const vr = v.vr * u * rng.range(0.85, 1.15) * sz(s, 'head');
     const cx = tip.x + Math.cos(a) * vr * 0.6;
     const cy = tip.y + Math.sin(a) * vr * 0.6;
     const heads: { x: number; y: number; a: number }[] = [];
@@ -415,6 +467,7 @@ function mucor(s: Scene, variant: string): void {
     }
   }
   const sporangium = (x: number, y: number, R: number) => {
+    R *= sz(s, 'head');
     const open = rng.chance(0.35);
     if (open) {
       // spores shed: the columella and the collar remain
@@ -497,7 +550,7 @@ function rhizopus(s: Scene, variant: string): void {
       for (let sp = 0, ns = rng.int(1, 3); sp < ns; sp++) {
         const a = along - side * (Math.PI / 2) + rng.normal(0, 0.35);
         const tip = stalk(s, q.x, q.y, a, rng.range(110, 180) * u, 2.6 * u, 2.3 * u, { inner: 0.25, wall: 0.95, pigment: 0.3 });
-        const R = rng.range(18, 30) * u;
+        const R = rng.range(18, 30) * u * sz(s, 'head');
         if (rng.chance(0.35)) {
           // collapsed columella: an umbrella on its apophysis
           const cx = tip.x + Math.cos(a) * R * 0.35;
@@ -725,7 +778,8 @@ function microsporum(s: Scene, variant: string): void {
 }
 
 function yeastCell(s: Scene, x: number, y: number, rx: number, ry: number, a: number, tint: Tint, bud: number): void {
-  const { c, rng, u } = s;
+  const { c, rng } = s;
+  const u = s.u * sz(s, 'yeast');
   c.ellipse(x, y, rx * u, ry * u, a);
   commit(s, paint(s, tint));
   if (rng.chance(bud)) {
@@ -743,7 +797,7 @@ function pseudohypha(s: Scene, x: number, y: number, a: number, cells: number, o
     const L = o.len * rng.range(0.8, 1.2) * u;
     const cx = x + Math.cos(a) * L * 0.5;
     const cy = y + Math.sin(a) * L * 0.5;
-    c.ellipse(cx, cy, L * 0.5, o.r * u, a);
+    c.ellipse(cx, cy, L * 0.5, o.r * u * sz(s, 'hypha'), a);
     commit(s, paint(s, o.tint));
     x += Math.cos(a) * L * 0.96;
     y += Math.sin(a) * L * 0.96;
@@ -794,7 +848,7 @@ function cryptococcus(s: Scene, variant: string): void {
   const { rng, c, u } = s;
   for (let i = 0, n = count(s, 55); i < n; i++) {
     const p = randomPoint(s, 0);
-    const r = rng.range(2.2, 6.5) * u;
+    const r = rng.range(2.2, 6.5) * u * sz(s, 'yeast');
     // the capsule keeps the stain away: a faint refractile rim around a clear zone
     const cap = r * rng.range(1.5, 2.1);
     c.disc(p.x, p.y, cap);
@@ -823,8 +877,8 @@ function geotrichum(s: Scene, variant: string): void {
     let a = growthAngle(s);
     for (let k = 0, nk = rng.int(4, 14); k < nk; k++) {
       a += rng.normal(0, 0.08);
-      const L = rng.range(7, 12) * u;
-      const r = 2.6 * u;
+      const L = rng.range(7, 12) * u * sz(s, 'spore');
+      const r = 2.6 * u * sz(s, 'hypha');
       const ax = x + Math.cos(a) * r;
       const ay = y + Math.sin(a) * r;
       c.capsule(ax, ay, r, ax + Math.cos(a) * (L - 2 * r), ay + Math.sin(a) * (L - 2 * r), r);
@@ -838,8 +892,8 @@ function geotrichum(s: Scene, variant: string): void {
   for (let i = 0, n = count(s, 40); i < n; i++) {
     const p = randomPoint(s, 0);
     const a = rng.angle();
-    const L = rng.range(7, 11) * u;
-    const r = 2.6 * u;
+    const L = rng.range(7, 11) * u * sz(s, 'spore');
+    const r = 2.6 * u * sz(s, 'hypha');
     c.capsule(p.x, p.y, r, p.x + Math.cos(a) * (L - 2 * r), p.y + Math.sin(a) * (L - 2 * r), r);
     commit(s, paint(s, tint));
   }
@@ -863,6 +917,10 @@ export const GENERA = {
 export type Genus = keyof typeof GENERA;
 
 export function drawScene(s: Scene, genus: Genus, variant: string): void {
+  if (s.style && s.style.ghost > 0) {
+    // a thick mount: more of the organism lies blurred under the focal plane
+    GENERA[genus].draw({ ...s, rng: s.rng.fork(), density: s.density * s.style.ghost, ghost: true }, variant);
+  }
   GENERA[genus].draw(s, variant);
   debris(s);
 }

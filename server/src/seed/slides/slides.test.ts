@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { GENERA, GENUS_KEYS, renderSlide } from './index.js';
+import { GENERA, GENUS_KEYS, randomSlideStyle, renderSlide, renderSlidePixels, type SlideStyle } from './index.js';
 import { referenceSlide, sampleSlide, SAMPLES_PER_GENUS } from './sets.js';
 
 const strains = GENUS_KEYS.flatMap((genus) => GENERA[genus].variants.map((strain) => [genus, strain] as const));
@@ -21,6 +22,25 @@ describe('renderSlide', () => {
 
   it('refuses a strain that the genus does not have', async () => {
     await expect(renderSlide({ genus: 'candida', strain: 'niger', seed: 1, width: 64, height: 48 })).rejects.toThrow(/unknown strain/);
+  });
+});
+
+describe('drawing styles', () => {
+  const digest = (style?: SlideStyle, seed = 7) => {
+    const h = createHash('sha256');
+    for (const [genus, strain] of strains) h.update(renderSlidePixels({ genus, strain, seed, width: 120, height: 90, style }).data);
+    return h.digest('hex').slice(0, 16);
+  };
+
+  it('leave the reference drawing exactly as it was when no style is given', () => {
+    // the seeded references and samples are these pixels; a change here re-draws them all
+    expect(digest()).toBe('d55ab5537671d9cc');
+  });
+
+  it('draw a slide the same way for the same style and differently for another', () => {
+    const a = digest(randomSlideStyle(1));
+    expect(digest(randomSlideStyle(1))).toBe(a);
+    expect(new Set([a, digest(randomSlideStyle(2)), digest(), digest(randomSlideStyle(1), 8)]).size).toBe(4);
   });
 });
 
