@@ -214,12 +214,7 @@ export function createContentService(deps: Pick<Deps, 'db' | 'files' | 'clock'>)
         return JSON.stringify(page(rows.map((u) => resultRow(u.id, '5', u.nick_name, '', '', avatarOf(files, u.avatar), unitDuties(u), u.user_name ?? '')), total));
       }
       const { rows, total } = await searchGoods(db.kysely, { text: keyword, offset, limit: q.size });
-      return JSON.stringify(
-        page(
-          rows.map((g) => resultRow(g.id, '6', g.pro_name, '', '', g.image_keys.split(',').filter(Boolean).map((k) => files.addressOf(k)).join(','), '', '', g.exchange_gold_coin)),
-          total,
-        ),
-      );
+      return JSON.stringify(page(rows.map((g) => resultRow(g.id, '6', g.pro_name, '', '', addressesOf(files, g.image_keys), '', '', g.exchange_gold_coin)), total));
     },
   };
 }
