@@ -20,11 +20,8 @@ import { renderSlide } from '../server/src/seed/slides/index.js';
 import { referenceSlide } from '../server/src/seed/slides/sets.js';
 import { NON_SLIDE_KINDS, renderNonSlide } from './heldout/nonslides.js';
 import { HELDOUT_STRAINS, renderHeldout } from './heldout/render.js';
+import { option as arg } from '../server/src/identify/train/args.js';
 
-const arg = (name: string, dflt: string) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? process.argv[i + 1]! : dflt;
-};
 const perStrain = Number(arg('refs', '25'));
 const threads = Number(arg('threads', '4'));
 const heldoutPerStrain = Number(arg('heldout', '6'));

@@ -11,7 +11,6 @@
  * default server/models/).
  */
 import { readFile, writeFile } from 'node:fs/promises';
-import { availableParallelism } from 'node:os';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Piscina } from 'piscina';
@@ -22,15 +21,12 @@ import { combineModels } from '../pool.js';
 import type { SlideResult } from '../worker.js';
 import { fitTemperature } from './mlp.js';
 import type { CalibrateTask } from './calibrate-sample.js';
+import { option as arg, TRAINING_THREADS } from './args.js';
 
-const arg = (name: string, dflt: string) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? process.argv[i + 1]! : dflt;
-};
 const perStrain = Number(arg('per-strain', '40'));
 const weight = Number(arg('weight', '0.5'));
 const seed = Number(arg('seed', '17'));
-const threads = Number(arg('threads', String(Math.max(1, Math.min(10, availableParallelism() - 1)))));
+const threads = Number(arg('threads', String(TRAINING_THREADS)));
 const models = fileURLToPath(new URL('../../../models/', import.meta.url));
 const dir = `${arg('dir', models).replace(/\/$/, '')}/`;
 const mlpDir = `${arg('descriptors', models).replace(/\/$/, '')}/`;

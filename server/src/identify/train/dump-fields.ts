@@ -7,24 +7,20 @@
  *   tsx src/identify/train/dump-fields.ts --out FILE [--per-strain 600] [--calibration 60] [--size 192] [--seed 17] [--threads N]
  */
 import { open } from 'node:fs/promises';
-import { availableParallelism } from 'node:os';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Piscina } from 'piscina';
 import { catalogueStrains } from '../../seed/catalogue.js';
 import { CNN_SIZE } from '../tiles.js';
 import type { FieldSampleTask } from './field-sample.js';
+import { numberOption as arg, TRAINING_THREADS } from './args.js';
 
-const arg = (name: string, dflt: number) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? Number(process.argv[i + 1]) : dflt;
-};
 const perStrain = arg('per-strain', 600);
 const calibration = arg('calibration', 60);
 const size = arg('size', CNN_SIZE);
 const seed = arg('seed', 17);
 const wideShare = arg('wide-share', 0.3);
-const threads = arg('threads', Math.max(1, Math.min(10, availableParallelism() - 1)));
+const threads = arg('threads', TRAINING_THREADS);
 const outArg = process.argv.indexOf('--out');
 if (outArg < 0) throw new Error('--out FILE is required');
 const out = process.argv[outArg + 1]!;

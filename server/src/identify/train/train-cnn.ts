@@ -16,15 +16,12 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { availableParallelism, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { option as arg, TRAINING_THREADS } from './args.js';
 
-const arg = (name: string, dflt: string) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? process.argv[i + 1]! : dflt;
-};
-const threads = arg('threads', String(Math.max(1, Math.min(10, availableParallelism() - 1))));
+const threads = arg('threads', String(TRAINING_THREADS));
 const seed = arg('seed', '17');
 const out = arg('out', fileURLToPath(new URL('../../../models/', import.meta.url)));
 const python = process.env.SPORVANE_PYTHON ?? (existsSync('/usr/bin/python3') ? '/usr/bin/python3' : 'python3');

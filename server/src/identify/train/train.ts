@@ -23,11 +23,8 @@ import { centroids, fitDistanceTemperature, fitTemperature, logits, mergeMlps, s
 import type { FitTask } from './fit.js';
 import { distanceToClasses } from '../distance.js';
 import type { SampleResult, SampleTask } from './sample.js';
+import { numberOption as arg } from './args.js';
 
-const arg = (name: string, dflt: number) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? Number(process.argv[i + 1]) : dflt;
-};
 const perStrain = arg('per-strain', 500);
 const calibration = arg('calibration', 80);
 const epochs = arg('epochs', 80);
