@@ -12,6 +12,8 @@ interface Scene {
   h?: number;
   lamp?: [number, number, number];
   eyepiece?: boolean;
+  /** Radius of the eyepiece's lit disc as a share of the frame's height (0.45). */
+  disc?: number;
   draw?: (put: (x: number, y: number, od: Od) => void, w: number, h: number) => void;
   /** Replaces the transmitted-light model: the pixel's colour directly. */
   paint?: (x: number, y: number, w: number, h: number) => [number, number, number];
@@ -36,7 +38,7 @@ async function photo(s: Scene): Promise<Buffer> {
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const i = y * w + x;
-      const inside = !s.eyepiece || Math.hypot(x - w / 2, y - h / 2) < h * 0.45;
+      const inside = !s.eyepiece || Math.hypot(x - w / 2, y - h / 2) < h * (s.disc ?? 0.45);
       const vignette = 1 - 0.25 * (Math.hypot(x - w / 2, y - h / 2) / (h * 0.5)) ** 2;
       for (let c = 0; c < 3; c++) {
         px[i * 3 + c] = s.paint ? s.paint(x, y, w, h)[c]! : inside ? Math.round(lamp[c]! * vignette * Math.exp(-od[i * 3 + c]!)) : 8;
@@ -79,6 +81,9 @@ describe('stain check', () => {
     ['cotton-blue hyphae on a pale field', { draw: threads(COTTON_BLUE) }],
     ['cotton-blue hyphae through an eyepiece, under a warm lamp', { eyepiece: true, lamp: [250, 226, 180], draw: threads(COTTON_BLUE) }],
     ['cotton-blue yeast cells', { draw: cells(COTTON_BLUE, 60, 3) }],
+    ['a sparse field through an eyepiece: two cotton-blue conidia', { eyepiece: true, draw: cells(COTTON_BLUE, 2, 3) }],
+    ['pale yeasts of a wide field, barely above the background', { eyepiece: true, draw: cells([0.14, 0.1, 0.04], 40, 1) }],
+    ['hyphae in a disc that only leaves the corners dark', { eyepiece: true, disc: 0.73, draw: threads(COTTON_BLUE, 3) }],
     ['brown (dematiaceous) hyphae and conidia', { draw: (put, w, h) => { threads(MELANIN, 4)(put, w, h); cells(MELANIN, 25, 4)(put, w, h); } }],
   ])('passes %s', async (_name, scene) => {
     const field = await prepareImage(await photo(scene));
@@ -97,6 +102,13 @@ describe('stain check', () => {
   ])('fails %s', async (_name, scene) => {
     const field = await prepareImage(await photo(scene));
     expect(field.stain.score).toBeLessThan(0.5);
+  });
+
+  it('finds a disc wider than the frame from its dark corners', async () => {
+    const field = await prepareImage(await photo({ eyepiece: true, disc: 0.73, draw: threads(COTTON_BLUE, 3) }));
+    expect(field.stain.measures.round).toBe(1);
+    expect(field.mask[0]).toBe(0);
+    expect(field.mask[field.width * Math.round(field.height / 2) + Math.round(field.width / 2)]).toBe(1);
   });
 
   it('finds the eyepiece disc and crops the dark surround away', async () => {

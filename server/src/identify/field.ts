@@ -86,7 +86,7 @@ export function findDisc(px: Uint8Array, w: number, h: number, ch: number): Disc
   let lit = 0;
   for (let i = 0; i < n; i++) if (lum[i]! > t) lit++;
   const whole: Disc = { cx: w / 2, cy: h / 2, r: dist(w, h), round: false };
-  if (lit > 0.93 * n || lit < 0.05 * n) return whole;
+  if (lit > 0.985 * n || lit < 0.05 * n) return whole;
   // a dark surround: fit a circle to the lit area's edges
   const xs: number[] = [];
   const ys: number[] = [];
@@ -298,6 +298,13 @@ function ramp(v: number, lo: number, hi: number): number {
 
 /** Mean optical density above which a pixel of the flattened field counts as stained. */
 export const STAINED = 0.12;
+/**
+ * The threshold for a field with almost nothing above STAINED: small, pale structures of a
+ * wide field (yeasts at low power) that the working size blurs.
+ */
+const FAINT = 0.07;
+/** Share of the field stained at STAINED below which the faint threshold applies. */
+const SPARSE = 0.0004;
 
 /**
  * Whether the flattened field looks like a lactophenol cotton blue mount: one even lamp
@@ -310,21 +317,28 @@ export const STAINED = 0.12;
 function stainCheck(px: Uint8Array, mask: Uint8Array, w: number, h: number, lamp: Lamp, round: boolean): StainVerdict {
   const n = w * h;
   const od = new Float32Array(n);
-  let field = 0, stained = 0;
-  let blue = 0, brown = 0, purple = 0, neutral = 0, weight = 0;
-  let mr = 0, mg = 0, mb = 0;
+  let field = 0, strong = 0;
   for (let i = 0; i < n; i++) {
     if (!mask[i]) continue;
     field++;
-    const r = -Math.log(Math.max(1, px[i * 3]!) / WHITE);
-    const g = -Math.log(Math.max(1, px[i * 3 + 1]!) / WHITE);
-    const b = -Math.log(Math.max(1, px[i * 3 + 2]!) / WHITE);
-    const d = (Math.max(0, r) + Math.max(0, g) + Math.max(0, b)) / 3;
-    od[i] = d;
-    if (d <= STAINED) continue;
+    let d = 0;
+    for (let c = 0; c < 3; c++) d += Math.max(0, -Math.log(Math.max(1, px[i * 3 + c]!) / WHITE));
+    od[i] = d / 3;
+    if (od[i]! > STAINED) strong++;
+  }
+  const threshold = field > 0 && strong / field < SPARSE ? FAINT : STAINED;
+  let stained = 0;
+  let blue = 0, brown = 0, purple = 0, neutral = 0, weight = 0;
+  let mr = 0, mg = 0, mb = 0;
+  for (let i = 0; i < n; i++) {
+    const d = od[i]!;
+    if (!mask[i] || d <= threshold) continue;
     stained++;
-    const s = Math.max(1e-3, Math.max(0, r) + Math.max(0, g) + Math.max(0, b));
-    const cr = Math.max(0, r) / s, cg = Math.max(0, g) / s, cb = Math.max(0, b) / s;
+    const r = Math.max(0, -Math.log(Math.max(1, px[i * 3]!) / WHITE));
+    const g = Math.max(0, -Math.log(Math.max(1, px[i * 3 + 1]!) / WHITE));
+    const b = Math.max(0, -Math.log(Math.max(1, px[i * 3 + 2]!) / WHITE));
+    const s = Math.max(1e-3, r + g + b);
+    const cr = r / s, cg = g / s, cb = b / s;
     const wgt = Math.min(d, 1.5);
     weight += wgt;
     mr += cr * wgt; mg += cg * wgt; mb += cb * wgt;
@@ -343,7 +357,7 @@ function stainCheck(px: Uint8Array, mask: Uint8Array, w: number, h: number, lamp
   for (let y = 1; y < h - 1; y++) {
     for (let x = 1; x < w - 1; x++) {
       const i = y * w + x;
-      if (!mask[i] || od[i]! <= STAINED) continue;
+      if (!mask[i] || od[i]! <= threshold) continue;
       const gx = od[i + 1]! - od[i - 1]!, gy = od[i + w]! - od[i - w]!;
       grad += Math.sqrt(gx * gx + gy * gy) / 2;
       dsum += od[i]!;
@@ -368,11 +382,12 @@ function stainCheck(px: Uint8Array, mask: Uint8Array, w: number, h: number, lamp
     cg: mg / wsum,
     cb: mb / wsum,
   };
-  const lines = rowPeriodicity(od, mask, w, h);
+  const lines = rowPeriodicity(od, mask, w, h, threshold);
   measures.lines = lines;
   const lit = ramp(lamp.level, 50, 90) * (1 - ramp(lamp.saturation, 0.24, 0.3));
   const even = (1 - ramp(lamp.chromaSpread, 0.05, 0.07)) * ramp(lamp.evenness, 0.45, 0.6);
-  const covered = ramp(coverage, 0.0003, 0.0015) * (1 - ramp(coverage, 0.6, 0.8));
+  // a sparse mount may show only a conidium or two in the field: a few hundred pixels suffice
+  const covered = ramp(coverage, 0.0001, 0.0004) * (1 - ramp(coverage, 0.6, 0.8));
   const sharp = ramp(sharpness, 0.035, 0.055);
   // blue or brown stain, or dark neutral structures among them; not the violet and pink
   // of other stains, and not lines of print
@@ -388,13 +403,13 @@ function stainCheck(px: Uint8Array, mask: Uint8Array, w: number, h: number, lamp
  * Printed text lies in evenly spaced lines: the strongest normalised autocorrelation of
  * the stained share of the rows (or of the columns) at a lag of 6–40 pixels.
  */
-function rowPeriodicity(od: Float32Array, mask: Uint8Array, w: number, h: number): number {
+function rowPeriodicity(od: Float32Array, mask: Uint8Array, w: number, h: number, threshold: number): number {
   const profile = (along: 'rows' | 'cols') => {
     const len = along === 'rows' ? h : w;
     const out = new Float64Array(len);
     for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
       const i = y * w + x;
-      if (mask[i] && od[i]! > STAINED) out[along === 'rows' ? y : x]!++;
+      if (mask[i] && od[i]! > threshold) out[along === 'rows' ? y : x]!++;
     }
     return out;
   };
