@@ -24,7 +24,7 @@ import type { CalibrateTask } from './calibrate-sample.js';
 import { option as arg, TRAINING_THREADS } from './args.js';
 
 const perStrain = Number(arg('per-strain', '40'));
-const weight = Number(arg('weight', '0.5'));
+const fixedWeight = arg('weight', '');
 const seed = Number(arg('seed', '17'));
 const threads = Number(arg('threads', String(TRAINING_THREADS)));
 const models = fileURLToPath(new URL('../../../models/', import.meta.url));
@@ -43,10 +43,18 @@ if (strains.some((s, k) => mlpInfo.labels[k] !== s.key || cnnInfo.labels[k] !== 
 const tasks = strains.flatMap((s, k) => Array.from({ length: perStrain }, (_, i) => ({ k, task: { genus: s.genus, variant: s.variant, seed: 0x6000_0000 + seed * 1_000_000 + k * 10_000 + i, wide: true, styled: true, model: `${mlpDir}slides.onnx`, cnn: `${dir}cnn.onnx` } })));
 const results = await Promise.all(tasks.map((t) => pool.run(t.task)));
 await pool.destroy();
-const z = results.map((r) => Float32Array.from(combineModels(r.cnnProbs!, widen(r.probs!, r.vector, mlpInfo.distance), weight), (p) => Math.log(Math.max(1e-6, p))));
 const y = tasks.map((t) => t.k);
+const widened = results.map((r) => widen(r.probs!, r.vector, mlpInfo.distance));
+function calibrated(weight: number) {
+  const z = results.map((r, i) => Float32Array.from(combineModels(r.cnnProbs!, widened[i]!, weight), (p) => Math.log(Math.max(1e-6, p))));
+  return { weight, z, ...fitTemperature(z, y) };
+}
+const candidates = fixedWeight ? [Number(fixedWeight)] : Array.from({ length: 11 }, (_, i) => i / 10);
+if (candidates.some((w) => !(w >= 0 && w <= 1))) throw new Error('--weight is a share from 0 to 1');
+const fits = candidates.map(calibrated);
+for (const f of fits) console.log(`weight ${f.weight.toFixed(1)}: NLL ${f.nll.toFixed(3)} at temperature ${f.temperature.toFixed(3)}`);
+const { weight, z, temperature, nll } = fits.reduce((a, b) => (b.nll < a.nll ? b : a));
 const right = z.filter((l, i) => l.indexOf(Math.max(...l)) === y[i]).length;
-const { temperature, nll } = fitTemperature(z, y);
-console.log(`${z.length} photos: strain top-1 ${((100 * right) / z.length).toFixed(1)} % combined; temperature ${temperature.toFixed(3)} (NLL ${nll.toFixed(3)})`);
+console.log(`${z.length} photos: strain top-1 ${((100 * right) / z.length).toFixed(1)} % combined at weight ${weight}; temperature ${temperature.toFixed(3)} (NLL ${nll.toFixed(3)})`);
 await writeFile(`${dir}cnn.json`, JSON.stringify({ ...cnnInfo, combined: { weight, temperature, photos: z.length } }) + '\n');
 console.log(`wrote ${dir}cnn.json`);
