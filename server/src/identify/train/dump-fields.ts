@@ -40,16 +40,19 @@ const tasks = [
 log(`drawing ${tasks.length} fields (${perStrain} + ${calibration} per strain, ${strains.length} strains) on ${threads} threads`);
 const file = await open(out, 'w');
 const header = JSON.stringify({ size, labels: strains.map((s) => s.key), genera: strains.map((s) => s.genus), y: tasks.map((t) => t.k), set: tasks.map((t) => t.set) });
-await file.write(`${header}\n`);
+const head = Buffer.from(`${header}\n`);
+await file.write(head);
 const bytes = size * size * 3;
 let done = 0;
-// written in task order, whatever order the threads finish in
-const pending = tasks.map((t) => pool.run(t.task));
-for (let i = 0; i < pending.length; i++) {
-  const px = await pending[i]!;
-  await file.write(px, 0, bytes);
-  if (++done % 1000 === 0) log(`${done} fields`);
-}
+// each field written at its task's place as soon as it is drawn, whatever order the threads
+// finish in, so that finished fields do not pile up in memory
+await Promise.all(
+  tasks.map(async (t, i) => {
+    const px = await pool.run(t.task);
+    await file.write(px, 0, bytes, head.length + i * bytes);
+    if (++done % 1000 === 0) log(`${done} fields`);
+  }),
+);
 await file.close();
 await pool.destroy();
 log(`wrote ${out}`);
