@@ -40,7 +40,7 @@ function lookFor(rng: Rng): Look {
   const stain = [lerp(1.0, 0.86, tone), lerp(0.55, 0.78, tone), lerp(0.12, 0.3, tone)].map((c) => c * strength);
   const olive = rng.next(), bs = rng.range(0.75, 1.3);
   const brown = [lerp(0.5, 0.4, olive), lerp(0.72, 0.62, olive), lerp(1.0, 0.98, olive)].map((c) => c * bs);
-  const dark = [1.0, 1.08, 1.2].map((c) => c * rng.range(0.85, 1.25));
+  const dark = [0.82, 1.0, 1.25].map((c) => c * rng.range(0.85, 1.25));
   const wc = rng.next();
   const damage = rng.next() ** 0.8;
   return {

@@ -249,7 +249,7 @@ export class Scene {
     const rng = this.rng, L = this.look;
     let keep = n;
     if (rng.chance(0.25 + 0.7 * L.damage)) keep = Math.floor(n * rng.range(0, 1));
-    const pitch = len * 0.93;
+    const pitch = len * 0.98;
     const s = this.s;
     if (wid * s < 1.4 && keep > 1) {
       const bx = x + Math.cos(a) * pitch * keep, by = y + Math.sin(a) * pitch * keep;
@@ -259,7 +259,7 @@ export class Scene {
       for (let k = 0; k < keep; k++) {
         x += Math.cos(a) * pitch * (k === 0 ? 0.5 : 1);
         y += Math.sin(a) * pitch * (k === 0 ? 0.5 : 1);
-        this.spore(x, y, a, len, wid, m);
+        this.spore(x, y, a, len * 0.92, wid * 0.92, m);
         a += rng.gauss() * curl;
       }
     }

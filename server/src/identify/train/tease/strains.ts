@@ -33,18 +33,26 @@ const ASP: Record<string, HeadForm> = {
   fumigatus: { stipe: [80, 250], stipeW: [4, 7], rough: false, vesicle: 'club', vesD: [20, 30], fertile: PI * 0.42, biseriate: 0, conD: [2.2, 3], chainN: [15, 40], column: 0.85, dark: false, rate: 90000 },
   flavus: { stipe: [250, 600], stipeW: [8, 14], rough: true, vesicle: 'globe', vesD: [25, 45], fertile: PI * 0.9, biseriate: 0.5, conD: [3.5, 5.5], chainN: [6, 22], column: 0, dark: false, rate: 110000 },
   niger: { stipe: [300, 700], stipeW: [10, 16], rough: false, vesicle: 'globe', vesD: [50, 75], fertile: PI, biseriate: 1, conD: [4, 5], chainN: [12, 32], column: 0, dark: true, rate: 140000 },
-  terreus: { stipe: [100, 250], stipeW: [4, 6], rough: false, vesicle: 'hemi', vesD: [10, 16], fertile: PI * 0.36, biseriate: 1, conD: [1.8, 2.4], chainN: [20, 45], column: 0.95, dark: false, rate: 80000 },
+  terreus: { stipe: [100, 250], stipeW: [4, 6], rough: false, vesicle: 'hemi', vesD: [10, 16], fertile: PI * 0.36, biseriate: 1, conD: [1.8, 2.4], chainN: [20, 45], column: 0.8, dark: false, rate: 80000 },
 };
 
-function aspHead(sc: Scene, f: HeadForm, x: number, y: number, a: number): void {
+/** A conidial head whose vesicle sits at (hx,hy), its stipe running back from it against `a`. */
+function aspHead(sc: Scene, f: HeadForm, hx: number, hy: number, a: number): void {
   const rng = sc.rng, L = sc.look;
   const z = sc.z();
   const stipeLen = rng.range(f.stipe[0], f.stipe[1]);
   const sw = rng.range(f.stipeW[0], f.stipeW[1]);
   const R = (rng.range(f.vesD[0], f.vesD[1]) / 2);
   const stalk: Mat = { pig: 'stain', fill: 0.18, wall: 0.4, wallW: f.rough ? 1.2 : 0.8, z };
+  // teased mounts often tear the head off its stalk: the stalk then lies elsewhere
+  let topX = hx, topY = hy, ha = a;
+  if (rng.chance(0.15 + 0.55 * L.damage)) {
+    const d = rng.range(R * 2, R * 6 + 60), b = rng.angle();
+    topX += Math.cos(b) * d; topY += Math.sin(b) * d;
+    ha = a + rng.gauss() * 1.2;
+  }
   // the stipe, from its foot cell to the vesicle
-  const topX = x + Math.cos(a) * stipeLen, topY = y + Math.sin(a) * stipeLen;
+  const x = topX - Math.cos(a) * stipeLen, y = topY - Math.sin(a) * stipeLen;
   const bend = rng.gauss() * 0.08;
   const midX = (x + topX) / 2 - Math.sin(a) * stipeLen * bend, midY = (y + topY) / 2 + Math.cos(a) * stipeLen * bend;
   sc.draw([
@@ -58,14 +66,6 @@ function aspHead(sc: Scene, f: HeadForm, x: number, y: number, a: number): void 
       const px = x + (topX - x) * t - Math.sin(a) * side * sw * 0.52, py = y + (topY - y) * t + Math.cos(a) * side * sw * 0.52;
       sc.draw([{ k: 'e', x: px, y: py, a: 0.6, b: 0.6, t: 0 }], { ...stalk, fill: 0.5, wall: 0 });
     }
-  }
-  // teased mounts often tear the head off its stalk
-  let hx = topX, hy = topY, ha = a;
-  if (rng.chance(0.15 + 0.55 * L.damage)) {
-    const d = rng.range(R * 2, R * 6 + 60);
-    const b = rng.angle();
-    hx += Math.cos(b) * d; hy += Math.sin(b) * d;
-    ha = a + rng.gauss() * 1.2;
   }
   const vz = z + (rng.chance(0.3) ? rng.range(0, 10) : 0);
   const ves: Mat = { pig: 'stain', fill: 0.25, wall: 0.45, wallW: 0.9, z: vz, gran: 0.7 };
@@ -86,7 +86,7 @@ function aspHead(sc: Scene, f: HeadForm, x: number, y: number, a: number): void 
   }
   sc.draw(items, ves, sc.vacuoles(cx, cy, R, rng.int(0, 3)));
   const con: Mat = f.dark
-    ? { pig: 'dark', fill: 0.55, wall: 0.4, wallW: 0.8, z: vz, blue: 0.1 }
+    ? { pig: 'dark', fill: 0.55, wall: 0.4, wallW: 0.8, z: vz, blue: 0.03 }
     : { pig: 'stain', fill: 0.5, wall: 0.35, wallW: 0.5, z: vz };
   const ster: Mat = f.dark ? { pig: 'dark', fill: 0.3, wall: 0.3, wallW: 0.5, z: vz, blue: 0.3 } : { pig: 'stain', fill: 0.35, wall: 0.3, wallW: 0.5, z: vz };
   // the sterigmata and their chains, in profile around the fertile part of the vesicle
@@ -129,12 +129,10 @@ function aspergillus(f: HeadForm, extra?: (sc: Scene) => void): Builder {
     for (let k = 0; k < n; k++) {
       const p = k === 0 ? sc.middle() : sc.spot(100);
       const a = rng.angle();
-      // place the head near the spot: the stipe runs back from it
-      const len = (f.stipe[0] + f.stipe[1]) / 2;
-      aspHead(sc, f, p.x - Math.cos(a) * len * 0.8, p.y - Math.sin(a) * len * 0.8, a);
+      aspHead(sc, f, p.x, p.y, a);
     }
     const d = (f.conD[0] + f.conD[1]) / 2;
-    const con: Mat = f.dark ? { pig: 'dark', fill: 0.55, wall: 0.4, wallW: 0.8, blue: 0.1 } : { pig: 'stain', fill: 0.5, wall: 0.35, wallW: 0.5 };
+    const con: Mat = f.dark ? { pig: 'dark', fill: 0.55, wall: 0.4, wallW: 0.8, blue: 0.03 } : { pig: 'stain', fill: 0.5, wall: 0.35, wallW: 0.5 };
     sc.scatter(Math.floor(sc.count(400, 0, 20000) * sc.look.free), d, d * 0.95, con);
     extra?.(sc);
   };
@@ -157,13 +155,14 @@ function penicillus(sc: Scene, x: number, y: number, a: number, ter: boolean): v
   const z = sc.z();
   const len = rng.range(80, 250);
   const st: Mat = { pig: 'stain', fill: 0.2, wall: 0.38, wallW: 0.7, z };
-  const pts = sc.hypha(x, y, a, len, rng.range(2.8, 3.6), st, { septum: 22, wander: 0.03 });
-  const top = pts[pts.length - 1];
-  let tx = top.x, ty = top.y, ta = top.a;
+  // the brush sits at (x,y); its stipe runs back from it, or lies apart where it was torn off
+  let sx = x, sy = y, ta = a;
   if (rng.chance(0.1 + 0.5 * L.damage)) {
     const b = rng.angle(), d = rng.range(20, 90);
-    tx += Math.cos(b) * d; ty += Math.sin(b) * d; ta += rng.gauss();
+    sx += Math.cos(b) * d; sy += Math.sin(b) * d; ta += rng.gauss();
   }
+  sc.hypha(sx, sy, a + PI, len, rng.range(2.8, 3.6), st, { septum: 22, wander: 0.03 });
+  const tx = x, ty = y;
   const br: Mat = { pig: 'stain', fill: 0.3, wall: 0.35, wallW: 0.6, z };
   const con: Mat = { pig: 'stain', fill: 0.5, wall: 0.35, wallW: 0.5, z };
   const seg = (x0: number, y0: number, b: number, l: number, r0: number, r1: number) => {
@@ -215,7 +214,7 @@ function penicillium(ter: boolean): Builder {
     for (let k = 0; k < n; k++) {
       const p = k === 0 ? sc.middle() : sc.spot(80);
       const a = rng.angle();
-      penicillus(sc, p.x - Math.cos(a) * 120, p.y - Math.sin(a) * 120, a, ter);
+      penicillus(sc, p.x, p.y, a, ter);
     }
     sc.scatter(Math.floor(sc.count(500, 0, 15000) * sc.look.free), ter ? 3.3 : 3.5, ter ? 3 : 2.5, { pig: 'stain', fill: 0.5, wall: 0.35, wallW: 0.5 });
     if (!ter) {
@@ -271,7 +270,7 @@ function spores(sc: Scene, x: number, y: number, n: number, spread: number, size
 
 const mucor: Builder = (sc) => {
   const rng = sc.rng;
-  hyphae(sc, 70000, [150, 500], [6, 15], () => ribbon(sc), 0.8, 0, 1);
+  hyphae(sc, 70000, [150, 500], [8, 16], () => ribbon(sc), 0.8, 0, 1);
   const n = sc.count(110000, 1, 200);
   for (let k = 0; k < n; k++) {
     const p = k === 0 ? sc.middle() : sc.spot(100);
@@ -434,19 +433,26 @@ const alternaria: Builder = (sc) => {
   hyphae(sc, 60000, [80, 300], [3.5, 5.5], () => brown(sc), 0.8, 18, 1);
   const conidium = (x: number, y: number, a: number, z: number): { x: number; y: number; a: number } => {
     const m: Mat = { pig: 'brown', fill: 0.42, wall: 0.7, wallW: 1.0, z, blue: 0.1 };
-    const L = rng.range(22, 55) * sc.look.squash, Rb = rng.range(4.5, 8.5), beak = L * rng.range(0.12, 0.25);
+    const L = rng.range(22, 55) * sc.look.squash, Rb = rng.range(4.5, 8.5), beak = L * rng.range(0.1, 0.2);
     const body = L - beak;
     const ux = Math.cos(a), uy = Math.sin(a);
     const bx = x + ux * Rb, by = y + uy * Rb;
     const ex = x + ux * body, ey = y + uy * body;
     const tx = x + ux * L, ty = y + uy * L;
+    // obclavate: full and rounded below, narrowing into the beak
+    const kx = x + ux * (Rb + (body - Rb) * 0.4), ky = y + uy * (Rb + (body - Rb) * 0.4);
     sc.draw([
-      { k: 's', ax: bx, ay: by, bx: ex, by: ey, ra: Rb, rb: Rb * 0.32 },
-      { k: 's', ax: ex, ay: ey, bx: tx, by: ty, ra: Math.max(1.1, Rb * 0.28), rb: 1.1 },
+      { k: 's', ax: bx, ay: by, bx: kx, by: ky, ra: Rb, rb: Rb * 0.82 },
+      { k: 's', ax: kx, ay: ky, bx: ex, by: ey, ra: Rb * 0.82, rb: Rb * 0.4 },
+      { k: 's', ax: ex, ay: ey, bx: tx, by: ty, ra: Math.max(1.2, Rb * 0.25), rb: 1.2 },
     ], m);
     const sm: Mat = { ...m, fill: 0.55, wall: 0, wallW: 0.4 };
     const cross = rng.int(3, 7);
-    const rAt = (d: number) => (d < Rb ? Math.sqrt(Math.max(0, Rb * Rb - (Rb - d) ** 2)) : Rb + (Rb * 0.32 - Rb) * ((d - Rb) / (body - Rb)));
+    const rAt = (d: number) => {
+      if (d < Rb) return Math.sqrt(Math.max(0, Rb * Rb - (Rb - d) ** 2));
+      const t = (d - Rb) / (body - Rb);
+      return t < 0.4 ? Rb * (1 - 0.18 * (t / 0.4)) : Rb * (0.82 - 0.42 * ((t - 0.4) / 0.6));
+    };
     let prev = 0;
     for (let i = 1; i <= cross; i++) {
       const d = Rb * 0.35 + ((body - Rb * 0.4) * i) / (cross + 1);
@@ -477,10 +483,9 @@ const alternaria: Builder = (sc) => {
   for (let k = 0; k < n; k++) {
     const p = k === 0 ? sc.middle() : sc.spot(60);
     const a = rng.angle(), z = sc.z();
-    // a short brown conidiophore carrying the chain
-    const cp = sc.hypha(p.x - Math.cos(a) * 50, p.y - Math.sin(a) * 50, a, rng.range(25, 60), rng.range(3.5, 4.5), brown(sc), { septum: 12, wander: 0.12 });
-    const t = cp[cp.length - 1];
-    chainAt(t.x, t.y, t.a, rng.int(1, 5), z, 1);
+    // a short brown conidiophore ending where the chain starts
+    sc.hypha(p.x, p.y, a + PI, rng.range(25, 60), rng.range(3.5, 4.5), brown(sc), { septum: 12, wander: 0.12 });
+    chainAt(p.x, p.y, a, rng.int(1, 5), z, 1);
   }
   const loose = Math.floor(sc.count(25000, 0, 1000) * (0.5 + sc.look.free));
   for (let k = 0; k < loose; k++) { const p = sc.spot(20); conidium(p.x, p.y, rng.angle(), sc.z()); }
@@ -520,10 +525,11 @@ const cladosporium: Builder = (sc) => {
   for (let k = 0; k < n; k++) {
     const p = k === 0 ? sc.middle() : sc.spot(60);
     const a = rng.angle(), z = sc.z();
-    const cp = sc.hypha(p.x - Math.cos(a) * 80, p.y - Math.sin(a) * 80, a, rng.range(60, 180), rng.range(3, 4.2), brown(sc), { septum: 15, wander: 0.05 });
-    const t = cp[cp.length - 1];
-    if (rng.chance(0.2 + 0.4 * sc.look.damage)) tree(t.x + rng.gauss() * 40, t.y + rng.gauss() * 40, rng.angle(), 1, z);
-    else tree(t.x, t.y, t.a, 2, z);
+    // an erect conidiophore below the tree, unless the tree broke off it
+    const torn = rng.chance(0.2 + 0.4 * sc.look.damage);
+    const o = torn ? { x: rng.gauss() * 40, y: rng.gauss() * 40 } : { x: 0, y: 0 };
+    sc.hypha(p.x + o.x, p.y + o.y, a + PI, rng.range(60, 180), rng.range(3, 4.2), brown(sc), { septum: 15, wander: 0.05 });
+    tree(p.x, p.y, torn ? rng.angle() : a, torn ? 1 : 2, z);
   }
   const loose = Math.floor(sc.count(1500, 0, 12000) * (0.4 + sc.look.free));
   for (let k = 0; k < loose; k++) { const p = sc.spot(10), l = rng.range(3.5, 7); con(p.x, p.y, rng.angle(), l, l * rng.range(0.55, 0.75), sc.z()); }
