@@ -195,7 +195,7 @@ export class Scene {
    * every `septum` µm (0 for none), kinks where the mount was pushed, broken ends. Returns the
    * path for attaching conidia and branches.
    */
-  hypha(x: number, y: number, a: number, len: number, w: number, m: Mat, o: { septum?: number; wander?: number; ribbon?: boolean; taper?: number } = {}): Pt[] {
+  hypha(x: number, y: number, a: number, len: number, w: number, m: Mat, o: { septum?: number; wander?: number; ribbon?: boolean; taper?: number; stiff?: boolean } = {}): Pt[] {
     const rng = this.rng, L = this.look;
     const step = Math.max(2.5, w * 1.6);
     const n = Math.max(1, Math.round(len / step));
@@ -208,7 +208,7 @@ export class Scene {
       if (o.taper) rr = r * (1 - (o.taper * k) / n);
       pts.push({ x, y, a, r: Math.max(0.4, rr) });
       a += rng.gauss() * wander;
-      if (rng.chance(0.02 + 0.06 * L.damage)) a += (rng.chance(0.5) ? 1 : -1) * rng.range(0.4, 1.3);
+      if (!o.stiff && rng.chance(0.02 + 0.06 * L.damage)) a += (rng.chance(0.5) ? 1 : -1) * rng.range(0.4, 1.3);
       x += Math.cos(a) * step;
       y += Math.sin(a) * step;
     }

@@ -274,15 +274,17 @@ const mucor: Builder = (sc) => {
   const n = sc.count(110000, 1, 200);
   for (let k = 0; k < n; k++) {
     const p = k === 0 ? sc.middle() : sc.spot(100);
-    let a = rng.angle(), x = p.x - Math.cos(a) * 150, y = p.y - Math.sin(a) * 150;
+    // the main sporangium lands near the chosen spot
+    const len0 = rng.range(80, 200);
+    let a = rng.angle(), x = p.x - Math.cos(a) * (len0 + 15), y = p.y - Math.sin(a) * (len0 + 15);
     const z = sc.z();
     const st: Mat = { pig: 'stain', fill: 0.15, wall: 0.32, wallW: 0.8, z, gran: 1.1 };
     const w = rng.range(7, 12);
     // sympodial: the main axis ends in a sporangium, side axes carry smaller ones
     const levels = rng.int(1, 3);
     for (let lv = 0; lv < levels; lv++) {
-      const len = rng.range(80, 200) / (1 + lv * 0.4);
-      const pts = sc.hypha(x, y, a, len, w / (1 + lv * 0.25), st, { wander: 0.04 });
+      const len = lv === 0 ? len0 : rng.range(80, 200) / (1 + lv * 0.4);
+      const pts = sc.hypha(x, y, a, len, w / (1 + lv * 0.25), st, { wander: 0.03, stiff: true });
       const top = pts[pts.length - 1];
       // chlamydospores in the sporangiophore
       if (rng.chance(0.35)) {
@@ -316,7 +318,9 @@ const rhizopus: Builder = (sc) => {
     const a = rng.angle(), z = sc.z();
     // a stolon through the node
     const sl = rng.range(120, 300);
-    const nx = p.x - Math.cos(a) * 180, ny = p.y - Math.sin(a) * 180;
+    // the node lies one sporangiophore below the chosen spot, so a sporangium sits there
+    const len0 = rng.range(180, 400);
+    const nx = p.x - Math.cos(a) * (len0 + 30), ny = p.y - Math.sin(a) * (len0 + 30);
     sc.hypha(nx - Math.cos(a + PI / 2) * sl / 2, ny - Math.sin(a + PI / 2) * sl / 2, a + PI / 2, sl, rng.range(7, 12), ribbon(sc), { ribbon: true, wander: 0.05 });
     // rhizoids below the node: branching, tapering roots
     const rm: Mat = { pig: 'brown', fill: 0.2, wall: 0.3, wallW: 0.6, z, blue: 0.7 };
@@ -329,10 +333,10 @@ const rhizopus: Builder = (sc) => {
     // sporangiophores in a group straight above, unbranched
     const group = rng.int(1, 4);
     for (let g = 0; g < group; g++) {
-      const ga = a + (group > 1 ? (g / (group - 1) - 0.5) * 0.35 : 0) + rng.gauss() * 0.05;
-      const len = rng.range(180, 400), w = rng.range(9, 14);
+      const ga = a + (g === 0 ? 0 : (g % 2 ? 1 : -1) * Math.ceil(g / 2) * 0.15) + rng.gauss() * 0.05;
+      const len = g === 0 ? len0 : rng.range(180, 400), w = rng.range(9, 14);
       const st: Mat = { pig: 'brown', fill: 0.2, wall: 0.32, wallW: 0.8, z, blue: 0.3 };
-      const pts = sc.hypha(nx, ny, ga, len, w, st, { wander: 0.015 });
+      const pts = sc.hypha(nx, ny, ga, len, w, st, { wander: 0.015, stiff: true });
       const top = pts[pts.length - 1];
       const R = rng.range(25, 110);
       const ux = Math.cos(top.a), uy = Math.sin(top.a);
