@@ -627,7 +627,7 @@ function microsporum(canis: boolean): Builder {
         const knob = rng.range(0.1, 0.25);
         const m: Mat = { pig: 'stain', fill: 0.2, wall: 0.7, wallW: rng.range(1.6, 2.6), z };
         // spindle, widest below the middle, the tip bent into a knob
-        b = body(sc, p.x, p.y, a, len, wid, (rng.chance(0.5) ? 1 : -1) * rng.range(0.15, 0.4), (t) => Math.max(0.18, Math.pow(Math.sin(PI * Math.pow(t, 0.85)), 0.75)) + (t > 0.85 ? knob * Math.sin(((t - 0.85) / 0.15) * PI) : 0), rng.int(6, 13), m);
+        b = body(sc, p.x, p.y, a, len, wid, (rng.chance(0.5) ? 1 : -1) * rng.range(0.15, 0.4), (t) => Math.max(0.18, Math.pow(Math.sin(PI * Math.pow(t, 0.85)), 0.75)) + (t > 0.85 ? knob * Math.sin(((t - 0.85) / 0.15) * PI) : 0), rng.int(6, 10), m);
         spines(sc, b.at, Math.round(len / 2), 0.35, 0.5, m);
       } else {
         const len = rng.range(25, 58), wid = rng.range(8, 14);
