@@ -12,6 +12,9 @@ const TAU = Math.PI * 2;
 const ang = (a: Pt, b: Pt) => Math.atan2(b[1] - a[1], b[0] - a[0]);
 const add = (p: Pt, a: number, d: number): Pt => [p[0] + Math.cos(a) * d, p[1] + Math.sin(a) * d];
 
+/** Attachment points that lie inside the field. */
+const inView = (k: Ink, an: Anchor[]) => an.filter(({ p }) => p[0] > 0 && p[0] < k.W && p[1] > 0 && p[1] < k.H);
+
 interface HyphaOpts { septa?: number; branch?: number; every?: number; wander?: number; depth?: number; rough?: number; ribbon?: boolean; thin?: number }
 
 /** A hypha with lateral branches at `branch` radians; its side points go into `anchors`. */
@@ -39,11 +42,13 @@ function hypha(k: Ink, x: number, y: number, a: number, len: number, w: number, 
 }
 
 /** Hyphae crossing the field, each as its own structure. */
-function hyphae(k: Ink, n: number, w: number, o: HyphaOpts, pig: Pigment = 'blue', anchors?: Anchor[]): void {
+function hyphae(k: Ink, n: number, w: number, o: HyphaOpts, pig: Pigment = 'blue', anchors?: Anchor[], through = false): void {
   for (let i = 0; i < n; i++) {
     k.begin(pig);
-    const [x, y] = k.pos(40);
-    hypha(k, x, y, k.r.u(0, TAU), k.r.u(150, 500), w * k.r.u(0.85, 1.15), o, anchors);
+    const a = k.r.u(0, TAU), len = k.r.u(150, 500);
+    // the first one may be made to cross the middle, so a close-up still shows it
+    const [x, y] = through && i === 0 ? add(k.centre(0.15), a + Math.PI, Math.min(len * 0.45, k.W * 0.6)) : k.pos(40);
+    hypha(k, x, y, a, len, w * k.r.u(0.85, 1.15), o, anchors);
     k.end();
   }
 }
@@ -51,6 +56,11 @@ function hyphae(k: Ink, n: number, w: number, o: HyphaOpts, pig: Pigment = 'blue
 /** A chain of cells from `p` along `a`, slightly wavy; returns the end point. */
 function chain(k: Ink, p: Pt, a: number, n: number, rx: number, ry: number, o: { dense?: boolean; wave?: number; amt?: number } = {}): Pt {
   let [x, y] = p;
+  if (rx * k.c.s < 0.8) { // conidia below a pixel: the chain reads as a line
+    const e = add(p, a, n * rx * 1.95);
+    k.c.inkSeg(x, y, e[0], e[1], ry * 0.9, (o.amt ?? 1) * (o.dense ? 0.95 : 0.75));
+    return e;
+  }
   for (let i = 0; i < n; i++) {
     a += k.r.gauss() * (o.wave ?? 0.04);
     x += Math.cos(a) * rx; y += Math.sin(a) * rx;
@@ -95,31 +105,55 @@ interface AspHead {
 function aspergillusHead(k: Ink, h: AspHead, at?: Pt): void {
   const a = k.r.u(0, TAU), R = k.r.u(h.ves[0], h.ves[1]) / 2, L = k.r.u(h.stalk[0], h.stalk[1]);
   const C = at ?? k.pos(20), [ux, uy] = rot(a);
-  const ry = h.shape === 'club' ? R * 1.25 : h.shape === 'hemi' ? R * 0.8 : R;
-  const base: Pt = [C[0] - ux * (L + ry * 0.8), C[1] - uy * (L + ry * 0.8)];
-  const depth = k.st.focus * Math.pow(k.r.next(), 2);
-  // conidiophore, widening into the vesicle
-  k.begin('blue', depth);
-  const n = Math.max(4, Math.round(L / 6)), stalk: Pt[] = [], ws: number[] = [];
-  for (let i = 0; i <= n; i++) {
-    const t = i / n, wob = Math.sin(t * 3 + a) * L * 0.03;
-    stalk.push([base[0] + ux * L * t - uy * wob, base[1] + uy * L * t + ux * wob]);
-    ws.push(h.stalkW * (h.shape === 'club' ? 1 + 0.8 * t * t : 1));
+  // vesicle outline in local axis coordinates (u along the conidiophore, v across)
+  const sw = h.stalkW / 2, loc: Pt[] = [];
+  if (h.shape === 'club') {
+    // a flask: the stalk swells gradually into an elongated, round-topped vesicle
+    const len = R * 2.6;
+    for (let i = 0; i <= 20; i++) { const t = i / 20, u = -len * 0.62 + len * t * 0.62, q = Math.pow(Math.sin((t * Math.PI) / 2), 1.6); loc.push([u, sw + (R - sw) * q]); }
+    for (let i = 1; i < 24; i++) { const th = Math.PI / 2 - (i / 24) * Math.PI; loc.push([Math.cos(th) * R * 0.95, Math.sin(th) * R]); }
+    for (let i = 20; i >= 0; i--) { const t = i / 20, u = -len * 0.62 + len * t * 0.62, q = Math.pow(Math.sin((t * Math.PI) / 2), 1.6); loc.push([u, -(sw + (R - sw) * q)]); }
+  } else if (h.shape === 'hemi') {
+    // a dome on a short, flattish base
+    for (let i = 0; i <= 28; i++) { const th = Math.PI / 2 - (i / 28) * Math.PI; loc.push([Math.cos(th) * R, Math.sin(th) * R]); }
+    for (let i = 1; i < 10; i++) { const v = -R + (2 * R * i) / 10, f = Math.abs(v) / R; loc.push([-R * 0.3 * (1 - f * f) - sw * 0.5, v]); }
+  } else {
+    for (let i = 0; i < 44; i++) { const th = (i / 44) * Math.PI * 2; loc.push([Math.cos(th) * R, Math.sin(th) * R]); }
   }
-  k.tube(stalk, ws, { cap: false, rough: h.rough, septa: 0 });
-  const ves = ellipsePts(C[0], C[1], ry, R, a, 40);
+  const toW = ([u, v]: Pt): Pt => [C[0] + u * ux - v * uy, C[1] + u * uy + v * ux];
+  const ves = loc.map(toW);
+  const bottom = Math.min(...loc.map((p) => p[0])) * (h.shape === 'globe' ? 0.9 : 1);
+  const base: Pt = [C[0] + ux * (bottom - L), C[1] + uy * (bottom - L)];
+  const depth = k.st.focus * Math.pow(k.r.next(), 2);
+  k.begin('blue', depth);
+  const n = Math.max(4, Math.round(L / 6)), stalk: Pt[] = [];
+  for (let i = 0; i <= n; i++) {
+    const t = i / n, wob = Math.sin(t * 3 + a) * L * 0.03 * (1 - t);
+    stalk.push([base[0] + ux * L * t - uy * wob, base[1] + uy * L * t + ux * wob]);
+  }
+  k.tube(stalk, h.stalkW, { cap: false, rough: h.rough, septa: 0 });
   k.c.fill(ves, k.st.wash * 1.2);
   k.c.polyline(ves, true);
   k.end();
-  // sterigmata and chains
+  // sterigmata and chains on the fertile part of the outline, evenly spaced along it
   k.begin(h.headPig, depth);
-  const step = Math.max(2.2, h.conR[1] * 1.6), arc = 2 * h.span * R, m = Math.max(3, Math.round(arc / step));
-  for (let i = 0; i < m; i++) {
-    const th = -h.span + ((i + 0.5) / m) * 2 * h.span + k.r.gauss() * 0.02;
-    const ex = Math.cos(th) * ry, ey = Math.sin(th) * R;
-    const P: Pt = [C[0] + ex * ux - ey * uy, C[1] + ex * uy + ey * ux];
-    let d = a + Math.atan2(Math.sin(th) * ry, Math.cos(th) * R);
-    d = d + (a - d) * h.columnar;
+  const step = Math.max(2.2, h.conR[1] * 1.7);
+  const cen: Pt = [loc.reduce((t, p) => t + p[0], 0) / loc.length, 0];
+  let acc = 0;
+  for (let i = 0; i < loc.length; i++) {
+    const p0 = loc[i], p1 = loc[(i + 1) % loc.length];
+    acc += Math.hypot(p1[0] - p0[0], p1[1] - p0[1]);
+    if (acc < step) continue;
+    acc -= step;
+    const th = Math.atan2(p0[1], p0[0]);
+    if (Math.abs(th) > h.span) continue;
+    const tx = p1[0] - p0[0], ty = p1[1] - p0[1], nl = Math.hypot(tx, ty) || 1;
+    const P = toW(p0);
+    // outward normal: the perpendicular pointing away from the vesicle's middle
+    let nu = ty / nl, nv = -tx / nl;
+    if (nu * (p0[0] - cen[0]) + nv * (p0[1] - cen[1]) < 0) { nu = -nu; nv = -nv; }
+    let d = a + Math.atan2(nv, nu);
+    d = d + Math.atan2(Math.sin(a - d), Math.cos(a - d)) * h.columnar;
     let tips: Array<[Pt, number]> = [[P, d]];
     if (k.r.chance(h.biseriate)) {
       const mEnd = flask(k, P, d, h.phial * 0.9, h.phial * 0.45, false);
@@ -256,24 +290,25 @@ function mucor(k: Ink): void {
 function rhizoids(k: Ink, p: Pt, a: number, len: number, w: number, depth: number): void {
   const pts = k.walk(p[0], p[1], a, len, 0.35, 3);
   k.tube(pts, w, { cap: true });
-  if (depth > 0) for (let i = 2; i < pts.length - 1; i += 3) rhizoids(k, pts[i], a + k.r.u(-0.9, 0.9), len * 0.5, w * 0.7, depth - 1);
+  if (depth > 0) for (let i = 3; i < pts.length - 1; i += k.r.int(4, 7)) rhizoids(k, pts[i], a + k.r.sign() * k.r.u(0.4, 1), len * 0.45, w * 0.7, depth - 1);
 }
 
 function rhizopus(k: Ink): void {
   const nodes = k.count(2, 1, 16);
   for (let i = 0; i < nodes; i++) {
     const N = i === 0 ? k.centre(0.2) : k.pos(), up = k.r.u(0, TAU), side = up + Math.PI / 2;
-    const C0: Pt = add(N, up + Math.PI, k.r.u(60, 200));
+    const m = k.r.int(1, 4), lens = Array.from({ length: m }, () => k.r.u(150, 400));
+    // the middle of the field holds either the node with its rhizoids or a sporangium
+    const C0: Pt = add(N, up + Math.PI, i === 0 && k.r.chance(0.5) ? lens[0] + k.r.u(20, 50) : k.r.u(0, 80));
     k.begin('blue');
     // stolon running across the node
     const st = k.walk(...add(C0, side + Math.PI, 300), side, 600, 0.05, 8);
     k.tube(st, k.r.u(10, 15), { cap: false, septa: 0 });
-    for (let r = k.r.int(3, 6); r > 0; r--) rhizoids(k, C0, up + Math.PI + k.r.u(-0.8, 0.8), k.r.u(30, 80), 4, 2);
+    for (let r = k.r.int(2, 5); r > 0; r--) rhizoids(k, C0, up + Math.PI + k.r.u(-0.9, 0.9), k.r.u(25, 70), k.r.u(3, 5), 1);
     k.end();
-    const m = k.r.int(1, 4);
     for (let j = 0; j < m; j++) {
       k.begin('blue');
-      const a = up + (j - (m - 1) / 2) * 0.16 + k.r.gauss() * 0.04, L = k.r.u(150, 400), w = k.r.u(10, 16);
+      const a = up + (j - (m - 1) / 2) * 0.16 + k.r.gauss() * 0.04, L = lens[j], w = k.r.u(10, 16);
       const pts = k.walk(C0[0], C0[1], a, L, 0.01, 10);
       k.tube(pts, w, { cap: false });
       const e = pts[pts.length - 1], R = k.r.u(25, 90);
@@ -317,11 +352,11 @@ function macroconidium(k: Ink, solani: boolean, C: Pt, a: number): void {
 
 function fusarium(k: Ink, solani: boolean): void {
   const anchors: Anchor[] = [];
-  hyphae(k, k.count(4, 1, 30), k.r.u(2.5, 4), { septa: k.r.u(15, 30), branch: 0.9, every: 80 }, 'blue', anchors);
+  hyphae(k, k.count(4, 1, 30), k.r.u(2.5, 4), { septa: k.r.u(15, 30), branch: 0.9, every: 80 }, 'blue', anchors, true);
   // monophialides with false heads of microconidia
-  const heads = k.count(solani ? 6 : 10, 1, 120);
-  for (let i = 0; i < heads && anchors.length; i++) {
-    const an = anchors[k.r.int(0, anchors.length - 1)];
+  const heads = k.count(solani ? 6 : 10, 1, 120), seen = inView(k, anchors);
+  for (let i = 0; i < heads && seen.length; i++) {
+    const an = seen[k.r.int(0, seen.length - 1)];
     k.begin('blue');
     const a = an.a + k.r.sign() * k.r.u(0.7, 1.4), len = solani ? k.r.u(25, 55) : k.r.u(6, 14);
     const pts = k.walk(an.p[0], an.p[1], a, len, 0.02, 3);
@@ -373,7 +408,7 @@ function alternaria(k: Ink): void {
   for (let i = 0; i < n; i++) {
     k.begin('brown');
     const S = i === 0 ? k.centre(0.3) : k.pos(20), a0 = k.r.u(0, TAU);
-    const cp = k.walk(...add(S, a0 + Math.PI, k.r.u(20, 60)), a0, k.r.u(20, 60), 0.1, 5);
+    const cl = k.r.u(20, 60), cp = k.walk(...add(S, a0 + Math.PI, cl), a0, cl, 0.1, 5);
     k.tube(cp, 4, { septa: 12, cap: false });
     const grow = (p: Pt, a: number, left: number) => {
       let q = p;
@@ -400,26 +435,26 @@ function lemon(k: Ink, p: Pt, a: number, len: number, w: number, scars: boolean)
 
 function cladosporium(k: Ink): void {
   hyphae(k, k.count(4, 1, 30), k.r.u(3, 5), { septa: k.r.u(12, 25), branch: 0.7, every: 90 }, 'brown');
-  const n = k.count(5, 1, 80);
+  const n = k.count(7, 1, 80);
   for (let i = 0; i < n; i++) {
     k.begin('brown');
     const S = i === 0 ? k.centre(0.3) : k.pos(20), a0 = k.r.u(0, TAU);
-    const cp = k.walk(...add(S, a0 + Math.PI, k.r.u(60, 160)), a0, k.r.u(60, 160), 0.05, 6);
+    const cl = k.r.u(40, 140), cp = k.walk(...add(S, a0 + Math.PI, cl), a0, cl, 0.05, 6);
     k.tube(cp, k.r.u(3.5, 4.5), { septa: 15, cap: false });
     const tree = (p: Pt, a: number, depth: number) => {
       if (depth <= 0) return;
       // a shield cell (ramoconidium) at the fork, then branched chains of small conidia
       let q = lemon(k, p, a, k.r.u(9, 16), k.r.u(3.2, 4.2), true);
-      const nb = depth > 1 ? k.r.int(2, 3) : 1;
+      const nb = depth > 1 ? k.r.int(2, 3) : k.r.int(1, 2);
       for (let b = 0; b < nb; b++) {
         let d = a + (nb === 1 ? 0 : (b / (nb - 1) - 0.5) * k.r.u(0.6, 1.1)), r = q;
         const len = k.r.int(2, 5);
         for (let j = 0; j < len; j++) { r = lemon(k, r, d, k.r.u(3.5, 7), k.r.u(2.2, 3.4), true); d += k.r.gauss() * 0.12; }
-        if (k.r.chance(0.55)) tree(r, d, depth - 1);
+        if (k.r.chance(0.75)) tree(r, d, depth - 1);
       }
       q = p;
     };
-    tree(cp[cp.length - 1], ang(cp[cp.length - 2], cp[cp.length - 1]), 3);
+    tree(cp[cp.length - 1], ang(cp[cp.length - 2], cp[cp.length - 1]), k.r.int(3, 4));
     k.end();
   }
   k.begin('brown');
@@ -457,17 +492,18 @@ function teardrop(k: Ink, p: Pt, a: number, len: number, w: number): void {
 
 function trichophyton(k: Ink, rubrum: boolean): void {
   const anchors: Anchor[] = [];
-  hyphae(k, k.count(rubrum ? 6 : 4, 1, 40), k.r.u(2, 3), { septa: k.r.u(12, 25), branch: 1.0, every: 90, wander: 0.08 }, 'blue', anchors);
+  hyphae(k, k.count(rubrum ? 6 : 4, 1, 40), k.r.u(2, 3), { septa: k.r.u(12, 25), branch: 1.0, every: 90, wander: 0.08 }, 'blue', anchors, true);
   k.begin('blue');
   if (rubrum) {
     // birds on a wire: microconidia singly along both sides
     for (const an of anchors) {
-      if (!k.r.chance(0.35)) continue;
+      if (!k.r.chance(0.16)) continue;
       teardrop(k, an.p, an.a + k.r.sign() * k.r.u(1.1, 1.9), k.r.u(3, 5), k.r.u(2, 3));
     }
   } else {
-    for (let i = 0, n = k.count(10, 1, 200); i < n; i++) {
-      const p = anchors.length && k.r.chance(0.6) ? anchors[k.r.int(0, anchors.length - 1)].p : k.pos();
+    const seen = inView(k, anchors);
+    for (let i = 0, n = k.count(10, 2, 200); i < n; i++) {
+      const p = seen.length && k.r.chance(0.7) ? seen[k.r.int(0, seen.length - 1)].p : k.pos();
       const R = k.r.u(6, 14), m = Math.round(R * R * 0.5);
       for (let j = 0; j < m; j++) { const q = add(p, k.r.u(0, TAU), R * Math.sqrt(k.r.next())); k.cell(q[0], q[1], k.r.u(1.2, 1.6), k.r.u(1.2, 1.6), 0, { wash: 1.6 }); }
     }
@@ -476,7 +512,7 @@ function trichophyton(k: Ink, rubrum: boolean): void {
   if (!rubrum) for (let i = 0, n = k.count(3, 1, 60); i < n; i++) {
     // spiral hypha: a coil seen from the side
     k.begin('blue');
-    const [x, y] = k.pos(), a = k.r.u(0, TAU), [ux, uy] = rot(a), R = k.r.u(4, 7), pitch = k.r.u(5, 8), turns = k.r.int(3, 7), pts: Pt[] = [];
+    const [x, y] = i === 0 ? k.centre(0.35) : k.pos(), a = k.r.u(0, TAU), [ux, uy] = rot(a), R = k.r.u(4, 7), pitch = k.r.u(5, 8), turns = k.r.int(3, 7), pts: Pt[] = [];
     for (let t = 0; t <= turns * 24; t++) { const th = (t / 24) * TAU, u = (pitch * t) / 24 + R * Math.cos(th) * 0.6, v = R * Math.sin(th); pts.push([x + ux * u - uy * v, y + uy * u + ux * v]); }
     k.tube(pts, 2, {});
     k.end();
