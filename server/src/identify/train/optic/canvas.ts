@@ -66,6 +66,14 @@ const EMPTY = new Float32Array(0);
 export class Canvas {
   readonly slabs: Slab[];
   private readonly scratch: Float32Array;
+  /**
+   * Hollow tubes of the current body as closeness to the nearest axis (1 − d²/r²), so a bent tube
+   * built of many segments keeps one continuous wall instead of a cross wall at every joint.
+   */
+  private readonly near: Float32Array;
+  private tubeWall = 0;
+  private tubeFill = 0;
+  private tubes = false;
   private x0 = 0;
   private y0 = 0;
   private x1 = -1;
@@ -80,6 +88,7 @@ export class Canvas {
   ) {
     const n = w * h;
     this.scratch = new Float32Array(n);
+    this.near = new Float32Array(n);
     this.slabs = Array.from({ length: slabCount }, () => ({ stain: EMPTY, pig: EMPTY, thick: EMPTY, used: false, pigUsed: false }));
   }
 
@@ -115,7 +124,9 @@ export class Canvas {
     const box = this.clip(Math.min(ax, bx) - rr, Math.min(ay, by) - rr, Math.max(ax, bx) + rr, Math.max(ay, by) + rr);
     if (!box) return;
     const dx = bx - ax, dy = by - ay, L2 = dx * dx + dy * dy || 1e-9;
-    const sc = this.scratch, w = this.w;
+    const hollow = wall > 0;
+    if (hollow) { this.tubes = true; this.tubeWall = wall; this.tubeFill = fill; }
+    const sc = hollow ? this.near : this.scratch, w = this.w;
     for (let y = box[1]; y <= box[3]; y++) {
       const py = y + 0.5 - ay;
       for (let x = box[0]; x <= box[2]; x++) {
@@ -126,7 +137,7 @@ export class Canvas {
         const r = ra + t * (rb - ra);
         const d2 = (ex * ex + ey * ey) / (r * r);
         if (d2 >= 1) continue;
-        const v = profile(d2, wall, fill) * wgt;
+        const v = hollow ? 1 - d2 : profile(d2, 0, 0) * wgt;
         const i = y * w + x;
         if (v > sc[i]!) sc[i] = v;
       }
@@ -180,11 +191,19 @@ export class Canvas {
       L.used = true;
     }
     if (pig !== 0) L.pigUsed = true;
-    const sc = this.scratch, w = this.w;
+    const sc = this.scratch, nr = this.near, w = this.w, tubes = this.tubes, tw = this.tubeWall, tf = this.tubeFill;
     for (let y = this.y0; y <= this.y1; y++) {
       let i = y * w + this.x0;
       for (let x = this.x0; x <= this.x1; x++, i++) {
-        const v = sc[i]!;
+        let v = sc[i]!;
+        if (tubes) {
+          const q = nr[i]!;
+          if (q > 0) {
+            const t = profile(1 - q, tw, tf);
+            if (t > v) v = t;
+            nr[i] = 0;
+          }
+        }
         if (v === 0) continue;
         L.stain[i]! += v * stain;
         L.pig[i]! += v * pig;
@@ -193,6 +212,7 @@ export class Canvas {
       }
     }
     this.x0 = 0; this.y0 = 0; this.x1 = -1; this.y1 = -1;
+    this.tubes = false;
   }
 }
 

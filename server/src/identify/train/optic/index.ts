@@ -19,9 +19,9 @@ const mix = (a: V3, b: V3, t: number): V3 => [a[0] + (b[0] - a[0]) * t, a[1] + (
 function debris(g: Scene): void {
   const n = g.n(10, 4);
   for (let k = 0; k < n; k++) {
-    const [x, y] = g.pos(), s = g.r.log(1, 9), parts = g.r.int(1, 4);
-    for (let j = 0; j < parts; j++) g.c.ell(x + g.r.gauss() * s * 0.5, y + g.r.gauss() * s * 0.5, s * g.r.between(0.4, 1), s * g.r.between(0.3, 0.8), g.ang());
-    g.c.commit(g.r.int(0, 4), g.r.between(0.1, 0.4), g.r.between(0.2, 0.8));
+    const [x, y] = g.pos(), s = g.r.log(0.6, 5), parts = g.r.int(2, 6);
+    for (let j = 0; j < parts; j++) g.c.ell(x + g.r.gauss() * s * 0.6, y + g.r.gauss() * s * 0.6, s * g.r.between(0.2, 0.7), s * g.r.between(0.15, 0.5), g.ang(), 0, 0, g.r.between(1.2, 3));
+    g.c.commit(g.r.int(0, 4), g.r.between(0.15, 0.5), g.r.between(0.1, 0.35));
   }
 }
 
@@ -39,7 +39,7 @@ export const drawOpticField: FieldRenderer = (o: DrawOptions): DrawnField => {
 
   // colours: cotton blue absorbs red most (blue to violet tone); natural pigment absorbs blue most
   const stain = mix([1.0, 0.7, 0.18], [0.82, 0.95, 0.3], r.next() ** 1.5);
-  const pig = mix([0.42, 0.68, 1.0], [0.55, 0.6, 1.0], r.next());
+  const pig = mix([0.25, 0.56, 1.0], [0.36, 0.52, 1.0], r.next());
   const halo = r.between(0.04, 0.3);
   const base = Math.max(0.35, o.blur * (h / 400) * 0.6);
   const lb = r.between(238, 250);
@@ -56,7 +56,7 @@ export const drawOpticField: FieldRenderer = (o: DrawOptions): DrawnField => {
     const L = c.slabs[k]!;
     if (!L.used) continue;
     const defocus = SLAB_DEFOCUS[k]!;
-    const sig = Math.min(14, base + Math.abs(defocus) * 0.2 * s);
+    const sig = Math.min(10, base + Math.abs(defocus) * 0.14 * s);
     blurWide(L.stain, w, h, sig, tmp);
     if (L.pigUsed) blurWide(L.pig, w, h, sig, tmp);
     blurWide(L.thick, w, h, sig, tmp);

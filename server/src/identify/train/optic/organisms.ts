@@ -40,7 +40,7 @@ function aspHead(g: Scene, h: AspHead, i: number): void {
   const vx = fx, vy = fy, bx = vx - ux * L, by = vy - uy * L;
   const stipe = g.walk(bx, by, a, L, Math.max(6, L / 12), 0.012);
   const end = stipe[stipe.length - 1]!;
-  const sx = vx - end[0], sy = vy - end[1];
+  const sx = vx - ux * vr * (h.club ? 0.5 : 0.85) - end[0], sy = vy - uy * vr * (h.club ? 0.5 : 0.85) - end[1];
   for (const p of stipe) { p[0] += sx; p[1] += sy; }
   g.tube(stipe, h.stipeR, 0.3, 0, 0.2, h.club ? h.stipeR * 1.1 : h.stipeR * 1.05);
   if (h.rough) for (let d = 0; d < L; d += 3) {
@@ -57,11 +57,12 @@ function aspHead(g: Scene, h: AspHead, i: number): void {
     g.c.ell(vx, vy, vr * 0.75, vr, a, 0.22, 0.35);
     g.c.seg(vx - ux * vr * 0.9, vy - uy * vr * 0.9, h.stipeR * 1.1, vx, vy, vr * 0.7, 0.22, 0.35);
   } else g.c.ell(vx, vy, vr, vr, 0, 0.18, 0.35);
-  g.paint(z, 0.5, h.pigHead * 0.3);
+  g.paint(z, 0.65, h.pigHead * 0.3);
   // sterigmata and chains
-  const disperse = g.r.between(0, 0.6);
-  const stepA = Math.max(0.06, (2.2 * h.conR) / (vr + 8));
+  const disperse = g.r.between(0, 0.6), chainBase = g.r.between(...h.chainLen);
+  const stepA = Math.max(0.05, (1.4 * h.conR) / (vr + 8));
   for (let t = -h.cover; t <= h.cover; t += stepA * g.r.between(0.8, 1.2)) {
+    if (g.r.chance(0.06)) continue;
     const ang = a + t, cx = vx + Math.cos(ang) * vr * (h.club || h.hemi ? 0.78 : 1);
     const cy = vy + Math.sin(ang) * vr * (h.club || h.hemi ? 0.78 : 1);
     let dir = ang + (a - ang) * h.parallel;
@@ -78,10 +79,10 @@ function aspHead(g: Scene, h: AspHead, i: number): void {
       g.c.seg(px, py, 1.1, px + Math.cos(pd) * pl * 0.6, py + Math.sin(pd) * pl * 0.6, 1.4);
       g.c.seg(px + Math.cos(pd) * pl * 0.6, py + Math.sin(pd) * pl * 0.6, 1.4, px + Math.cos(pd) * pl, py + Math.sin(pd) * pl, 0.6);
       g.paint(z, 0.55, h.pigHead * 0.4);
-      let count = g.r.int(...h.chainLen);
+      let count = Math.round(chainBase * g.r.between(0.7, 1.15));
       if (g.r.chance(disperse)) count = Math.floor(count * g.r.between(0, 0.6));
       const cd = pd + (a - pd) * h.parallel * 0.5;
-      g.chain(px + Math.cos(pd) * pl, py + Math.sin(pd) * pl, cd, count, h.conR * 2, h.conR * 2, 0.05);
+      g.chain(px + Math.cos(pd) * pl, py + Math.sin(pd) * pl, cd, count, h.conR * 2, h.conR * 2, h.parallel > 0.5 ? 0.015 : 0.05);
       g.paint(z + g.r.gauss(), 0.75, h.pigHead);
     }
   }
@@ -115,7 +116,7 @@ function penicillus(g: Scene, i: number, ter: boolean, conL: number, conW: numbe
     g.paint(z, 0.55);
     let cnt = g.r.int(5, 22);
     if (g.r.chance(0.3)) cnt = Math.floor(cnt / 3);
-    g.chain(x + Math.cos(d) * pl, y + Math.sin(d) * pl, d, cnt, conL, conW, 0.035);
+    g.chain(x + Math.cos(d) * pl, y + Math.sin(d) * pl, d, cnt, conL, conW, 0.06);
     g.paint(z + g.r.gauss(), 0.7);
   };
   const metula = (x: number, y: number, d: number, lance: boolean, nPh: number): void => {
@@ -123,7 +124,7 @@ function penicillus(g: Scene, i: number, ter: boolean, conL: number, conW: numbe
     g.c.seg(x, y, 1.3, x + Math.cos(d) * ml, y + Math.sin(d) * ml, 1.5, 0.3);
     g.paint(z, 0.45);
     const ex = x + Math.cos(d) * ml, ey = y + Math.sin(d) * ml;
-    for (let k = 0; k < nPh; k++) phial(ex, ey, d + (k - (nPh - 1) / 2) * (lance ? 0.22 : 0.14), lance);
+    for (let k = 0; k < nPh; k++) phial(ex, ey, d + (k - (nPh - 1) / 2) * (lance ? 0.24 : 0.2), lance);
   };
   if (ter) {
     const nR = g.r.int(2, 3);
@@ -153,7 +154,7 @@ const marneffei: Drawer = (g) => {
   for (let i = 0; i < n; i++) penicillus(g, i, false, 3.6, 2.4);
   g.scatter(g.n(30), 0, 0, 0, 3.5, 2.4, 0.7);
   // yeast-like cells dividing by fission: sausages with a cross wall
-  const groups = g.n(22);
+  const groups = g.n(60);
   for (let k = 0; k < groups; k++) {
     const [x, y] = k < 2 ? g.pos(0) : g.pos(), cnt = g.r.chance(0.5) ? 1 : g.r.int(2, 5), z = g.z();
     for (let j = 0; j < cnt; j++) {
@@ -298,7 +299,7 @@ function fusarium(slender: boolean): Drawer {
     for (let k = 0; k < Math.max(2, macro); k++) {
       const [x, y] = k < 2 ? g.pos(0) : g.pos();
       const len = slender ? g.r.between(28, 48) : g.r.between(30, 50);
-      const wid = slender ? g.r.between(3.4, 4.4) : g.r.between(5.2, 6.8);
+      const wid = slender ? g.r.between(3.4, 4.4) : g.r.between(5.8, 7.6);
       const R = wid / 2;
       const prof = slender
         ? (t: number): number => R * Math.pow(Math.sin(PI * Math.min(1, Math.max(0, t))), 0.7) * (t < 0.1 ? 1.2 : 1) + 0.15
@@ -348,13 +349,16 @@ function fusarium(slender: boolean): Drawer {
 // ---------------------------------------------------------------- dematiaceous
 
 const alternata: Drawer = (g) => {
-  const hy = mycelium(g, 5, 2.2, 12, 0.7, 0.12, 0.45);
+  const hy = mycelium(g, 5, 2.2, 12, 0.7, 0.12, 0.7);
   const conidium = (x: number, y: number, a: number): P => {
     const L = g.r.between(20, 55), W = g.r.between(9, 16) / 2, beak = g.r.between(0.12, 0.25);
     const body = 1 - beak;
-    const r = (t: number): number => t < body
-      ? W * Math.pow(Math.sin(PI * Math.min(1, (t / body) * 0.62 + 0.05)), 0.6)
-      : 1.3;
+    // obclavate: rounded broad base, widest in the lower third, tapering into a short beak
+    const r = (t: number): number => {
+      if (t >= body) return 1.3;
+      const u = t / body;
+      return u < 0.3 ? W * (0.6 + 0.4 * Math.sin((u / 0.3) * PI / 2)) : Math.max(1.3, W * (1 - 0.8 * ((u - 0.3) / 0.7) ** 1.2));
+    };
     const cx = x + Math.cos(a) * L / 2, cy = y + Math.sin(a) * L / 2;
     const axis = g.spindle({ x: cx, y: cy, a, len: L, r, bend: g.r.gauss() * 0.06, wall: 0.25, septa: 0, fill: 0.35 });
     // transverse septa across the body, some longitudinal walls between them
@@ -369,7 +373,7 @@ const alternata: Drawer = (g) => {
         g.c.seg(q[0] + nx * o - Math.cos(aa) * s2, q[1] + ny * o - Math.sin(aa) * s2, 0.4, q[0] + nx * o + Math.cos(aa) * s2, q[1] + ny * o + Math.sin(aa) * s2, 0.4);
       }
     }
-    g.paint(g.z(), 0.12, g.r.between(0.8, 1.2));
+    g.paint(g.z(), 0.12, g.r.between(1.3, 2));
     return axis[axis.length - 1]!;
   };
   const chains = Math.max(2, g.n(7));
@@ -397,7 +401,7 @@ const alternata: Drawer = (g) => {
 };
 
 const cladosporioides: Drawer = (g) => {
-  const hy = mycelium(g, 5, 1.8, 14, 0.6, 0.1, 0.45);
+  const hy = mycelium(g, 5, 1.8, 14, 0.6, 0.1, 0.7);
   const lemon = (x: number, y: number, a: number, l: number, w: number, scars: boolean): void => {
     g.c.ell(x, y, l / 2, w / 2, a, 0.22, 0.35, 1.7);
     if (scars) {
@@ -424,15 +428,15 @@ const cladosporioides: Drawer = (g) => {
     const top = st[st.length - 1]!;
     const nb = g.r.int(1, 3);
     for (let k = 0; k < nb; k++) tree(top[0], top[1], a + (k - (nb - 1) / 2) * 0.45, 0);
-    g.paint(z, 0.1, 0.9);
+    g.paint(z, 0.1, 1.4);
   }
   const free = g.n(120);
   for (let k = 0; k < free; k++) {
     const [x, y] = g.pos(), l = g.r.between(3.5, 8);
     lemon(x, y, g.ang(), l, l * g.r.between(0.5, 0.7), g.r.chance(0.7));
-    if (k % 15 === 14) g.paint(g.z(), 0.1, 0.9);
+    if (k % 15 === 14) g.paint(g.z(), 0.1, 1.4);
   }
-  g.paint(g.z(), 0.1, 0.9);
+  g.paint(g.z(), 0.1, 1.4);
   void hy;
 };
 
@@ -453,7 +457,9 @@ const rubrum: Drawer = (g) => {
     let t = g.r.between(0, 0.1);
     while (t < 1) {
       const { p, a } = g.along(path, t), d = a + g.r.sign() * g.r.between(0.9, 1.6), len = g.r.between(3, 5);
-      g.c.seg(p[0] + Math.cos(d) * 0.8, p[1] + Math.sin(d) * 0.8, 0.7, p[0] + Math.cos(d) * len, p[1] + Math.sin(d) * len, g.r.between(1.1, 1.5));
+      const wid = g.r.between(1.1, 1.5), c0 = 1 + len * 0.55;
+      g.c.seg(p[0] + Math.cos(d) * 0.8, p[1] + Math.sin(d) * 0.8, 0.5, p[0] + Math.cos(d) * c0, p[1] + Math.sin(d) * c0, wid * 0.9);
+      g.c.ell(p[0] + Math.cos(d) * c0, p[1] + Math.sin(d) * c0, len * 0.42, wid, d, 0, 0);
       t += g.r.between(6, 16) / (L * 3.5);
     }
     g.paint(g.z(), 0.7);
@@ -468,12 +474,16 @@ const mentagrophytes: Drawer = (g) => {
   for (let k = 0; k < grapes; k++) {
     const path = k > 1 && hy.length ? hy[g.r.int(0, hy.length - 1)] : undefined;
     const [x, y] = path ? g.along(path, g.r.next()).p : g.pos(0);
-    const cnt = g.r.int(12, 50), R = Math.sqrt(cnt) * 2.2;
+    // grape-like bunch on short branched stalks
+    const cnt = g.r.int(15, 70), R = Math.sqrt(cnt) * 2.1, z = g.z();
+    for (let b = 0; b < 4; b++) { const t = g.ang(); g.c.seg(x, y, 0.6, x + Math.cos(t) * R * 0.8, y + Math.sin(t) * R * 0.8, 0.5); }
+    g.paint(z, 0.5);
     for (let m = 0; m < cnt; m++) {
-      const t = g.ang(), rr = R * Math.sqrt(g.r.next()), s = g.r.between(1.2, 1.8);
-      g.c.ell(x + Math.cos(t) * rr, y + Math.sin(t) * rr, s, s, 0);
+      const t = g.ang(), rr = R * Math.sqrt(g.r.next()), s = g.r.between(1.3, 2);
+      g.c.ell(x + Math.cos(t) * rr, y + Math.sin(t) * rr, s, s, 0, 0.3, 0.5);
+      if (m % 10 === 9) g.paint(z, 0.9);
     }
-    g.paint(g.z(), 0.75);
+    g.paint(z, 0.9);
   }
   // spiral hyphae: a coil seen from the side
   const ns = Math.max(1, g.n(2));
@@ -494,7 +504,7 @@ const mentagrophytes: Drawer = (g) => {
 function microsporum(canis: boolean): Drawer {
   return (g) => {
     mycelium(g, 5, 1.5, 16, 0.8, 0.5);
-    const n = Math.max(2, g.n(canis ? 6 : 14));
+    const n = Math.max(2, g.n(canis ? 6 : 30));
     for (let k = 0; k < n; k++) {
       const [x, y] = k < 2 ? g.pos(0) : g.pos();
       const len = canis ? g.r.between(35, 100) : g.r.between(25, 55);
@@ -634,7 +644,7 @@ export interface StrainLook {
 export const STRAINS: Record<string, Record<string, StrainLook>> = {
   aspergillus: {
     fumigatus: { draw: aspergillus({ stipeLen: [60, 250], stipeR: 2.8, rough: false, vesR: [10, 15], club: true, hemi: false,
-      cover: PI * 0.36, biseriate: 0, parallel: 0.85, conR: 1.25, chainLen: [12, 40], pigHead: 0.05, stainHead: 0.8 }) },
+      cover: PI * 0.4, biseriate: 0, parallel: 0.92, conR: 1.25, chainLen: [18, 40], pigHead: 0.05, stainHead: 0.8 }) },
     flavus: { draw: aspergillus({ stipeLen: [200, 450], stipeR: 4.5, rough: true, vesR: [12, 22], club: false, hemi: false,
       cover: PI * 0.95, biseriate: 0.5, parallel: 0, conR: 2.1, chainLen: [6, 20], pigHead: 0.12, stainHead: 0.8 }) },
     niger: { draw: aspergillus({ stipeLen: [250, 500], stipeR: 6, rough: false, vesR: [25, 37], club: false, hemi: false,

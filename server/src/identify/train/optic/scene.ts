@@ -28,7 +28,7 @@ export class Scene {
 
   /** A depth in the mount, most bodies lying near the focal plane. */
   z(): number {
-    return this.focus + this.r.gauss() * this.mount * 0.28;
+    return this.focus + this.r.gauss() * this.mount * 0.16;
   }
 
   slab(z: number): number {
