@@ -15,7 +15,7 @@ const mix = (a: RGB, b: RGB, t: number): RGB => [a[0] + (b[0] - a[0]) * t, a[1] 
 function style(r: Rng, scale: number): Style {
   const blue = mix([1, 0.58, 0.16], [0.86, 0.92, 0.3], r.next() * 0.8);
   const olive: RGB = [0.42, 0.55, 1], dark: RGB = [0.62, 0.82, 1];
-  const brown = mix(mix(olive, dark, r.next()), blue, r.u(0, 0.25));
+  const brown = mix(mix(olive, dark, r.next()), blue, r.u(0, 0.15));
   return {
     penPx: r.u(0.45, 1.15) * Math.max(0.8, scale),
     wash: r.u(0.12, 0.6),

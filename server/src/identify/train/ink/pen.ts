@@ -78,15 +78,17 @@ export class Ink {
   readonly W: number; readonly H: number;
   private area: number;
   private defocus = 0;
+  private readonly crowd: number;
 
   constructor(readonly c: Canvas, readonly r: Rng, readonly st: Style, readonly density: number) {
     this.W = c.w / c.s; this.H = c.h / c.s;
     this.area = (this.W * this.H) / (400 * 533);
+    this.crowd = density * r.u(0.7, 1.4); // the mount's own thickness varies from slide to slide
   }
 
   /** How many of a thing appear: `base` per 40× field at typical crowding, scaled to this field. */
   count(base: number, min = 0, max = 400): number {
-    const v = base * this.area * this.density * this.r.u(0.7, 1.3);
+    const v = base * this.area * this.crowd * this.r.u(0.7, 1.3);
     const n = Math.floor(v) + (this.r.next() < v - Math.floor(v) ? 1 : 0);
     return Math.max(min, Math.min(max, n));
   }

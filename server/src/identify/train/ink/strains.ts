@@ -338,7 +338,7 @@ function macroconidium(k: Ink, solani: boolean, C: Pt, a: number): void {
   const sept = k.r.int(3, 5);
   if (solani) {
     const len = k.r.u(28, 42), W = k.r.u(2.6, 3.3);
-    const b = body(C[0], C[1], a, len, k.r.u(0.25, 0.45), (t) => W * Math.pow(Math.max(0, 1 - Math.pow(2 * t - 1, 6)), 0.4), 24);
+    const b = body(C[0], C[1], a, len, k.r.u(0.35, 0.6), (t) => W * Math.pow(Math.max(0, 1 - Math.pow(2 * t - 1, 6)), 0.4) * (0.82 + 0.18 * Math.sin(Math.PI * t)), 24);
     k.drawBody(b, Array.from({ length: sept }, (_, i) => (i + 1) / (sept + 1)), { thick: true, wash: 1.3 });
   } else {
     const len = k.r.u(28, 45), W = k.r.u(1.6, 2.1);
@@ -584,7 +584,7 @@ function pseudohypha(k: Ink, p: Pt, a: number, cells: number, albicans: boolean)
 }
 
 function candida(k: Ink, kind: 'albicans' | 'tropicalis' | 'glabrata'): void {
-  if (kind === 'glabrata') { yeasts(k, k.count(320, 20, 6000), [2, 4], 0.35, 1.2); return; }
+  if (kind === 'glabrata') { yeasts(k, k.count(800, 30, 9000), [2, 4], 0.35, 1.2); return; }
   yeasts(k, k.count(90, 6, 3000), kind === 'albicans' ? [3, 6] : [3.5, 6.5], 0.3, kind === 'albicans' ? 1.2 : 1.35);
   for (let i = 0, n = k.count(kind === 'albicans' ? 6 : 7, 1, 120); i < n; i++) {
     k.begin('blue');
