@@ -117,7 +117,7 @@ function penicillus(g: Scene, i: number, ter: boolean, conL: number, conW: numbe
     let cnt = g.r.int(5, 22);
     if (g.r.chance(0.3)) cnt = Math.floor(cnt / 3);
     g.chain(x + Math.cos(d) * pl, y + Math.sin(d) * pl, d, cnt, conL, conW, 0.06);
-    g.paint(z + g.r.gauss(), 0.7);
+    g.paint(z + g.r.gauss(), 0.85);
   };
   const metula = (x: number, y: number, d: number, lance: boolean, nPh: number): void => {
     const ml = g.r.between(9, 13);
@@ -150,8 +150,8 @@ const chrysogenum: Drawer = (g) => {
 
 const marneffei: Drawer = (g) => {
   mycelium(g, 4, 1.6, 15, 0.7, 0.5, 0, 200);
-  const n = Math.max(1, g.n(2, 5));
-  for (let i = 0; i < n; i++) penicillus(g, i, false, 3.6, 2.4);
+  const n = Math.max(1, g.n(3, 5));
+  for (let i = 0; i < n; i++) penicillus(g, i, false, 3.6, 2.6);
   g.scatter(g.n(30), 0, 0, 0, 3.5, 2.4, 0.7);
   // yeast-like cells dividing by fission: sausages with a cross wall
   const groups = g.n(60);
@@ -569,9 +569,9 @@ const candida = (kind: 'albicans' | 'tropicalis'): Drawer => (g) => {
   for (let k = 0; k < ny; k++) {
     const [x, y] = g.pos(), s = g.r.between(3, 6);
     yeast(g, x, y, s, s * g.r.between(0.7, 0.85), g.ang(), g.r.chance(0.35) ? g.r.between(0.35, 0.7) : 0);
-    if (k % 20 === 19) g.paint(g.z(), 0.85);
+    if (k % 20 === 19) g.paint(g.z(), 1.1);
   }
-  g.paint(g.z(), 0.85);
+  g.paint(g.z(), 1.1);
 };
 
 const glabrata: Drawer = (g) => {
