@@ -288,8 +288,9 @@ function mucor(k: Ink): void {
 }
 
 function rhizoids(k: Ink, p: Pt, a: number, len: number, w: number, depth: number): void {
-  const pts = k.walk(p[0], p[1], a, len, 0.35, 3);
-  k.tube(pts, w, { cap: true });
+  // root-like: tapering, a little crooked, forking
+  const pts = k.walk(p[0], p[1], a, len, 0.22, 3);
+  k.tube(pts, pts.map((_, i) => w * (1 - (0.7 * i) / pts.length)), { cap: true, wall: 1.15 });
   if (depth > 0) for (let i = 3; i < pts.length - 1; i += k.r.int(4, 7)) rhizoids(k, pts[i], a + k.r.sign() * k.r.u(0.4, 1), len * 0.45, w * 0.7, depth - 1);
 }
 
@@ -302,9 +303,9 @@ function rhizopus(k: Ink): void {
     const C0: Pt = add(N, up + Math.PI, i === 0 && k.r.chance(0.5) ? lens[0] + k.r.u(20, 50) : k.r.u(0, 80));
     k.begin('blue');
     // stolon running across the node
-    const st = k.walk(...add(C0, side + Math.PI, 300), side, 600, 0.05, 8);
-    k.tube(st, k.r.u(10, 15), { cap: false, septa: 0 });
-    for (let r = k.r.int(2, 5); r > 0; r--) rhizoids(k, C0, up + Math.PI + k.r.u(-0.9, 0.9), k.r.u(25, 70), k.r.u(3, 5), 1);
+    const sw = k.r.u(10, 15);
+    for (const dir of [side, side + Math.PI]) k.tube(k.walk(C0[0], C0[1], dir, 320, 0.05, 8), sw, { cap: false, septa: 0 });
+    for (let r = k.r.int(2, 5); r > 0; r--) rhizoids(k, C0, up + Math.PI + k.r.u(-0.9, 0.9), k.r.u(20, 55), k.r.u(2.5, 4), 1);
     k.end();
     for (let j = 0; j < m; j++) {
       k.begin('blue');
@@ -316,12 +317,15 @@ function rhizopus(k: Ink): void {
       const [ux, uy] = rot(a), [vx, vy] = [-uy, ux], fl = R * 0.45, f: Pt[] = [];
       for (let t = 0; t <= 6; t++) { const q = t / 6, hw = w / 2 + (R * 0.55 - w / 2) * q * q; f.push([e[0] + ux * fl * q + vx * hw, e[1] + uy * fl * q + vy * hw]); }
       for (let t = 6; t >= 0; t--) { const q = t / 6, hw = w / 2 + (R * 0.55 - w / 2) * q * q; f.push([e[0] + ux * fl * q - vx * hw, e[1] + uy * fl * q - vy * hw]); }
-      k.c.fill(f, k.st.wash * 1.2); k.c.polyline(f, false);
+      k.c.fill(f, k.st.wash * 1.2); k.c.polyline(f.slice(0, 7), false); k.c.polyline(f.slice(7), false);
       const top = add(e, a, fl);
       if (k.r.chance(0.3)) {
         // collapsed columella: a dome whose rim droops like an umbrella
-        const cr = R * 0.55, dome: Pt[] = [];
-        for (let t = 0; t <= 16; t++) { const th = Math.PI * (t / 16); dome.push([top[0] + vx * cr * Math.cos(th) + ux * cr * 0.6 * Math.sin(th) - ux * (1 - Math.sin(th)) * cr * 0.5, top[1] + vy * cr * Math.cos(th) + uy * cr * 0.6 * Math.sin(th) - uy * (1 - Math.sin(th)) * cr * 0.5]); }
+        const cr = R * 0.6, dome: Pt[] = [];
+        for (let t = 0; t <= 20; t++) {
+          const th = -0.35 + (Math.PI + 0.7) * (t / 20), up2 = cr * 0.7 * Math.sin(th), across = cr * Math.cos(th) * 1.05;
+          dome.push([top[0] + vx * across + ux * up2, top[1] + vy * across + uy * up2]);
+        }
         k.c.fill(dome, k.st.wash * 1.5); k.c.polyline(dome, false);
       } else sporangium(k, add(top, a, R * 0.85), R, 1);
       k.end();
