@@ -56,7 +56,7 @@ function hyphae(k: Ink, n: number, w: number, o: HyphaOpts, pig: Pigment = 'blue
 /** A chain of cells from `p` along `a`, slightly wavy; returns the end point. */
 function chain(k: Ink, p: Pt, a: number, n: number, rx: number, ry: number, o: { dense?: boolean; wave?: number; amt?: number } = {}): Pt {
   let [x, y] = p;
-  if (rx * k.c.s < 0.8) { // conidia below a pixel: the chain reads as a line
+  if (rx * k.c.s < 1.3) { // conidia of a pixel or two: the chain reads as a beaded line
     const e = add(p, a, n * rx * 1.95);
     k.c.inkSeg(x, y, e[0], e[1], ry * 0.9, (o.amt ?? 1) * (o.dense ? 0.95 : 0.75));
     return e;
@@ -73,6 +73,7 @@ function chain(k: Ink, p: Pt, a: number, n: number, rx: number, ry: number, o: {
 /** A flask: swollen base narrowing to a neck, from `p` along `a`. */
 function flask(k: Ink, p: Pt, a: number, len: number, w: number, lance = false): Pt {
   const [ux, uy] = rot(a);
+  if (len * k.c.s < 5) { const e: Pt = [p[0] + ux * len, p[1] + uy * len]; k.c.inkSeg(p[0], p[1], e[0], e[1], w * 0.35, 0.7); return e; }
   const b = body(p[0] + ux * len * 0.5, p[1] + uy * len * 0.5, a, len, 0,
     lance ? (t) => w * 0.5 * (0.6 + 0.4 * Math.sin(Math.PI * t * 0.8)) * (1 - 0.6 * t) : (t) => w * 0.5 * (t < 0.55 ? 0.75 + 0.5 * Math.sin((Math.PI * t) / 0.55) * 0.5 : 0.9 - 0.6 * (t - 0.55) / 0.45), 10);
   k.drawBody(b, []);
