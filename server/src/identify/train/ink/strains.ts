@@ -346,7 +346,7 @@ function macroconidium(k: Ink, solani: boolean, C: Pt, a: number): void {
     const b = body(C[0], C[1], a, len, k.r.u(0.35, 0.6), (t) => W * Math.pow(Math.max(0, 1 - Math.pow(2 * t - 1, 6)), 0.4) * (0.82 + 0.18 * Math.sin(Math.PI * t)), 24);
     k.drawBody(b, Array.from({ length: sept }, (_, i) => (i + 1) / (sept + 1)), { thick: true, wash: 1.3 });
   } else {
-    const len = k.r.u(28, 45), W = k.r.u(1.6, 2.1);
+    const len = k.r.u(28, 45), W = k.r.u(1.8, 2.3);
     const b = body(C[0], C[1], a, len, k.r.u(0.6, 0.9), (t) => W * (t < 0.12 ? 0.55 + 0.45 * t / 0.12 : Math.pow(Math.sin(Math.PI * (0.5 + 0.5 * (t - 0.12) / 0.88)), 0.55) * 0.95 + 0.05), 24);
     k.drawBody(b, Array.from({ length: sept }, (_, i) => 0.12 + (0.8 * (i + 0.5)) / sept), { wash: 1 });
     // foot: a small heel on the basal cell
@@ -374,7 +374,7 @@ function fusarium(k: Ink, solani: boolean): void {
     }
     k.end();
   }
-  for (let i = 0, n = k.count(solani ? 14 : 7, 1, 300); i < n; i++) { k.begin('blue'); macroconidium(k, solani, i === 0 ? k.centre(0.3) : k.pos(), k.r.u(0, TAU)); k.end(); }
+  for (let i = 0, n = k.count(solani ? 14 : 10, 1, 300); i < n; i++) { k.begin('blue'); macroconidium(k, solani, i === 0 ? k.centre(0.3) : k.pos(), k.r.u(0, TAU)); k.end(); }
   k.begin('blue');
   for (let i = 0, n = k.count(solani ? 30 : 60, 3, 1500); i < n; i++) {
     const [x, y] = k.pos(), L = k.r.u(4, solani ? 12 : 9), a = k.r.u(0, TAU);
