@@ -10,11 +10,12 @@ focus blur, noise and a faint background. CPU only, deterministic for a given --
 thread count. Several networks (--ensemble) are trained with consecutive seeds and written as
 one whose logits are the mean of their calibrated logits, calibrated again.
 
-    python3 train.py --data FILE --out DIR [--epochs 24] [--ensemble 2] [--threads 10] [--seed 17]
+    python3 train.py --data FILE --out DIR [--epochs 24] [--ensemble 2] [--threads 10] [--parallel 1] [--seed 17]
 """
 import argparse
 import json
 import math
+import multiprocessing
 import os
 import time
 
@@ -37,6 +38,8 @@ def parse():
     p.add_argument('--rate', type=float, default=2e-3)
     p.add_argument('--width', type=int, default=32)
     p.add_argument('--threads', type=int, default=min(10, os.cpu_count() or 1))
+    p.add_argument('--parallel', type=int, default=1,
+                   help='networks trained at once, each in its own process on its share of the threads')
     p.add_argument('--seed', type=int, default=17)
     p.add_argument('--smoothing', type=float, default=0.1)
     p.add_argument('--keep-state', action='store_true', help='also write the PyTorch weights (cnn.pt)')
@@ -246,12 +249,8 @@ def train_member(a, seed, px, y, tr, ca, genus_of, to_genus, classes, log):
     return net.eval(), temperature
 
 
-def main():
-    a = parse()
-    torch.set_num_threads(a.threads)
-    started = time.time()
-    log = lambda s: print(f'[{time.time() - started:5.0f} s] {s}', flush=True)
-    header, px = load(a.data)
+def prepared(a, path):
+    header, px = load(path)
     labels, genera = header['labels'], header['genera']
     y = torch.tensor(header['y'])
     sets = torch.tensor(header['set'])
@@ -264,8 +263,44 @@ def main():
     genus_of = torch.tensor([genus_names.index(g) for g in genera])
     to_genus = torch.zeros(classes, len(genus_names))
     to_genus[torch.arange(classes), genus_of] = 1
-    log(f'{len(tr)} training and {len(ca)} calibration fields of {header["size"]} px, {classes} strains; {a.threads} threads')
-    members = [train_member(a, a.seed + m, px, y, tr, ca, genus_of, to_genus, classes, log) for m in range(a.ensemble)]
+    return header, px, y, tr, ca, genus_of, to_genus, classes
+
+
+def member_process(job):
+    """One network trained in a process of its own (spawned: it loads the fields itself)."""
+    a, seed, threads = job
+    torch.set_num_threads(threads)
+    started = time.time()
+    _, px, y, tr, ca, genus_of, to_genus, classes = prepared(a, a.data)
+    log = lambda s: print(f'[{time.time() - started:5.0f} s] {s}', flush=True)
+    net, temperature = train_member(a, seed, px, y, tr, ca, genus_of, to_genus, classes, log)
+    return net.state_dict(), temperature
+
+
+def main():
+    a = parse()
+    torch.set_num_threads(a.threads)
+    started = time.time()
+    log = lambda s: print(f'[{time.time() - started:5.0f} s] {s}', flush=True)
+    header, px, y, tr, ca, genus_of, to_genus, classes = prepared(a, a.data)
+    labels = header['labels']
+    parallel = max(1, min(a.parallel, a.ensemble))
+    log(f'{len(tr)} training and {len(ca)} calibration fields of {header["size"]} px, {classes} strains; {a.threads} threads'
+        + (f', {parallel} networks at once' if parallel > 1 else ''))
+    seeds = [a.seed + m for m in range(a.ensemble)]
+    if parallel > 1:
+        # each process gets its share of the threads, so a run is deterministic for a seed,
+        # a thread count and a --parallel
+        share = max(1, a.threads // parallel)
+        with multiprocessing.get_context('spawn').Pool(parallel) as pool:
+            done = pool.map(member_process, [(a, s, share) for s in seeds], chunksize=1)
+        members = []
+        for state, temperature in done:
+            net = Net(classes, a.width).to(memory_format=torch.channels_last)
+            net.load_state_dict(state)
+            members.append((net.eval(), temperature))
+    else:
+        members = [train_member(a, s, px, y, tr, ca, genus_of, to_genus, classes, log) for s in seeds]
     net = Mean([m[0] for m in members], [m[1] for m in members]).eval()
     zc = tta_logits(net, px[ca])
     temperature = fit_temperature(zc, y[ca])

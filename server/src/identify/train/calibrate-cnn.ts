@@ -1,11 +1,12 @@
 /**
- * Calibrates the two bundled models together: draws fresh slides of the reference renderer
- * in random drawing styles under the wider calibration conditions, runs each photo through
+ * Calibrates the two bundled models together: draws fresh slides of the other training
+ * renderers (`--drawers`) and of the reference renderer in random drawing styles under the
+ * wider calibration conditions, runs each photo through
  * the descriptor model and the convolutional model as the engine does, combines their
  * probabilities with the engine's weight and fits one temperature for the combination (the
  * probabilities are raised to 1/T and renormalised). Writes it into cnn.json as `combined`.
  *
- *   tsx src/identify/train/calibrate-cnn.ts [--per-strain 40] [--weight 0.5] [--seed 17] [--threads N] [--dir DIR] [--descriptors DIR]
+ *   tsx src/identify/train/calibrate-cnn.ts [--per-strain 40] [--weight 0.5] [--seed 17] [--drawers 0.6] [--threads N] [--dir DIR] [--descriptors DIR]
  *
  * `--dir` holds cnn.onnx and cnn.json, `--descriptors` slides.onnx and slides.json (both by
  * default server/models/).
@@ -22,10 +23,12 @@ import type { SlideResult } from '../worker.js';
 import { fitTemperature } from './mlp.js';
 import type { CalibrateTask } from './calibrate-sample.js';
 import { option as arg, TRAINING_THREADS } from './args.js';
+import { DRAWER_SHARE } from './drawers.js';
 
 const perStrain = Number(arg('per-strain', '40'));
 const fixedWeight = arg('weight', '');
 const seed = Number(arg('seed', '17'));
+const drawers = Number(arg('drawers', String(DRAWER_SHARE)));
 const threads = Number(arg('threads', String(TRAINING_THREADS)));
 const models = fileURLToPath(new URL('../../../models/', import.meta.url));
 const dir = `${arg('dir', models).replace(/\/$/, '')}/`;
@@ -40,7 +43,7 @@ const strains = catalogueStrains.map((s) => ({ key: s.key, genus: s.morphology.g
 if (strains.some((s, k) => mlpInfo.labels[k] !== s.key || cnnInfo.labels[k] !== s.key)) throw new Error('the models do not name the catalogue strains in order');
 
 // seeds apart from the training and calibration slides of both models
-const tasks = strains.flatMap((s, k) => Array.from({ length: perStrain }, (_, i) => ({ k, task: { genus: s.genus, variant: s.variant, seed: 0x6000_0000 + seed * 1_000_000 + k * 10_000 + i, wide: true, styled: true, model: `${mlpDir}slides.onnx`, cnn: `${dir}cnn.onnx` } })));
+const tasks = strains.flatMap((s, k) => Array.from({ length: perStrain }, (_, i) => ({ k, task: { genus: s.genus, variant: s.variant, seed: 0x6000_0000 + seed * 1_000_000 + k * 10_000 + i, wide: true, styled: true, drawers, model: `${mlpDir}slides.onnx`, cnn: `${dir}cnn.onnx` } })));
 const results = await Promise.all(tasks.map((t) => pool.run(t.task)));
 await pool.destroy();
 const y = tasks.map((t) => t.k);

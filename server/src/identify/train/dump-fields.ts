@@ -1,10 +1,11 @@
 /**
- * Draws training and calibration slides of the reference renderer in random drawing styles
- * under random phone conditions, prepares each field as the engine does and writes them as
- * one binary file for the convolutional trainer (server/train-cnn/): a JSON header line,
+ * Draws training and calibration slides, most of them by the other training renderers
+ * (`--drawers`, train/drawers.ts) and the rest by the reference renderer in random drawing
+ * styles, under random phone conditions, prepares each field as the engine does and writes
+ * them as one binary file for the convolutional trainer (server/train-cnn/): a JSON header line,
  * then the pixels.
  *
- *   tsx src/identify/train/dump-fields.ts --out FILE [--per-strain 600] [--calibration 60] [--size 192] [--seed 17] [--threads N]
+ *   tsx src/identify/train/dump-fields.ts --out FILE [--per-strain 600] [--calibration 60] [--size 192] [--seed 17] [--drawers 0.6] [--threads N]
  */
 import { open } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -14,12 +15,14 @@ import { catalogueStrains } from '../../seed/catalogue.js';
 import { CNN_SIZE } from '../tiles.js';
 import type { FieldSampleTask } from './field-sample.js';
 import { numberOption as arg, TRAINING_THREADS } from './args.js';
+import { DRAWER_SHARE } from './drawers.js';
 
 const perStrain = arg('per-strain', 600);
 const calibration = arg('calibration', 60);
 const size = arg('size', CNN_SIZE);
 const seed = arg('seed', 17);
 const wideShare = arg('wide-share', 0.3);
+const drawers = arg('drawers', DRAWER_SHARE);
 const threads = arg('threads', TRAINING_THREADS);
 const outArg = process.argv.indexOf('--out');
 if (outArg < 0) throw new Error('--out FILE is required');
@@ -34,8 +37,8 @@ const pool = new Piscina<FieldSampleTask, Uint8Array>({ filename: new URL('./fie
 const strains = catalogueStrains.map((s) => ({ key: s.key, genus: s.morphology.genus as string, variant: s.morphology.strain }));
 // training slides, then calibration slides (wider conditions), seeds apart from the references'
 const tasks = [
-  ...strains.flatMap((s, k) => Array.from({ length: perStrain }, (_, i) => ({ k, set: 0, task: { genus: s.genus, variant: s.variant, seed: 0x2000_0000 + seed * 1_000_000 + k * 10_000 + i, wide: i % 20 < wideShare * 20, styled: true, size } }))),
-  ...strains.flatMap((s, k) => Array.from({ length: calibration }, (_, i) => ({ k, set: 1, task: { genus: s.genus, variant: s.variant, seed: 0x5000_0000 + seed * 1_000_000 + k * 10_000 + i, wide: true, styled: true, size } }))),
+  ...strains.flatMap((s, k) => Array.from({ length: perStrain }, (_, i) => ({ k, set: 0, task: { genus: s.genus, variant: s.variant, seed: 0x2000_0000 + seed * 1_000_000 + k * 10_000 + i, wide: i % 20 < wideShare * 20, styled: true, drawers, size } }))),
+  ...strains.flatMap((s, k) => Array.from({ length: calibration }, (_, i) => ({ k, set: 1, task: { genus: s.genus, variant: s.variant, seed: 0x5000_0000 + seed * 1_000_000 + k * 10_000 + i, wide: true, styled: true, drawers, size } }))),
 ];
 log(`drawing ${tasks.length} fields (${perStrain} + ${calibration} per strain, ${strains.length} strains) on ${threads} threads`);
 const file = await open(out, 'w');

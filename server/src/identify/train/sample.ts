@@ -2,6 +2,7 @@ import { featuresFromPixels } from '../features.js';
 import { prepareImage } from '../field.js';
 import { randomSlideStyle, renderSlidePixels, type Genus } from '../../seed/slides/index.js';
 import { photographField, Prng } from './augment.js';
+import { TRAINING_DRAWERS } from './drawers.js';
 
 export interface SampleTask {
   genus: string;
@@ -18,6 +19,12 @@ export interface SampleTask {
    * way of drawing them.
    */
   styled?: boolean;
+  /**
+   * Share (0..1) of photos drawn by the other training renderers (train/drawers.ts) instead
+   * of the reference renderer; none when absent. The choice has its own random stream, so
+   * the reference photos of a seed stay the same whatever the share.
+   */
+  drawers?: number;
 }
 
 /** Share of styled training photos that keep the reference look. */
@@ -29,24 +36,34 @@ export interface SampleResult {
 }
 
 /**
- * A slide of the reference renderer under random magnification, crowding and focus (and
- * drawing style, for `styled` tasks), photographed under random phone conditions: the same
- * photo for a seed whichever model learns from it.
+ * A slide of the reference renderer (or, for a `drawers` share, of another training
+ * renderer) under random magnification, crowding and focus (and drawing style, for `styled`
+ * tasks), photographed under random phone conditions: the same photo for a seed whichever
+ * model learns from it.
  */
 export async function trainingPhoto(t: SampleTask): Promise<Buffer> {
   const p = new Prng(t.seed);
   const shape = [[640, 480], [640, 360], [600, 400], [560, 560], [480, 640]][Math.floor(p.next() * 5)]!;
-  const slide = renderSlidePixels({
-    genus: t.genus as Genus,
-    strain: t.variant,
-    seed: t.seed,
-    width: shape[0]!,
-    height: shape[1]!,
-    magnification: t.wide ? p.logBetween(0.25, 3.2) : p.logBetween(0.35, 2.3),
-    density: p.between(0.55, 1.6),
-    blur: t.wide ? p.between(0.3, 2.4) : p.between(0.3, 1.6),
-    style: t.styled && p.next() >= PLAIN_SHARE ? randomSlideStyle((t.seed ^ 0x51ab_e000) >>> 0) : undefined,
-  });
+  const [width, height] = shape as [number, number];
+  const magnification = t.wide ? p.logBetween(0.25, 3.2) : p.logBetween(0.35, 2.3);
+  const density = p.between(0.55, 1.6);
+  const blur = t.wide ? p.between(0.3, 2.4) : p.between(0.3, 1.6);
+  const pick = new Prng((t.seed ^ 0x0d4a_77e1) >>> 0);
+  const drawer = t.drawers && pick.next() < t.drawers ? TRAINING_DRAWERS[Math.floor(pick.next() * TRAINING_DRAWERS.length)] : undefined;
+  const slide = drawer
+    // the photo's own focus blur comes on top (photographField), so the drawing stays a little sharper
+    ? drawer({ genus: t.genus, strain: t.variant, seed: t.seed, width, height, magnification, density, blur: blur * 0.5 })
+    : renderSlidePixels({
+        genus: t.genus as Genus,
+        strain: t.variant,
+        seed: t.seed,
+        width,
+        height,
+        magnification,
+        density,
+        blur,
+        style: t.styled && p.next() >= PLAIN_SHARE ? randomSlideStyle((t.seed ^ 0x51ab_e000) >>> 0) : undefined,
+      });
   return photographField(new Uint8Array(slide.data.buffer, slide.data.byteOffset, slide.data.byteLength), slide.width, slide.height, p, Math.round(p.between(640, 1100)), t.wide ? 1.8 : 1);
 }
 

@@ -8,7 +8,7 @@
  * one whose logits are the mean of theirs. `--vectors FILE` keeps the described slides
  * between runs (they depend on the renderer, the conditions and the descriptors only).
  *
- *   npm run train -w server -- [--per-strain 500] [--calibration 80] [--epochs 80] [--hidden 192] [--ensemble 4] [--wide-share 0.3] [--threads N] [--vectors FILE] [--out DIR]
+ *   npm run train -w server -- [--per-strain 500] [--calibration 80] [--epochs 80] [--hidden 192] [--ensemble 4] [--wide-share 0.3] [--drawers 0] [--threads N] [--vectors FILE] [--out DIR]
  */
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
@@ -36,6 +36,8 @@ const hidden = arg('hidden', 192);
 /** Share of training slides drawn under the calibration's wider conditions. */
 const wideShare = arg('wide-share', 0.3);
 const members = arg('ensemble', 4);
+/** Share of slides drawn by the other training renderers (train/drawers.ts) instead of the reference renderer. */
+const drawers = arg('drawers', 0);
 /** Descriptors left out, as index ranges `a-b,c`. */
 const dropArg = process.argv.indexOf('--drop');
 const drop = dropArg > 0 ? process.argv[dropArg + 1]!.split(',').flatMap((r) => { const [a, b] = r.split('-').map(Number); return Array.from({ length: (b ?? a!) - a! + 1 }, (_, k) => a! + k); }) : [];
@@ -56,14 +58,14 @@ const labels = strains.map((s) => s.key);
 /** Seeds of training and calibration slides: distinct ranges, below 2^31 like the references'. */
 async function examples(count: number, base: number, wideShare: number): Promise<{ x: Float32Array[]; y: number[] }> {
   const tasks = strains.flatMap((s, k) =>
-    Array.from({ length: count }, (_, i) => ({ k, task: { genus: s.genus, variant: s.variant, seed: base + k * 10_000 + i, wide: (i % 20) < wideShare * 20 } })),
+    Array.from({ length: count }, (_, i) => ({ k, task: { genus: s.genus, variant: s.variant, seed: base + k * 10_000 + i, wide: (i % 20) < wideShare * 20, drawers } })),
   );
   const results = await Promise.all(tasks.map((t) => pool.run(t.task)));
   return { x: results.map((r) => r.vector), y: tasks.map((t) => t.k) };
 }
 
 type Set = { x: Float32Array[]; y: number[] };
-const key = JSON.stringify({ perStrain, calibration, seed, wideShare, features: FEATURE_VERSION, labels });
+const key = JSON.stringify({ perStrain, calibration, seed, wideShare, drawers, features: FEATURE_VERSION, labels });
 let train: Set, held: Set;
 const stored = vectorsFile && existsSync(vectorsFile) ? (JSON.parse(await readFile(vectorsFile, 'utf8')) as { key: string; sets: { x: number[][]; y: number[] }[] }) : undefined;
 if (stored && stored.key === key) {

@@ -65,7 +65,7 @@ function aspHead(g: Scene, h: AspHead, i: number): void {
     if (g.r.chance(0.06)) continue;
     const ang = a + t, cx = vx + Math.cos(ang) * vr * (h.club || h.hemi ? 0.78 : 1);
     const cy = vy + Math.sin(ang) * vr * (h.club || h.hemi ? 0.78 : 1);
-    let dir = ang + (a - ang) * h.parallel;
+    const dir = ang + (a - ang) * h.parallel;
     let px = cx, py = cy;
     const bis = g.r.chance(h.biseriate);
     if (bis) {

@@ -201,7 +201,7 @@ export class Scene {
     const n = Math.max(1, Math.round(len / step));
     const wander = o.wander ?? 0.08;
     const pts: Pt[] = [];
-    let r = w / 2, phase = rng.angle();
+    const r = w / 2, phase = rng.angle();
     for (let k = 0; k <= n; k++) {
       let rr = r;
       if (o.ribbon) rr = r * (0.82 + 0.25 * Math.sin(phase + k * 0.35) + 0.08 * rng.gauss());

@@ -1,0 +1,16 @@
+import type { FieldRenderer } from './drawing.js';
+import { drawInkField } from './ink/index.js';
+import { drawOpticField } from './optic/index.js';
+import { drawTeaseField } from './tease/index.js';
+
+/**
+ * Renderers written apart from the reference renderer, each in its own way of drawing the
+ * same organisms (pen-and-ink outlines, a physically modelled photomicrograph, a roughly
+ * teased mount). They draw training and calibration photos only, never references: a model
+ * that must tell the strains apart across four ways of drawing them learns their morphology
+ * rather than one renderer's hand.
+ */
+export const TRAINING_DRAWERS: readonly FieldRenderer[] = [drawInkField, drawOpticField, drawTeaseField];
+
+/** Share of the convolutional model's training and calibration photos drawn by them. */
+export const DRAWER_SHARE = 0.6;
