@@ -73,6 +73,8 @@ const cells = (colour: Od, n: number, radius: number, seed = 5) => (put: (x: num
 
 const COTTON_BLUE: Od = [1.3, 0.8, 0.15];
 const MELANIN: Od = [0.5, 0.75, 1.2];
+/** Cotton blue that photographs blue-violet: red and green absorbed alike. */
+const INDIGO: Od = [0.8, 0.9, 0.3];
 const CRYSTAL_VIOLET: Od = [0.9, 1.6, 0.6];
 const SAFRANIN: Od = [0.2, 1.3, 0.7];
 
@@ -84,6 +86,7 @@ describe('stain check', () => {
     ['a sparse field through an eyepiece: two cotton-blue conidia', { eyepiece: true, draw: cells(COTTON_BLUE, 2, 3) }],
     ['pale yeasts of a wide field, barely above the background', { eyepiece: true, draw: cells([0.14, 0.1, 0.04], 40, 1) }],
     ['hyphae in a disc that only leaves the corners dark', { eyepiece: true, disc: 0.73, draw: threads(COTTON_BLUE, 3) }],
+    ['blue-violet cotton-blue hyphae and conidia', { draw: (put, w, h) => { threads(INDIGO, 4, 4)(put, w, h); cells(INDIGO, 30, 4)(put, w, h); } }],
     ['brown (dematiaceous) hyphae and conidia', { draw: (put, w, h) => { threads(MELANIN, 4)(put, w, h); cells(MELANIN, 25, 4)(put, w, h); } }],
   ])('passes %s', async (_name, scene) => {
     const field = await prepareImage(await photo(scene));

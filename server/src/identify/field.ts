@@ -343,10 +343,12 @@ function stainCheck(px: Uint8Array, mask: Uint8Array, w: number, h: number, lamp
     weight += wgt;
     mr += cr * wgt; mg += cg * wgt; mb += cb * wgt;
     // blue-ness (red absorbed more than blue) against the excess of green absorbed
-    // (violet, pink, magenta)
+    // (violet, pink, magenta). Cotton blue that reads blue-violet absorbs red and green
+    // alike, so its green excess stays below its blue-ness; crystal violet and eosin
+    // absorb green far more than red.
     const bx = cr - cb, gy = cg - (cr + cb) / 2;
     // (melanin absorbs green too, but blue as much or more: brown, not purple)
-    if (gy > 0.12 && gy >= 0.55 * bx && cg > cb + 0.05) purple += wgt;
+    if (gy > 0.12 && gy >= bx && cg > cb + 0.05) purple += wgt;
     else if (bx > 0.15) blue += wgt;
     else if (bx < -0.05) brown += wgt;
     else neutral += wgt;
