@@ -10,7 +10,7 @@ focus blur, noise and a faint background. CPU only, deterministic for a given --
 thread count. Several networks (--ensemble) are trained with consecutive seeds and written as
 one whose logits are the mean of their calibrated logits, calibrated again.
 
-    python3 train.py --data FILE --out DIR [--epochs 24] [--ensemble 2] [--threads 10] [--parallel 1] [--seed 17]
+    python3 train.py --data FILE --out DIR [--epochs 32] [--ensemble 2] [--threads 10] [--parallel 1] [--seed 17]
 """
 import argparse
 import json
@@ -32,7 +32,7 @@ def parse():
     p = argparse.ArgumentParser()
     p.add_argument('--data', required=True)
     p.add_argument('--out', required=True)
-    p.add_argument('--epochs', type=int, default=24)
+    p.add_argument('--epochs', type=int, default=32)
     p.add_argument('--ensemble', type=int, default=2)
     p.add_argument('--batch', type=int, default=64)
     p.add_argument('--rate', type=float, default=2e-3)

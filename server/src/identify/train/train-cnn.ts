@@ -9,7 +9,7 @@
  * (calibrate-cnn.ts; the descriptor model server/models/slides.onnx must be there, see
  * `npm run train`).
  *
- *   npm run train:cnn -w server -- [--per-strain 600] [--calibration 60] [--epochs 24] [--ensemble 2] [--width 32] [--parallel 2] [--drawers 0.6] [--threads 10] [--seed 17] [--fields FILE] [--out DIR]
+ *   npm run train:cnn -w server -- [--per-strain 600] [--calibration 60] [--epochs 32] [--ensemble 2] [--width 32] [--parallel 2] [--drawers 0.6] [--threads 10] [--seed 17] [--fields FILE] [--out DIR]
  *
  * `--fields FILE` keeps the prepared fields for the next run (they depend on the renderers,
  * the conditions and the preparation only). `--parallel` trains that many networks at once,
@@ -48,7 +48,7 @@ try {
   if (!keep || !existsSync(keep)) {
     await run(process.execPath, [...process.execArgv, join(here, 'dump-fields.ts'), '--out', fields, '--per-strain', arg('per-strain', '600'), '--calibration', arg('calibration', '60'), '--seed', seed, '--drawers', drawers, '--threads', threads]);
   }
-  await run(python, [trainer, '--data', fields, '--out', out, '--epochs', arg('epochs', '24'), '--ensemble', arg('ensemble', '2'), '--width', arg('width', '32'), '--parallel', arg('parallel', arg('ensemble', '2')), '--threads', threads, '--seed', seed]);
+  await run(python, [trainer, '--data', fields, '--out', out, '--epochs', arg('epochs', '32'), '--ensemble', arg('ensemble', '2'), '--width', arg('width', '32'), '--parallel', arg('parallel', arg('ensemble', '2')), '--threads', threads, '--seed', seed]);
   await run(process.execPath, [...process.execArgv, join(here, 'calibrate-cnn.ts'), '--dir', out, '--seed', seed, '--drawers', drawers, '--threads', threads]);
 } finally {
   if (scratch) await rm(scratch, { recursive: true, force: true });
