@@ -1,12 +1,14 @@
 /**
  * Calibrates the two bundled models together: draws fresh slides of the other training
  * renderers (`--drawers`) and of the reference renderer in random drawing styles under the
- * wider calibration conditions, runs each photo through
- * the descriptor model and the convolutional model as the engine does, combines their
- * probabilities with the engine's weight and fits one temperature for the combination (the
- * probabilities are raised to 1/T and renormalised). Writes it into cnn.json as `combined`.
+ * wider calibration conditions, runs each photo through the descriptor model and the
+ * convolutional model as the engine does, combines their probabilities, blends them with
+ * the nearest of the catalogue's reference images at the engine's share, and fits the
+ * network's share of the combination and one temperature for it (the probabilities are
+ * raised to 1/T and renormalised before the blend) on that answer. Writes them into
+ * cnn.json as `combined`.
  *
- *   tsx src/identify/train/calibrate-cnn.ts [--per-strain 40] [--weight 0.5] [--seed 17] [--drawers 0.6] [--threads N] [--dir DIR] [--descriptors DIR]
+ *   tsx src/identify/train/calibrate-cnn.ts [--per-strain 40] [--weight 0.5] [--seed 17] [--drawers 0.6] [--reference-weight 0.2] [--references 25] [--threads N] [--dir DIR] [--descriptors DIR]
  *
  * `--dir` holds cnn.onnx and cnn.json, `--descriptors` slides.onnx and slides.json (both by
  * default server/models/).
@@ -19,8 +21,11 @@ import { catalogueStrains } from '../../seed/catalogue.js';
 import type { DistanceWidening } from '../distance.js';
 import { widen } from '../distance.js';
 import { combineModels } from '../pool.js';
+import { createReferenceIdentifier } from '../references.js';
+import type { ReferenceImage } from '../types.js';
+import { renderSlide, type Genus } from '../../seed/slides/index.js';
+import { referenceSlide } from '../../seed/slides/sets.js';
 import type { SlideResult } from '../worker.js';
-import { fitTemperature } from './mlp.js';
 import type { CalibrateTask } from './calibrate-sample.js';
 import { option as arg, TRAINING_THREADS } from './args.js';
 import { DRAWER_SHARE } from './drawers.js';
@@ -30,6 +35,9 @@ const fixedWeight = arg('weight', '');
 const seed = Number(arg('seed', '17'));
 const drawers = Number(arg('drawers', String(DRAWER_SHARE)));
 const threads = Number(arg('threads', String(TRAINING_THREADS)));
+/** The engine's share of the nearest reference images, and the reference images a strain the catalogue seeds. */
+const referenceWeight = Number(arg('reference-weight', '0.2'));
+const referencesPerStrain = Number(arg('references', '25'));
 const models = fileURLToPath(new URL('../../../models/', import.meta.url));
 const dir = `${arg('dir', models).replace(/\/$/, '')}/`;
 const mlpDir = `${arg('descriptors', models).replace(/\/$/, '')}/`;
@@ -48,16 +56,50 @@ const results = await Promise.all(tasks.map((t) => pool.run(t.task)));
 await pool.destroy();
 const y = tasks.map((t) => t.k);
 const widened = results.map((r) => widen(r.probs!, r.vector, mlpInfo.distance));
+
+// The engine blends the combination with the nearest reference images (a share of
+// `referenceWeight`), which flattens it; the temperature is fitted on that blend, the
+// engine's whole answer, so that what it states is what it means.
+let near: Float32Array[] | undefined;
+if (referenceWeight > 0) {
+  const refs: ReferenceImage[] = [];
+  for (const s of strains) for (let i = 0; i < referencesPerStrain; i++) refs.push({ strainId: s.key, image: await renderSlide(referenceSlide(s.genus as Genus, s.variant, i)) });
+  const index = createReferenceIdentifier({ references: async () => refs });
+  const keys = strains.map((s) => s.key);
+  near = await Promise.all(results.map(async (r) => {
+    const ranked = await index.rankVectors([r.vector]);
+    const out = new Float32Array(keys.length);
+    for (const c of ranked) { const k = keys.indexOf(String(c.strainId)); if (k >= 0) out[k] = c.score; }
+    return out;
+  }));
+  await index.close();
+}
+
+/** The engine's answer for photo `i` at a share and a temperature. */
+function answer(i: number, weight: number, temperature: number): Float32Array {
+  const p = combineModels(results[i]!.cnnProbs!, widened[i]!, weight, temperature);
+  return near ? p.map((v, k) => (1 - referenceWeight) * v + referenceWeight * near![i]![k]!) : p;
+}
+function nllAt(weight: number, temperature: number): number {
+  return results.reduce((a, _, i) => a - Math.log(Math.max(1e-12, answer(i, weight, temperature)[y[i]!]!)), 0) / results.length;
+}
 function calibrated(weight: number) {
-  const z = results.map((r, i) => Float32Array.from(combineModels(r.cnnProbs!, widened[i]!, weight), (p) => Math.log(Math.max(1e-6, p))));
-  return { weight, z, ...fitTemperature(z, y) };
+  // ternary search: the negative log-likelihood is unimodal in the temperature
+  let lo = 0.2, hi = 8;
+  for (let k = 0; k < 50; k++) {
+    const a = lo + (hi - lo) / 3, b = hi - (hi - lo) / 3;
+    if (nllAt(weight, a) < nllAt(weight, b)) hi = b;
+    else lo = a;
+  }
+  const temperature = (lo + hi) / 2;
+  return { weight, temperature, nll: nllAt(weight, temperature) };
 }
 const candidates = fixedWeight ? [Number(fixedWeight)] : Array.from({ length: 11 }, (_, i) => i / 10);
 if (candidates.some((w) => !(w >= 0 && w <= 1))) throw new Error('--weight is a share from 0 to 1');
 const fits = candidates.map(calibrated);
 for (const f of fits) console.log(`weight ${f.weight.toFixed(1)}: NLL ${f.nll.toFixed(3)} at temperature ${f.temperature.toFixed(3)}`);
-const { weight, z, temperature, nll } = fits.reduce((a, b) => (b.nll < a.nll ? b : a));
-const right = z.filter((l, i) => l.indexOf(Math.max(...l)) === y[i]).length;
-console.log(`${z.length} photos: strain top-1 ${((100 * right) / z.length).toFixed(1)} % combined at weight ${weight}; temperature ${temperature.toFixed(3)} (NLL ${nll.toFixed(3)})`);
-await writeFile(`${dir}cnn.json`, JSON.stringify({ ...cnnInfo, combined: { weight, temperature, photos: z.length } }) + '\n');
+const { weight, temperature, nll } = fits.reduce((a, b) => (b.nll < a.nll ? b : a));
+const right = results.filter((_, i) => { const p = answer(i, weight, temperature); return p.indexOf(Math.max(...p)) === y[i]; }).length;
+console.log(`${results.length} photos: strain top-1 ${((100 * right) / results.length).toFixed(1)} % at weight ${weight}${near ? ` with the references' share of ${referenceWeight}` : ''}; temperature ${temperature.toFixed(3)} (NLL ${nll.toFixed(3)})`);
+await writeFile(`${dir}cnn.json`, JSON.stringify({ ...cnnInfo, combined: { weight, temperature, photos: results.length, referenceWeight } }) + '\n');
 console.log(`wrote ${dir}cnn.json`);
