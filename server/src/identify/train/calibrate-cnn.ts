@@ -27,6 +27,7 @@ import { renderSlide, type Genus } from '../../seed/slides/index.js';
 import { referenceSlide } from '../../seed/slides/sets.js';
 import type { SlideResult } from '../worker.js';
 import type { CalibrateTask } from './calibrate-sample.js';
+import { minimiseTemperature } from './mlp.js';
 import { option as arg, TRAINING_THREADS } from './args.js';
 import { DRAWER_SHARE } from './drawers.js';
 
@@ -84,15 +85,7 @@ function nllAt(weight: number, temperature: number): number {
   return results.reduce((a, _, i) => a - Math.log(Math.max(1e-12, answer(i, weight, temperature)[y[i]!]!)), 0) / results.length;
 }
 function calibrated(weight: number) {
-  // ternary search: the negative log-likelihood is unimodal in the temperature
-  let lo = 0.2, hi = 8;
-  for (let k = 0; k < 50; k++) {
-    const a = lo + (hi - lo) / 3, b = hi - (hi - lo) / 3;
-    if (nllAt(weight, a) < nllAt(weight, b)) hi = b;
-    else lo = a;
-  }
-  const temperature = (lo + hi) / 2;
-  return { weight, temperature, nll: nllAt(weight, temperature) };
+  return { weight, ...minimiseTemperature((t) => nllAt(weight, t), 50) };
 }
 const candidates = fixedWeight ? [Number(fixedWeight)] : Array.from({ length: 11 }, (_, i) => i / 10);
 if (candidates.some((w) => !(w >= 0 && w <= 1))) throw new Error('--weight is a share from 0 to 1');

@@ -163,17 +163,24 @@ export function trainMlp(x: Float32Array[], y: number[], classes: number, o: Tra
   return m;
 }
 
-/** The temperature that minimises the negative log-likelihood of held-out examples. */
-export function fitTemperature(z: Float32Array[], y: number[]): { temperature: number; nll: number } {
-  const nll = (t: number) => z.reduce((a, l, i) => a - Math.log(Math.max(1e-12, softmax(l, t)[y[i]!]!)), 0) / z.length;
+/**
+ * The temperature in 0.2..8 that minimises a negative log-likelihood, by ternary search
+ * (`steps` rounds): the likelihood of calibrated probabilities is unimodal in it.
+ */
+export function minimiseTemperature(nll: (t: number) => number, steps = 60): { temperature: number; nll: number } {
   let lo = 0.2, hi = 8;
-  for (let k = 0; k < 60; k++) {
+  for (let k = 0; k < steps; k++) {
     const a = lo + (hi - lo) / 3, b = hi - (hi - lo) / 3;
     if (nll(a) < nll(b)) hi = b;
     else lo = a;
   }
   const temperature = (lo + hi) / 2;
   return { temperature, nll: nll(temperature) };
+}
+
+/** The temperature that minimises the negative log-likelihood of held-out examples. */
+export function fitTemperature(z: Float32Array[], y: number[]): { temperature: number; nll: number } {
+  return minimiseTemperature((t) => z.reduce((a, l, i) => a - Math.log(Math.max(1e-12, softmax(l, t)[y[i]!]!)), 0) / z.length);
 }
 
 /** Class means of the standardised inputs, [classes × inputs]. */
