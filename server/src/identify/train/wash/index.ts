@@ -6,7 +6,7 @@
  * the field shows, not what the organisms are.
  */
 import type { DrawOptions, DrawnField, FieldRenderer } from '../drawing.js';
-import { Painter, Rng, gaussBlur, type Rgb, type Style } from './painter.js';
+import { Painter, Rng, gaussBlur, valueNoise, type Rgb, type Style } from './painter.js';
 import { debris, mix, type Palette } from './parts.js';
 import { STRAINS } from './strains.js';
 
@@ -57,10 +57,12 @@ export const drawWashField: FieldRenderer = (o: DrawOptions): DrawnField => {
   const warm = rng.between(-1, 1);
   const paper: Rgb = [0.012 + 0.01 * Math.max(0, -warm), 0.014, 0.012 + 0.03 * Math.max(0, warm)];
   const tex = rng.between(0.006, 0.022);
+  const mottle = new Float32Array(w * h);
+  valueNoise(rng, w, h, Math.round(rng.between(60, 160)), mottle, rng.between(0.004, 0.018));
   const data = new Uint8Array(w * h * 3);
   const [o0, o1, o2] = p.od, g = p.grain;
   for (let i = 0; i < w * h; i++) {
-    const t = tex * g[i];
+    const t = tex * g[i] + mottle[i];
     const d0 = Math.max(0, o0[i]) + paper[0] + t, d1 = Math.max(0, o1[i]) + paper[1] + t, d2 = Math.max(0, o2[i]) + paper[2] + t;
     data[i * 3] = clamp(lamp[0] * Math.exp(-d0));
     data[i * 3 + 1] = clamp(lamp[1] * Math.exp(-d1));

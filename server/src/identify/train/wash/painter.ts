@@ -56,7 +56,7 @@ const BIG = 1e9;
 const WOB = 256;
 
 /** Value noise on a grid of `cell` px, smooth-interpolated, values in [-1, 1]. */
-function valueNoise(rng: Rng, w: number, h: number, cell: number, out: Float32Array, gain: number): void {
+export function valueNoise(rng: Rng, w: number, h: number, cell: number, out: Float32Array, gain: number): void {
   const gw = Math.ceil(w / cell) + 2, gh = Math.ceil(h / cell) + 2;
   const g = new Float32Array(gw * gh);
   for (let i = 0; i < g.length; i++) g[i] = rng.next() * 2 - 1;

@@ -361,8 +361,10 @@ const arrhizus: Paint = (c) => {
   const n = count(p, 1.2, c.density, 1, 20);
   for (let i = 0; i < n; i++) {
     focus(p);
-    const [x, y] = i === 0 ? centre(p, 0.35) : spot(p, 60);
-    const up = rng.between(0, TAU);
+    const up = rng.between(0, TAU), ns = rng.int(1, 4);
+    const lens = Array.from({ length: ns }, () => rng.between(i === 0 ? 120 : 250, i === 0 ? 400 : 900));
+    let [x, y] = i === 0 ? centre(p, 0.3) : spot(p, 60);
+    if (i === 0) { x -= Math.cos(up) * lens[0] * 0.9; y -= Math.sin(up) * lens[0] * 0.9; }
     // rhizoids: branched, tapering roots below the node
     const nr = rng.int(3, 6);
     for (let k = 0; k < nr; k++) {
@@ -384,10 +386,9 @@ const arrhizus: Paint = (c) => {
     // the stolon through the node
     hypha(p, x, y, up + Math.PI / 2 + rng.gauss() * 0.3, hyaline(c, rng.between(8, 12), { len: rng.between(150, 300), septa: 0, curl: 0.15, branchRate: 0 }));
     hypha(p, x, y, up - Math.PI / 2 + rng.gauss() * 0.3, hyaline(c, rng.between(8, 12), { len: rng.between(150, 300), septa: 0, curl: 0.15, branchRate: 0 }));
-    const ns = rng.int(1, 4);
     for (let k = 0; k < ns; k++) {
       const a = up + (k - (ns - 1) / 2) * 0.18 + rng.gauss() * 0.05;
-      const len = rng.between(250, 900), w = rng.between(5, 8), pts: Pt[] = [];
+      const len = lens[k], w = rng.between(5, 8), pts: Pt[] = [];
       hypha(p, x, y, a, { ...hyaline(c, w * 2, { len, septa: 0, curl: 0.04, branchRate: 0 }), col: mix(pal.blue, pal.brown, 0.3) }, pts);
       const tip = pts[pts.length - 1], [tx, ty] = dir(tip.a);
       const R = rng.between(25, 110);
@@ -466,7 +467,7 @@ function macro(c: Scene, x: number, y: number, a: number, m: Macro): void {
       for (let j = 0; j < k; j++) {
         const side = rng.chance(0.5) ? 1 : -1, t = rng.between(-0.5, 0.5);
         const qx = sx + Math.cos(sa) * t * m.len / N + nx * side * (sr + 0.4), qy = sy + Math.sin(sa) * t * m.len / N + ny * side * (sr + 0.4);
-        p.dab(qx, qy, 0.45, m.col, m.str * 1.5);
+        p.dab(qx, qy, 0.6, m.col, m.str * 1.6);
       }
     }
   }
@@ -479,19 +480,19 @@ function falseHead(c: Scene, x: number, y: number, a: number, phLen: number, n: 
   p.begin(1);
   p.seg(x, y, ex, ey, 1.3, 0.7);
   p.end(pal.blue, pal.pale * 1.6, { edge: 0.4 });
-  const hr = rng.between(5, 9);
+  const hr = rng.between(2.2, 3) * Math.sqrt(n);
   const hx = ex + Math.cos(a) * hr * 0.8, hy = ey + Math.sin(a) * hr * 0.8;
-  p.dab(hx, hy, hr, pal.blue, pal.pale * 0.4, { edge: 0.8, fill: 0.4 });
+  p.dab(hx, hy, hr, pal.blue, pal.pale * 0.25, { edge: 0.8, fill: 0.4 });
   for (let i = 0; i < n; i++) {
     const t = rng.between(0, TAU), d = hr * 0.7 * Math.sqrt(rng.next());
     const cl = rng.between(conL[0], conL[1]) / 2;
-    microconidium(c, hx + Math.cos(t) * d, hy + Math.sin(t) * d, rng.between(0, TAU), cl);
+    microconidium(c, hx + Math.cos(t) * d, hy + Math.sin(t) * d, rng.between(0, TAU), cl, 0.7);
   }
 }
 
-function microconidium(c: Scene, x: number, y: number, a: number, hl: number): void {
+function microconidium(c: Scene, x: number, y: number, a: number, hl: number, k = 1): void {
   const p = c.p, pal = c.pal, hw = hl * p.rng.between(0.35, 0.5);
-  p.oval(x, y, hl, hw, a, pal.blue, pal.dark * 0.8, { edge: 0.8 });
+  p.oval(x, y, hl, hw, a, pal.blue, pal.dark * 0.8 * k, { edge: 0.8 });
   if (p.rng.chance(0.2) && hl * p.s > 2) {
     const nx = -Math.sin(a), ny = Math.cos(a);
     p.line([x + nx * hw * 0.8, y + ny * hw * 0.8, x - nx * hw * 0.8, y - ny * hw * 0.8], 0.4, pal.blue, pal.dark);
@@ -502,8 +503,8 @@ function chlamydospores(c: Scene, hy: Pt[], n: number, r: [number, number]): voi
   const p = c.p, rng = p.rng, pal = c.pal;
   for (let i = 0; i < n && hy.length > 0; i++) {
     const q = hy[rng.int(0, hy.length - 1)], rr = rng.between(r[0], r[1]) / 2;
-    p.dab(q.x, q.y, rr, pal.blue, pal.dark * 0.9, { edge: 1.4, fill: 0.5 });
-    if (rng.chance(0.4)) p.dab(q.x + Math.cos(q.a) * rr * 1.9, q.y + Math.sin(q.a) * rr * 1.9, rr * rng.between(0.85, 1), pal.blue, pal.dark * 0.9, { edge: 1.4, fill: 0.5 });
+    p.dab(q.x, q.y, rr, pal.blue, pal.dark * 0.7, { edge: 1.4, fill: 0.5 });
+    if (rng.chance(0.4)) p.dab(q.x + Math.cos(q.a) * rr * 1.9, q.y + Math.sin(q.a) * rr * 1.9, rr * rng.between(0.85, 1), pal.blue, pal.dark * 0.7, { edge: 1.4, fill: 0.5 });
   }
 }
 
@@ -516,9 +517,9 @@ function fusarium(slender: boolean): Paint {
       focus(p, 0.2);
       const [x, y] = i === 0 ? centre(p) : spot(p, 20);
       const m: Macro = slender
-        ? { len: rng.between(28, 48), r: rng.between(1.6, 2.2), bend: rng.between(0.7, 1.2), septa: rng.int(3, 5), col: pal.blue, str: pal.dark * 0.7, edge: 0.5, fill: 0.8, foot: true,
+        ? { len: rng.between(28, 48), r: rng.between(1.6, 2.2), bend: rng.between(0.7, 1.2), septa: rng.int(3, 5), col: pal.blue, str: pal.dark * 0.8, edge: 0.5, fill: 0.8, foot: true,
             prof: (t) => (t > 0.75 ? 1 - ((t - 0.75) / 0.25) * 0.8 : t < 0.12 ? 0.55 + t * 3.5 : 1) }
-        : { len: rng.between(30, 50), r: rng.between(2.6, 3.4), bend: rng.between(0.3, 0.6), septa: rng.int(3, 5), col: pal.blue, str: pal.dark * 0.6, edge: 1.4, fill: 0.55,
+        : { len: rng.between(30, 50), r: rng.between(2.6, 3.4), bend: rng.between(0.3, 0.6), septa: rng.int(3, 5), col: pal.blue, str: pal.dark * 0.75, edge: 1.4, fill: 0.55,
             prof: (t) => 0.7 + 0.3 * Math.sin(Math.PI * t) };
       macro(c, x, y, rng.between(0, TAU), m);
     }
@@ -676,7 +677,10 @@ function pencil(c: Scene, x: number, y: number, a: number, hl: number, hw: numbe
 
 const rubrum: Paint = (c) => {
   const p = c.p, rng = p.rng, pal = c.pal;
-  const hy = mycelium(c, 7, () => hyaline(c, rng.between(2, 3), { str: pal.pale * 1.5, septa: 20, branchAng: 1.2, branchRate: 0.5 }), 3);
+  const rub = (): HyphaOpts => hyaline(c, rng.between(2, 3), { str: pal.pale * 1.5, septa: 20, branchAng: 1.2, branchRate: 0.5 });
+  const hy = mycelium(c, 7, rub, 3);
+  const [mx, my] = centre(p, 0.4);
+  hypha(p, mx, my, rng.between(0, TAU), rub(), hy);
   // microconidia singly along the hyphae
   const every = rng.between(5, 12) / Math.sqrt(c.density);
   let acc = 0, side = 1;
@@ -702,11 +706,15 @@ const rubrum: Paint = (c) => {
 
 const mentagrophytes: Paint = (c) => {
   const p = c.p, rng = p.rng, pal = c.pal;
-  const hy = mycelium(c, 4, () => hyaline(c, rng.between(2, 3), { septa: 20, branchAng: 1.3, branchRate: 0.8 }), 1);
+  const ment = (): HyphaOpts => hyaline(c, rng.between(2, 3), { septa: 20, branchAng: 1.3, branchRate: 0.8 });
+  const mid: Pt[] = [];
+  const [mx, my] = centre(p, 0.4);
+  hypha(p, mx, my, rng.between(0, TAU), ment(), mid);
+  const hy = mycelium(c, 4, ment, 1).concat(mid);
   const ng = count(p, 18, c.density, 2, 300);
   for (let i = 0; i < ng && hy.length; i++) {
     focus(p, 0.25);
-    const q = hy[rng.int(0, hy.length - 1)];
+    const q = i < 2 ? mid[rng.int(0, Math.min(mid.length - 1, 12))] : hy[rng.int(0, hy.length - 1)];
     const a = q.a + (rng.chance(0.5) ? 1 : -1) * rng.between(0.4, 1.2), L = rng.between(6, 14);
     const cx = q.x + Math.cos(a) * L, cy = q.y + Math.sin(a) * L, R = rng.between(5, 12);
     // grape-like cluster on short branchlets
@@ -842,7 +850,7 @@ const glabrata: Paint = (c) => {
 const neoformans: Paint = (c) => {
   const p = c.p, rng = p.rng, pal = c.pal;
   // ink-free mount: a faint tint of the medium lets the unstained capsules stand out as halos
-  const tint = rng.between(0.06, 0.13);
+  const tint = rng.between(0.05, 0.11);
   p.begin(p.W);
   p.rect(p.W / 2, p.H / 2, p.W, p.H, 0, 0);
   p.end(pal.blue, tint, { edge: 0, fill: 1, bleed: 0 });
