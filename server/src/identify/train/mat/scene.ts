@@ -150,7 +150,7 @@ export function hypha(c: Ctx, x: number, y: number, a: number, len: number, o: H
 /** The tangled mycelium of the field: `perField` long hyphae in several depth layers. */
 export function mycelium(c: Ctx, perField: number, o: HyphaOpts): Attach[] {
   const r = c.r, out: Attach[] = [];
-  const n = Math.min(900, c.n(perField * c.myc, c.A < 1 ? 0.5 : 0.7));
+  const n = Math.min(900, c.n(perField * c.myc, c.A < 1 ? 0.5 : 0.45));
   for (let i = 0; i < n; i++) {
     const [x, y] = c.spot(0.15);
     const len = r.u(0.3, 1.2) * Math.max(c.W, c.H) * Math.min(1, 1.6 / Math.sqrt(c.A) + 0.2);
@@ -209,7 +209,7 @@ export function spindle(c: Ctx, x: number, y: number, a: number, len: number, rO
   const f = c.f, fs = o.fs ?? 1, map = frame(x, y, a, fs);
   const n = Math.max(6, Math.min(40, Math.round(c.px(len) / 3)));
   const curve = o.curve ?? 0;
-  const at = (t: number): Pt => map((t - 0.5) * len, -curve * len * (4 * t * (1 - t) - 0.5) * 0.5);
+  const at = (t: number, v = 0): Pt => map((t - 0.5) * len, -curve * len * (4 * t * (1 - t) - 0.5) * 0.5 + v);
   c.begin(o.defocus, o.wall);
   let prev = at(0);
   for (let i = 1; i <= n; i++) {
@@ -220,24 +220,23 @@ export function spindle(c: Ctx, x: number, y: number, a: number, len: number, rO
   const cells = o.cells ?? 1;
   if (c.px(o.wall) > 0.25) {
     for (let k = 1; k < cells; k++) {
-      const t = k / cells, p = at(t), q = at(t + 0.01), ang = Math.atan2(q[1] - p[1], q[0] - p[0]) + Math.PI / 2;
-      const rr = rOf(t) * 0.9;
-      f.tube(p[0] - Math.cos(ang) * rr, p[1] - Math.sin(ang) * rr, p[0] + Math.cos(ang) * rr, p[1] + Math.sin(ang) * rr, o.wall * 0.5, o.wall * 0.5, true);
+      // Septa are cross-walls of the cell, so they stay across the local axis when tilted.
+      const t = k / cells, rr = rOf(t) * 0.9, p = at(t, -rr), q = at(t, rr);
+      f.tube(p[0], p[1], q[0], q[1], o.wall * 0.5, o.wall * 0.5, true);
     }
     // Longitudinal septa of muriform cells.
     for (let k = 0; k < (o.long ?? 0); k++) {
       const t0 = c.r.u(0.1, 0.6), t1 = t0 + 1 / cells;
       const v = c.r.u(-0.3, 0.3);
-      const p = at(t0), q = at(t1);
-      const nx = -Math.sin(a), ny = Math.cos(a);
-      f.tube(p[0] + nx * v * rOf(t0), p[1] + ny * v * rOf(t0), q[0] + nx * v * rOf(t1), q[1] + ny * v * rOf(t1), o.wall * 0.45, o.wall * 0.45, true);
+      const p = at(t0, v * rOf(t0)), q = at(t1, v * rOf(t1));
+      f.tube(p[0], p[1], q[0], q[1], o.wall * 0.45, o.wall * 0.45, true);
     }
   }
   if (o.rough && c.px(o.rough) > 0.3) {
     const from = o.roughFrom ?? 0;
-    for (let k = 0; k < 40; k++) {
-      const t = c.r.u(from, 1), p = at(t), side = c.r.chance(0.5) ? 1 : -1, rr = rOf(t) + o.rough * 0.5;
-      f.ellipse(p[0] - Math.sin(a) * rr * side, p[1] + Math.cos(a) * rr * side, o.rough, o.rough, 0);
+    for (let k = Math.round(len * (1 - from) * 1.2); k > 0; k--) {
+      const t = c.r.u(from, 1), side = c.r.chance(0.5) ? 1 : -1, p = at(t, (rOf(t) + o.rough * 0.7) * side);
+      f.ellipse(p[0], p[1], o.rough, o.rough, 0);
     }
   }
   c.end(o.mat, o.defocus, o.alpha ?? 1);
@@ -252,10 +251,10 @@ export function debris(c: Ctx): void {
     return [k * 0.5 + s[0], k * 0.5 + s[1], k * 0.52 + s[2]];
   };
   // Dissolved stain haze, thicker in patches (blobs of soft ellipses into the haze plane).
-  const hz = f.haze, nb = Math.round(r.u(2, 9) * Math.sqrt(c.A)), base = r.u(0, 0.05);
+  const hz = f.haze, nb = Math.round(r.u(2, 9) * Math.sqrt(c.A)), base = r.u(0, 0.03);
   hz.fill(base);
   for (let k = 0; k < nb; k++) {
-    const [x, y] = c.spot(0.2), R = r.u(0.15, 0.5) * Math.max(c.W, c.H) * c.f.s, X = x * f.s, Y = y * f.s, amp = r.u(0.03, 0.14);
+    const [x, y] = c.spot(0.2), R = r.u(0.15, 0.5) * Math.max(c.W, c.H) * c.f.s, X = x * f.s, Y = y * f.s, amp = r.u(0.02, 0.09);
     const step = 4;
     for (let py = Math.max(0, Math.floor(Y - R)); py < Math.min(f.h, Y + R); py += step) {
       for (let px = Math.max(0, Math.floor(X - R)); px < Math.min(f.w, X + R); px += step) {

@@ -307,12 +307,12 @@ function spore(c: Ctx, x: number, y: number, d: number, angular: boolean, dark: 
   const r = c.r, a = r.u(0, TAU);
   c.begin(d, 0.5);
   if (angular) {
-    const L = r.u(2.2, 4), Wd = L * r.u(0.7, 0.9);
-    c.f.rod(x, y, L, Wd, Wd * 0.45, a);
+    const L = r.u(2.2, 4), Wd = L * r.u(0.65, 0.85);
+    c.f.rod(x, y, L, Wd, Wd * 0.7, a);
     if (c.px(L) > 2.5) for (const v of [-0.35, 0.35]) {
       c.f.tube(x + Math.cos(a) * -L * 0.7 - Math.sin(a) * v * Wd, y + Math.sin(a) * -L * 0.7 + Math.cos(a) * v * Wd, x + Math.cos(a) * L * 0.7 - Math.sin(a) * v * Wd, y + Math.sin(a) * L * 0.7 + Math.cos(a) * v * Wd, 0.25, 0.25, true);
     }
-    c.end(c.mat(0.3, 0.45, dark * 0.35, dark * 0.5), d);
+    c.end(c.mat(0.2, 0.35, dark * 0.18, dark * 0.35), d);
   } else {
     c.f.ellipse(x, y, r.u(2.4, 4), r.u(2, 2.8), a);
     c.end(c.mat(0.32, 0.45), d);
@@ -371,7 +371,7 @@ const mucor: Scene = (c) => {
 const rhizopus: Scene = (c) => {
   const r = c.r, f = c.f;
   mycelium(c, 12, broad(c, 0, 0.3));
-  scatter(c, 700, (x, y, d) => spore(c, x, y, d, true, 1), 0.45);
+  scatter(c, 450, (x, y, d) => spore(c, x, y, d, true, 1), 0.3);
   for (let k = few(c, 2); k > 0; k--) {
     const [x, y] = site(c), p = pose(c);
     const up = p.a, dpt = p.d;
@@ -451,6 +451,8 @@ function fusarium(kind: 'solani' | 'oxysporum'): Scene {
       const [x, y] = site(c);
       macro(x, y);
     }
+    // Macroconidia also lie loose all over a tease mount.
+    scatter(c, sol ? 30 : 22, (x, y) => macro(x, y), 0.25);
     // Chlamydospores singly or in pairs, thick-walled.
     scatter(c, sol ? 30 : 20, (x, y, d) => {
       const n = r.chance(0.5) ? 2 : 1, a = r.u(0, TAU), R = r.u(3.5, 5.5);
@@ -606,7 +608,7 @@ function dermatophyte(kind: 'rubrum' | 'mentagrophytes' | 'canis' | 'gypseum'): 
         const [x, y] = site(c);
         macro(x, y, pose(c));
       }
-      if (!canis) scatter(c, 40, (x, y, d) => macro(x, y, { a: r.u(0, TAU), fs: r.u(0.7, 1), d, m: 1 }), 0.3);
+      scatter(c, canis ? 8 : 35, (x, y, d) => macro(x, y, { a: r.u(0, TAU), fs: r.u(0.7, 1), d, m: r.u(0.5, 1) }), 0.08);
     }
   };
 }
@@ -687,7 +689,7 @@ const cryptococcus: Scene = (c) => {
   const lift = r.u(0.08, 0.2);
   for (let i = 0; i < hz.length; i++) hz[i] += lift;
   const cell = c.mat(0.45, 0.6);
-  scatter(c, 1500, (x, y, d) => {
+  scatter(c, 700, (x, y, d) => {
     const R = r.chance(0.1) ? r.u(5, 9) : r.u(2, 5), cap = R * r.u(1.5, 2.4), a = r.u(0, TAU);
     c.begin(d + 0.5, 0.5);
     f.ellipse(x, y, cap, cap * r.u(0.92, 1), a);
