@@ -145,8 +145,12 @@ export class Canvas {
     }
   }
 
-  /** Capsule from (x0, y0) radius r0 to (x1, y1) radius r1, all in µm. */
-  seg(x0: number, y0: number, r0: number, x1: number, y1: number, r1: number): void {
+  /**
+   * Capsule from (x0, y0) radius r0 to (x1, y1) radius r1, all in µm. An end without a cap is an
+   * inner joint of a tube: its round end only fills the joint and is lit like the tube's side, so
+   * the joints of a polyline do not show as bands.
+   */
+  seg(x0: number, y0: number, r0: number, x1: number, y1: number, r1: number, capA = true, capB = true): void {
     const u = this.ppu;
     const ax = x0 * u, ay = y0 * u, bx = x1 * u, by = y1 * u;
     let ra = r0 * u, rb = r1 * u;
@@ -168,13 +172,19 @@ export class Canvas {
       let p = y * this.w + minx;
       for (let x = minx; x <= maxx; x++, p++) {
         const px = x + 0.5 - ax;
-        let t = (px * dx + py * dy) / L2;
-        t = t < 0 ? 0 : t > 1 ? 1 : t;
+        const tu = (px * dx + py * dy) / L2;
+        const t = tu < 0 ? 0 : tu > 1 ? 1 : tu;
         const ex = px - t * dx, ey = py - t * dy;
         const r = ra + (rb - ra) * t;
         const d2 = ex * ex + ey * ey;
         if (d2 >= r * r) continue;
         const d = Math.sqrt(d2), q = d / r;
+        if ((tu < 0 && !capA) || (tu > 1 && !capB)) {
+          const fx = px - tu * dx, fy = py - tu * dy, fd = Math.sqrt(fx * fx + fy * fy);
+          const inv = fd > 1e-6 ? q / fd : 0;
+          this.emit(p, q, fx * inv, fy * inv, mass);
+          continue;
+        }
         const inv = d > 1e-6 ? q / d : 0;
         this.emit(p, q, ex * inv, ey * inv, mass);
       }
@@ -190,7 +200,7 @@ export class Canvas {
     }
     for (let i = 1; i < pts.length; i++) {
       const a = pts[i - 1]!, b = pts[i]!;
-      this.seg(a[0], a[1], a[2], b[0], b[1], b[2]);
+      this.seg(a[0], a[1], a[2], b[0], b[1], b[2], i === 1, i === pts.length - 1);
     }
   }
 

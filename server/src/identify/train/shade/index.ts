@@ -21,7 +21,7 @@ function hash(s: string): number {
 
 function palette(r: Rng, brownGenus: boolean): Palette {
   // Cotton blue absorbs red most; a violet cast comes from green absorbed nearly as much.
-  const g = r.u(0.55, 0.92), b = r.u(0.04, 0.2);
+  const g = r.u(0.66, 0.95), b = r.u(0.05, 0.22);
   const blue: RGB = [1, g, b];
   const deep: RGB = [1.05, Math.min(1, g + r.u(0.05, 0.18)), b + r.u(0.03, 0.12)];
   // Melanin: blue absorbed most, red least; tone from olive to dark brown.
@@ -96,7 +96,7 @@ export const drawShadeField: FieldRenderer = (o: DrawOptions): DrawnField => {
   const ga = r.u(0, Math.PI * 2), gs = r.u(0, 0.1);
   const gx = (Math.cos(ga) * gs) / w, gy = (Math.sin(ga) * gs) / h;
   const pal = s.pal;
-  const bgK = (o.genus === 'cryptococcus' ? r.u(0.1, 0.2) : r.u(0.0, 0.06)) * pal.stain;
+  const bgK = (o.genus === 'cryptococcus' ? r.u(0.08, 0.16) : r.u(0.0, 0.06)) * pal.stain;
   const bg = [pal.blue[0] * bgK, pal.blue[1] * bgK, pal.blue[2] * bgK];
   const wob = r.u(0, 0.4), wf = r.u(1.5, 4) / Math.max(w, h), wp = r.u(0, 6.28);
   const data = new Uint8Array(w * h * 3);

@@ -232,11 +232,11 @@ export class Scene {
       const ka = e.a + 1.2;
       this.c.ell(e.x + Math.cos(ka) * r * 0.6, e.y + Math.sin(ka) * r * 0.6, r * 1.3, r * 1.05, e.a);
     }
-    const band = o.band ?? 0.35;
+    const band = (o.band ?? 0.35) * 0.7;
     for (let k = 1; k < cells && band > 0; k++) {
       const t = k / cells, i = Math.round(t * n), q = cl[i]!, r = pts[i]![2];
       this.body(col, peak * band);
-      this.c.ell(q.x, q.y, Math.max(0.35, w * 0.06), r * 0.9, q.a);
+      this.c.ell(q.x, q.y, Math.max(0.6, w * 0.09), r * 0.92, q.a);
     }
     if (o.rough) {
       const m = Math.round(len * o.rough);

@@ -109,7 +109,7 @@ function aspHead(s: Scene, hx: number, hy: number, a: number, P: Head): void {
   s.c.ell(cx, cy, A, B, ax);
   // Fertile layer: points on the vesicle surface (3-D), each with a phialide or metula+phialides and a chain.
   const area = 2 * Math.PI * vr * vr * (1 - Math.cos(P.cover));
-  const nPh = Math.max(12, Math.min(P.dark ? 320 : 200, Math.round(area / 9)));
+  const nPh = Math.max(P.columnar ? 60 : 12, Math.min(P.dark ? 320 : 200, Math.round(area / 9)));
   const phCol = P.dark ? mix(pal.deep, pal.black, 0.6) : pal.blue;
   const coCol = P.dark ? pal.black : pal.deep;
   const spec = s.c.ppu * 2.5 > 0.6; // below that the fertile layer merges into the conidial mass
@@ -225,7 +225,7 @@ function penicillus(s: Scene, x: number, y: number, a: number, ter: boolean, lan
       const ex = mx + Math.cos(aa) * ml, ey = my + Math.sin(aa) * ml;
       const np = r.int(ter ? 3 : 2, ter ? 5 : 4);
       for (let k = 0; k < np; k++) {
-        const pa = aa + (np > 1 ? (k / (np - 1) - 0.5) * (lance ? 0.55 : 0.35) : 0);
+        const pa = aa + (np > 1 ? (k / (np - 1) - 0.5) * (lance ? 0.5 : 0.22) : 0);
         s.body(pal.blue, 0.55);
         phs.push(phialide(s, ex, ey, pa, r.u(8, 11), lance));
       }
@@ -237,18 +237,18 @@ function penicillus(s: Scene, x: number, y: number, a: number, ter: boolean, lan
     s.body(pal.blue, 0.48);
     metulae(tip.x, tip.y, a, 1, 0);
     for (let b = 0; b < nr; b++) {
-      const ba = a + (b - (nr - 1) / 2) * 0.42 + r.n() * 0.05;
+      const ba = a + (b - (nr - 1) / 2) * 0.3 + r.n() * 0.04;
       const bl = r.u(12, 20);
       s.body(pal.blue, 0.48);
       s.c.seg(tip.x, tip.y, 1.5, tip.x + Math.cos(ba) * bl, tip.y + Math.sin(ba) * bl, 1.4);
-      metulae(tip.x + Math.cos(ba) * bl, tip.y + Math.sin(ba) * bl, ba, r.int(2, 3), 0.4);
+      metulae(tip.x + Math.cos(ba) * bl, tip.y + Math.sin(ba) * bl, ba, r.int(2, 3), 0.25);
     }
   } else {
     metulae(tip.x, tip.y, a, r.int(2, 4), r.u(0.9, 1.3));
   }
   for (const q of phs) {
     const d = r.u(conid[0], conid[1]);
-    s.chain(q.x, q.y, q.a + r.n() * 0.04, r.int(chain[0], chain[1]), d, pal.deep, 0.8, oval, 0.03);
+    s.chain(q.x, q.y, q.a + r.n() * 0.03, r.int(chain[0], chain[1]), d, pal.deep, 0.8, oval, 0.02);
   }
 }
 
@@ -319,7 +319,11 @@ const mucor: StrainScene = (s, d) => {
       }
     }
   };
-  place(s, s.count(3, d, 1, 60), (x, y, a) => stalk(x - Math.cos(a) * 150, y - Math.sin(a) * 150, a, r.u(160, 320), r.u(7, 11), 2));
+  place(s, s.count(3, d, 1, 60), (x, y, a) => {
+    // Centred on the first sporangium.
+    const len = r.u(160, 320);
+    stalk(x - Math.cos(a) * len, y - Math.sin(a) * len, a, len, r.u(7, 11), 2);
+  });
   scatter(s, s.count(220, d, 0, 3000), (x, y) => sporeAt(s, x, y, r.u(4, 7), false));
 };
 
@@ -340,7 +344,7 @@ const rhizopus: StrainScene = (s, d) => {
     const ns = r.int(1, 4);
     for (let k = 0; k < ns; k++) {
       const sa = up + (k - (ns - 1) / 2) * 0.14 + r.n() * 0.05;
-      const len = r.u(250, 600), w = r.u(11, 17);
+      const len = r.u(250, 550), w = r.u(11, 17);
       const path = s.hypha(x, y, sa, len, { width: w, col: mix(pal.blue, pal.brown, 0.25), peak: 0.4, wander: 0.008, depth: 0 })[0]!;
       const e = path.end();
       const R = r.u(25, 110);
@@ -363,7 +367,11 @@ const rhizopus: StrainScene = (s, d) => {
       sporangium(s, fx + Math.cos(e.a) * R * 0.55, fy + Math.sin(e.a) * R * 0.55, R, dark, 1.6, burst, [4, 8], true);
     }
   };
-  place(s, s.count(1.5, d, 1, 30), (x, y, a) => node(x - Math.cos(a) * 200, y - Math.sin(a) * 200, a));
+  // Centred on a sporangium or on the node with its rhizoids.
+  place(s, s.count(1.5, d, 1, 30), (x, y, a) => {
+    const back = r.chance(0.6) ? r.u(250, 500) : r.u(0, 60);
+    node(x - Math.cos(a) * back, y - Math.sin(a) * back, a);
+  });
   scatter(s, s.count(250, d, 0, 3000), (x, y) => sporeAt(s, x, y, r.u(4, 8), true));
 };
 
@@ -594,8 +602,8 @@ function microsporum(canis: boolean): StrainScene {
     const paths = hyphae(s, s.count(6, d, 1, 80), { width: 3, col: pal.blue, peak: 0.38, septa: 16, branch: 0.5 });
     const macro = (x: number, y: number, a: number): void => {
       if (canis) {
-        const len = r.u(40, 105), w = r.u(11, 20);
-        const cells = Math.max(6, Math.min(15, Math.round(len / 8)));
+        const len = r.u(40, 105), w = len * r.u(0.2, 0.28);
+        const cells = Math.max(6, Math.min(12, Math.round(len / 9)));
         s.spindle(x, y, a, len, w, r.u(-0.25, 0.25), (t) => Math.pow(Math.sin(Math.PI * (0.03 + 0.94 * t)), 0.8), cells, pal.deep, 0.7, { wall: 0.7, rough: 0.9, band: 0.45, knob: true });
       } else {
         const len = r.u(26, 58), w = r.u(9, 14);
@@ -696,7 +704,7 @@ const cryptococcus: StrainScene = (s, d) => {
     s.c.halo(x, y, cap, r.u(0.7, 1));
     s.body(pal.blue, 0.06, 1.2);
     s.c.ell(x, y, cap, cap * r.u(0.92, 1), r.u(0, TAU));
-    s.body(pal.deep, 0.65, 0.3);
+    s.body(pal.deep, 0.85, 0.3);
     s.c.ell(x, y, cr, cr * r.u(0.93, 1), r.u(0, TAU));
     if (r.chance(0.35)) {
       // Narrow-based bud.
