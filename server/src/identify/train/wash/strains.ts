@@ -123,7 +123,7 @@ function aspHead(c: Scene, x: number, y: number, a: number, h: Head): void {
     const phi = -h.cover + ((i + 0.5 + rng.gauss() * 0.2) / n) * 2 * h.cover;
     const nx = ux * Math.cos(phi) + vx * Math.sin(phi), ny = uy * Math.cos(phi) + vy * Math.sin(phi);
     const r = rAt(phi), px0 = x + nx * r, py0 = y + ny * r;
-    const cl = h.column * (0.4 + 0.6 * Math.min(1, Math.abs(phi) / 1.2));
+    const cl = h.column * (0.75 + 0.25 * Math.min(1, Math.abs(phi) / 1.2));
     let tx = nx * (1 - cl) + ux * cl, ty = ny * (1 - cl) + uy * cl;
     const tl = Math.hypot(tx, ty); tx /= tl; ty /= tl;
     const ta = Math.atan2(ty, tx);
@@ -207,16 +207,16 @@ function penicillus(c: Scene, x: number, y: number, a: number, levels: 2 | 3, o:
   if (levels === 3) {
     const nr = rng.int(1, 2);
     for (let r = 0; r < nr; r++) {
-      const ra = top.a + (r === 0 ? 0.35 : -0.35) * (nr === 1 ? rng.between(0.5, 1) : 1), rl = rng.between(15, 25);
+      const ra = top.a + (r === 0 ? 0.45 : -0.45) * (nr === 1 ? rng.between(0.5, 1) : 1), rl = rng.between(15, 25);
       const rx = top.x + Math.cos(ra) * rl, ry = top.y + Math.sin(ra) * rl;
       p.seg(top.x, top.y, rx, ry, 1.4, 1.4);
-      metulaeFrom(rx, ry, ra, rng.int(2, 3), 0.5);
+      metulaeFrom(rx, ry, ra, rng.int(2, 3), 0.6);
     }
-    metulaeFrom(top.x, top.y, top.a, rng.int(1, 3), 0.35);
+    metulaeFrom(top.x, top.y, top.a, rng.int(1, 2), 0.3);
   } else metulaeFrom(top.x, top.y, top.a, rng.int(3, 5), o.spread);
-  p.end(pal.blue, pal.pale * 1.6, { edge: 0.5 });
+  p.end(pal.blue, pal.dark * 0.7, { edge: 0.6, fill: 0.8 });
   for (const [ex, ey, pa] of tips) {
-    chain(p, ex, ey, pa, rng.int(o.chain[0], o.chain[1]), o.conR * rng.between(0.9, 1.1), pal.blue, pal.dark, 0.04, o.elong);
+    chain(p, ex + Math.cos(pa) * 1.2, ey + Math.sin(pa) * 1.2, pa, rng.int(o.chain[0], o.chain[1]), o.conR * rng.between(0.9, 1.1), pal.blue, pal.dark * 0.85, 0.04, o.elong);
   }
 }
 
@@ -230,7 +230,7 @@ const chrysogenum: Paint = (c) => {
     penicillus(c, x, y, rng.between(0, TAU), rng.chance(0.75) ? 3 : 2, { conR: rng.between(1.3, 1.8), elong: rng.between(1, 1.15), chain: [10, 30], lance: false, spread: 0.5 });
   }
   p.defocus = 0;
-  scatter(p, count(p, 500, c.density, 10, 3000), 1.5, c.pal.blue, c.pal.dark, 1.08);
+  scatter(p, count(p, 300, c.density, 10, 3000), 1.5, c.pal.blue, c.pal.dark * 0.8, 1.08);
 };
 
 /** Sausage-shaped yeast-like cells, dividing by a cross wall. */
@@ -357,7 +357,7 @@ const racemosus: Paint = (c) => {
 const arrhizus: Paint = (c) => {
   const p = c.p, rng = p.rng, pal = c.pal;
   ribbon(c, 2, [8, 16]);
-  const root: Rgb = mix(pal.blue, pal.brown, 0.5);
+  const root: Rgb = mix(pal.blue, pal.brown, 0.4);
   const n = count(p, 1.2, c.density, 1, 20);
   for (let i = 0; i < n; i++) {
     focus(p);
@@ -379,9 +379,9 @@ const arrhizus: Paint = (c) => {
           px = nx; py = ny; aa += rng.gauss() * 0.35;
           if (depth < 2 && rng.chance(0.3)) rootTo(px, py, aa + rng.gauss() * 0.9, len * 0.5, r * 0.5, depth + 1);
         }
-        p.end(root, pal.pale * 1.3);
+        p.end(root, pal.pale * 1.8);
       };
-      rootTo(x, y, ra, rng.between(30, 70), rng.between(2, 3.5), 0);
+      rootTo(x, y, ra, rng.between(50, 130), rng.between(2.5, 4.5), 0);
     }
     // the stolon through the node
     hypha(p, x, y, up + Math.PI / 2 + rng.gauss() * 0.3, hyaline(c, rng.between(8, 12), { len: rng.between(150, 300), septa: 0, curl: 0.15, branchRate: 0 }));
@@ -412,7 +412,7 @@ const arrhizus: Paint = (c) => {
         p.line([ex0, ey0, ex0 - tx * R * 0.3 - ty * R * 0.05, ey0 - ty * R * 0.3 + tx * R * 0.05], 1.2, pal.blue, pal.dark * 0.8);
         p.line([ex1, ey1, ex1 - tx * R * 0.3 + ty * R * 0.05, ey1 - ty * R * 0.3 - tx * R * 0.05], 1.2, pal.blue, pal.dark * 0.8);
         spores(c, cx, cy, R * 1.3, Math.round(R), rng.between(2.5, 3.5), true, pal.dark * 0.7);
-      } else sporangium(c, cx, cy, R, mix(pal.blue, pal.black, 0.45), pal.dark * 1.2, rng.between(2.5, 3.5), true);
+      } else sporangium(c, cx, cy, R, mix(pal.blue, pal.black, 0.55), pal.dark * 2, rng.between(2.5, 3.5), true);
     }
   }
   p.defocus = 0;
@@ -646,7 +646,7 @@ const cladosporioides: Paint = (c) => {
     let x: number, y: number, a: number;
     if (hy.length && (i > 0 || rng.chance(0.3))) { const q = hy[rng.int(0, hy.length - 1)]; x = q.x; y = q.y; a = q.a + (rng.chance(0.5) ? 1 : -1) * rng.between(0.6, 1.4); }
     else { [x, y] = centre(p); a = rng.between(0, TAU); }
-    const cl = rng.between(40, 150), pts: Pt[] = [];
+    const cl = i === 0 ? rng.between(20, 50) : rng.between(40, 150), pts: Pt[] = [];
     hypha(p, x, y, a, { ...hyaline(c, rng.between(3, 4), { len: cl, septa: 20, curl: 0.06, branchRate: 0 }), col: brown, str: pal.pale * 1.7 }, pts);
     const tip = pts[pts.length - 1];
     cladoTree(c, tip.x, tip.y, tip.a, 0, brown);
@@ -690,7 +690,7 @@ const rubrum: Paint = (c) => {
     if (acc < every || acc > 50) { if (acc > 50) acc = 0; continue; }
     acc = rng.between(-every * 0.4, 0);
     side = rng.chance(0.7) ? -side : side;
-    const a = q.a + side * rng.between(0.7, 1.4), L = rng.between(3, 5), r = rng.between(1, 1.5);
+    const a = q.a + side * rng.between(0.7, 1.4), L = rng.between(2.5, 4), r = rng.between(1.2, 1.7);
     const [ux, uy] = dir(a), bx = q.x + ux * q.r, by = q.y + uy * q.r;
     p.begin(r);
     p.seg(bx, by, bx + ux * L, by + uy * L, 0.45, r);
@@ -924,7 +924,7 @@ const TERREUS_ALEURIO = (c: Scene, hy: Pt[]): void => {
 
 export const STRAINS: Record<string, Record<string, Paint>> = {
   aspergillus: {
-    fumigatus: aspergillus({ ves: [20, 30], shape: 'clavate', cover: 1.05, bis: 0, con: [2, 3], chainLen: [15, 40], column: 0.85, stipe: [150, 350], stipeW: [5, 8], rough: false, dark: false }, 2.2, 700, [3, 6]),
+    fumigatus: aspergillus({ ves: [20, 30], shape: 'clavate', cover: 1.05, bis: 0, con: [2, 3], chainLen: [15, 40], column: 0.93, stipe: [150, 350], stipeW: [5, 8], rough: false, dark: false }, 2.2, 700, [3, 6]),
     flavus: aspergillus({ ves: [25, 45], shape: 'globose', cover: 2.7, bis: 0.5, con: [3, 6], chainLen: [6, 18], column: 0.05, stipe: [300, 800], stipeW: [10, 16], rough: true, dark: false }, 1.1, 350, [3, 7]),
     niger: aspergillus({ ves: [50, 75], shape: 'globose', cover: 3.1, bis: 1, con: [4, 5], chainLen: [8, 20], column: 0, stipe: [500, 1500], stipeW: [14, 20], rough: false, dark: true }, 0.45, 250, [3, 7]),
     terreus: aspergillus({ ves: [10, 16], shape: 'hemi', cover: 1.2, bis: 1, con: [1.8, 2.5], chainLen: [20, 45], column: 0.92, stipe: [100, 250], stipeW: [4, 6], rough: false, dark: false }, 2.5, 600, [2.5, 5], TERREUS_ALEURIO),
