@@ -212,7 +212,10 @@ function phialide(s: Scene, x: number, y: number, a: number, len: number, lance:
 
 function penicillus(s: Scene, x: number, y: number, a: number, ter: boolean, lance: boolean, conid: [number, number], chain: [number, number], oval: number): void {
   const r = s.r, pal = s.pal;
+  // (x, y) is where the brush sits; the stalk comes from `len` µm back.
   const len = r.u(80, 220);
+  x -= Math.cos(a) * len;
+  y -= Math.sin(a) * len;
   const tip = s.hypha(x, y, a, len, { width: 3.2, col: pal.blue, peak: 0.42, septa: 18, wander: 0.02, depth: 0 })[0]!.end();
   a = tip.a;
   const phs: Pt[] = [];
@@ -223,7 +226,7 @@ function penicillus(s: Scene, x: number, y: number, a: number, ter: boolean, lan
       s.body(pal.blue, 0.5);
       s.c.seg(mx, my, 1.25, mx + Math.cos(aa) * ml, my + Math.sin(aa) * ml, 1.45);
       const ex = mx + Math.cos(aa) * ml, ey = my + Math.sin(aa) * ml;
-      const np = r.int(ter ? 3 : 2, ter ? 5 : 4);
+      const np = r.int(2, 4);
       for (let k = 0; k < np; k++) {
         const pa = aa + (np > 1 ? (k / (np - 1) - 0.5) * (lance ? 0.5 : 0.22) : 0);
         s.body(pal.blue, 0.55);
@@ -233,7 +236,7 @@ function penicillus(s: Scene, x: number, y: number, a: number, ter: boolean, lan
   };
   if (ter) {
     // Rami (branches) first, then metulae on each, then phialides: a three-stage brush.
-    const nr = r.int(2, 3);
+    const nr = r.int(1, 2);
     s.body(pal.blue, 0.48);
     metulae(tip.x, tip.y, a, 1, 0);
     for (let b = 0; b < nr; b++) {
@@ -763,7 +766,7 @@ export const STRAINS: Record<string, Record<string, StrainScene>> = {
   penicillium: {
     chrysogenum: (s, d) => {
       hyphae(s, s.count(6, d, 1, 80), { width: 3.2, col: s.pal.blue, peak: 0.36, septa: 18, branch: 0.5 });
-      place(s, s.count(8, d, 1, 200), (x, y, a) => penicillus(s, x - Math.cos(a) * 120, y - Math.sin(a) * 120, a, true, false, [2.5, 4], [10, 35], 1.08));
+      place(s, s.count(8, d, 1, 200), (x, y, a) => penicillus(s, x, y, a, true, false, [2.5, 4], [10, 35], 1.08));
       scatter(s, s.count(260, d, 0, 3000), (x, y, a) => {
         s.body(s.pal.deep, 0.7);
         const dd = s.r.u(2.5, 4);
@@ -773,7 +776,7 @@ export const STRAINS: Record<string, Record<string, StrainScene>> = {
     marneffei: (s, d) => {
       const r = s.r;
       hyphae(s, s.count(5, d, 1, 70), { width: 3, col: s.pal.blue, peak: 0.36, septa: 18, branch: 0.5 });
-      place(s, s.count(4, d, 1, 100), (x, y, a) => penicillus(s, x - Math.cos(a) * 120, y - Math.sin(a) * 120, a, false, true, [2.5, 3.5], [5, 16], 1.35));
+      place(s, s.count(4, d, 1, 100), (x, y, a) => penicillus(s, x, y, a, false, true, [2.5, 3.5], [5, 16], 1.35));
       // Sausage-shaped fission cells, some with the transverse septum.
       let left = 0, cx = 0, cy = 0;
       const n = s.count(80, d, 6, 2000);
