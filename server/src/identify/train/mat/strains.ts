@@ -27,7 +27,7 @@ function pose(c: Ctx): { a: number; fs: number; d: number; m: number } {
 }
 /** How many diagnostic structures: none to a handful per field. */
 function few(c: Ctx, mean: number): number {
-  return Math.min(14, c.r.count(mean * c.diag * Math.pow(c.A, 0.5) * Math.sqrt(c.density)));
+  return Math.min(14, c.r.count(mean * c.diag * Math.pow(c.A, c.A < 1 ? 0.3 : 0.5) * Math.sqrt(c.density)));
 }
 
 function dirOf(map: (u: number, v: number) => Pt, u: number, v: number, du: number, dv: number): number {
