@@ -177,6 +177,10 @@ export class Canvas {
    * `ang` and b across, px. Distance to the edge comes from the gradient of the shape function.
    */
   ell(cx: number, cy: number, a: number, b: number, ang: number, p: Profile, amp = 1, pw = 2): void {
+    if (a < 1.3 && b < 1.3) {
+      this.dot(cx, cy, a, b, p, amp);
+      return;
+    }
     const MIN = 0.75;
     if (a < MIN || b < MIN) {
       amp *= Math.max(0.05, (Math.min(a, MIN) * Math.min(b, MIN)) / (MIN * MIN));
@@ -212,6 +216,25 @@ export class Canvas {
         const d = Math.max(0, rm + dist);
         const val = Canvas.prof(d, rm, p);
         if (val > 0) this.put(y * this.w + x, val * amp);
+      }
+    }
+  }
+
+  /**
+   * A body smaller than a pixel or two is only a smudge: a Gaussian spot carrying about the
+   * same integrated density as the full profile would.
+   */
+  private dot(cx: number, cy: number, a: number, b: number, p: Profile, amp: number): void {
+    const sg = Math.max(0.55, Math.min(2.5, 0.45 * p.soft + 0.35 * Math.max(a, b)));
+    const peak = Math.min(p.fill + p.wall, ((p.fill * 0.8 + p.wall * 0.4) * a * b) / (2 * sg * sg)) * amp;
+    const R = 2.6 * sg, k = 1 / (2 * sg * sg);
+    const xa = Math.max(0, Math.floor(cx - R)), xb = Math.min(this.w - 1, Math.ceil(cx + R));
+    const ya = Math.max(0, Math.floor(cy - R)), yb = Math.min(this.h - 1, Math.ceil(cy + R));
+    for (let y = ya; y <= yb; y++) {
+      const dy = y + 0.5 - cy;
+      for (let x = xa; x <= xb; x++) {
+        const dx = x + 0.5 - cx;
+        this.put(y * this.w + x, peak * Math.exp(-(dx * dx + dy * dy) * k));
       }
     }
   }

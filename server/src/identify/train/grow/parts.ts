@@ -125,6 +125,9 @@ export function aspergillusHead(s: Scene, c: HeadCfg, foot: V, a: number, stage:
   const old = stage > 0.82 ? (stage - 0.82) / 0.18 : 0;
   const bis = r.chance(c.biseriate);
   const phP = s.prof(0.35, 0.45, 0.4);
+  // Below a couple of px the sterigmata vanish into the head's blob: place them, skip drawing.
+  const showSterigmata = s.ppu * 7 > 2.5;
+  const stem = (a0: V, w0: number, b0: V, w1: number) => { if (showSterigmata) s.seg(a0, w0, b0, w1, phP); };
   const tips: { p: V; a: number }[] = [];
   for (let i = 0; i < nSites; i++) {
     const th = -c.cover + (2 * c.cover * (i + 0.5)) / nSites + 0.04 * r.gauss();
@@ -135,27 +138,27 @@ export function aspergillusHead(s: Scene, c: HeadCfg, foot: V, a: number, stage:
     if (bis || (c.biseriate > 0 && r.chance(c.biseriate))) {
       const ml = r.range(6, 9) * bud;
       const M = { x: B.x + T.x * ml, y: B.y + T.y * ml };
-      s.seg(B, 2.8, M, 2.6, phP);
+      stem(B, 2.8, M, 2.6);
       from = M;
       for (const off of [-0.22, 0.22]) {
         const pa = ta + off * (c.columnar ? 0.4 : 1);
         const pl = r.range(6, 8) * bud;
         const P = { x: from.x + Math.cos(pa) * pl, y: from.y + Math.sin(pa) * pl };
-        s.seg(from, 2.4, P, 1.3, phP);
+        stem(from, 2.4, P, 1.3);
         tips.push({ p: P, a: pa });
       }
     } else {
       const pl = r.range(6, 9) * bud;
       const P = { x: B.x + T.x * pl, y: B.y + T.y * pl };
-      s.seg(B, 2.6, P, 1.4, phP);
+      stem(B, 2.6, P, 1.4);
       tips.push({ p: P, a: ta });
     }
   }
   s.flush(c.dark ? headInk : hyaline, c.dark ? 0.8 : 1.2);
   if (c.dark && stage > 0.3) {
     // Seen face-on, the phialides and chains over the vesicle darken it.
-    s.disc(C.x, C.y, Rv * 2 + 10, s.prof(0.7, 0.2));
-    s.flush(headInk, 0.7 * Math.min(1, (stage - 0.3) * 3));
+    s.disc(C.x, C.y, (Rv + 14) * 2, s.prof(0.8, 0.2, 3));
+    s.flush(headInk, 0.8 * Math.min(1, (stage - 0.3) * 3));
   } else if (stage > 0.3) {
     s.disc(C.x, C.y, Rv * 2, s.prof(0.4, 0.1));
     s.flush(hyaline, 0.5);
@@ -289,9 +292,9 @@ export function sporangium(
     const pts: Pt[] = [];
     for (let k = 0; k <= 16; k++) {
       const t = a + (-1.9 + (3.8 * k) / 16);
-      pts.push({ x: cc.x + Math.cos(t) * col * 1.05, y: cc.y + Math.sin(t) * col * 1.05, w: col * 0.16 });
+      pts.push({ x: cc.x + Math.cos(t) * col * 1.02, y: cc.y + Math.sin(t) * col * 1.02, w: Math.max(1.5, col * 0.05) });
     }
-    s.stroke(pts, s.prof(0.5, 0.3));
+    s.stroke(pts, s.prof(0.35, 0.2));
   } else {
     const cc = { x: base.x + D.x * col * 0.8, y: base.y + D.y * col * 0.8 };
     s.ell(cc.x, cc.y, col * 2 * r.range(1, 1.25), col * 2, a, s.prof(0.2, 0.75, 0.8));
@@ -316,7 +319,7 @@ export function sporangium(
 export function septateConidium(
   s: Scene, cx: number, cy: number, a: number, len: number, curve: number, cells: number,
   widthAt: (t: number) => number, ink: Ink,
-  o: { fill?: number; wall?: number; wallUm?: number; spines?: number; longSepta?: number; foot?: number } = {},
+  o: { fill?: number; wall?: number; wallUm?: number; spines?: number; longSepta?: number; foot?: number; apexBend?: number } = {},
 ): void {
   const r = s.rng;
   const n = 24;
@@ -332,20 +335,31 @@ export function septateConidium(
       const h = (0.1 - t) * 10 * o.foot;
       x += Math.sin(a) * h; y -= Math.cos(a) * h;
     }
+    if (o.apexBend && t > 0.75) {
+      // Asymmetric apical knob: the last cells bend to one side.
+      const h = (t - 0.75) * (t - 0.75) * 16 * o.apexBend * len * 0.1;
+      x -= Math.sin(a) * h; y += Math.cos(a) * h;
+    }
     pts.push({ x, y, w: Math.max(0.6, widthAt(t)) });
   }
   s.stroke(pts, s.prof(o.fill ?? 0.3, o.wall ?? 0.6, o.wallUm ?? 0.6));
+  s.flush(ink);
   if (o.spines) {
-    const p = s.prof(1, 0);
+    // Echinulate wall: small warts on the outer surface, commoner towards the apex.
+    const p = s.prof(0.9, 0);
     for (let k = 1; k < n; k++) {
-      if (!r.chance(o.spines)) continue;
-      const q = pts[k], pr = pts[k - 1];
-      const ang = Math.atan2(q.y - pr.y, q.x - pr.x) + (r.chance(0.5) ? 1.571 : -1.571);
-      s.disc(q.x + Math.cos(ang) * q.w * 0.52, q.y + Math.sin(ang) * q.w * 0.52, 0.9, p);
+      for (const side of [1.571, -1.571]) {
+        if (!r.chance(o.spines * (0.4 + (0.6 * k) / n))) continue;
+        const q = pts[k], pr = pts[k - 1];
+        const ang = Math.atan2(q.y - pr.y, q.x - pr.x) + side;
+        s.disc(q.x + Math.cos(ang) * (q.w * 0.5 + 0.5), q.y + Math.sin(ang) * (q.w * 0.5 + 0.5), 1.2, p);
+      }
     }
+    s.flush(ink, 0.9);
   }
   if (widthAt(0.5) * s.ppu > 2.5) {
-    const sp = s.prof(0.9, 0, 0.3);
+    // Septa are cross walls: their density adds to the body's.
+    const sp = s.prof(0.8, 0, 0.3);
     for (let i = 1; i < cells; i++) {
       const t = i / cells, k = Math.min(n - 1, Math.round(t * n));
       const q = pts[k], nx = pts[k + 1];
@@ -358,8 +372,8 @@ export function septateConidium(
         s.seg({ x: q.x + Math.cos(ang) * off, y: q.y + Math.sin(ang) * off }, 0.5, { x: q2.x + Math.cos(ang) * off, y: q2.y + Math.sin(ang) * off }, 0.5, sp);
       }
     }
+    s.flush(ink, 0.8);
   }
-  s.flush(ink);
 }
 
 export interface Cell { x: number; y: number; a: number; len: number; wid: number }

@@ -110,8 +110,10 @@ export class Scene {
     this.cv.flush(ink.col, ink.k * k * this.stain);
   }
 
-  ink(kind: 'blue' | 'brown' | 'black', k: number): Ink {
+  ink(kind: 'blue' | 'brown' | 'black' | 'navy', k: number): Ink {
     if (kind === 'blue') return { col: this.blue, k };
+    // Densely packed spores: stain and their own pale pigment together, near blue-black.
+    if (kind === 'navy') return { col: [this.blue[0], 0.3 + 0.6 * this.blue[1], 0.25 + 0.5 * this.blue[2]], k };
     if (kind === 'brown') {
       const b = this.blue, c = this.brown;
       return { col: [c[0] + 0.08 * b[0], c[1] + 0.08 * b[1], c[2] + 0.08 * b[2]], k };
@@ -127,7 +129,8 @@ export class Scene {
 
   /** The first diagnostic structure sits near the middle so even a narrow field shows one. */
   nearCentre(spread: number): { x: number; y: number } {
-    return { x: this.W / 2 + this.rng.gauss() * spread * this.W, y: this.H / 2 + this.rng.gauss() * spread * this.H };
+    const g = () => Math.max(-1.5, Math.min(1.5, this.rng.gauss()));
+    return { x: this.W / 2 + g() * spread * this.W, y: this.H / 2 + g() * spread * this.H };
   }
 
   /**

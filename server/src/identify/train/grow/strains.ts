@@ -13,7 +13,7 @@ function mycelium(s: Scene, g: HyphaGrowth, perView: number, budget: [number, nu
   const n = Math.max(min, s.count(perView, 60));
   const all: Hypha[] = [];
   for (let i = 0; i < n; i++) {
-    const hy = s.grow(s.anywhere(30), r.range(0, 6.283), { ...g, width: g.width * r.range(0.85, 1.15) }, r.range(budget[0], budget[1]), 30);
+    const hy = s.grow(i === 0 ? s.nearCentre(0.2) : s.anywhere(30), r.range(0, 6.283), { ...g, width: g.width * r.range(0.85, 1.15) }, r.range(budget[0], budget[1]), 30);
     all.push(...hy);
   }
   s.drawHyphae(all, ink, fill, wall);
@@ -135,11 +135,11 @@ function mucorales(c: { rhizoids: boolean; R: [number, number]; spore: [number, 
           s.focus(i === 0 && k === 0 ? 0 : undefined);
           const R = r.range(c.R[0], c.R[1]) / 2;
           const a = up + (k - (ns - 1) / 2) * 0.18 + 0.05 * r.gauss();
-          const len = (i === 0 && k === 0 ? R * 0.6 : r.range(150, 450));
+          const len = (i === 0 && k === 0 ? R * 0.6 : r.range(100, 350));
           const pts = s.stalk(root, a, Math.max(20, len), r.range(10, 16), r.range(12, 18), 0.01);
           s.stroke(pts, s.prof(0.2, 0.6, 0.9));
           s.flush(blue);
-          sporangium(s, pts[pts.length - 1], endAngle(pts), R, i === 0 && k === 0 ? r.range(0.45, 1) : st(), blue, s.ink('blue', 1.6), { apophysis: true, spore: c.spore, angular: true });
+          sporangium(s, pts[pts.length - 1], endAngle(pts), R, i === 0 && k === 0 ? r.range(0.45, 1) : st(), blue, s.ink('navy', 1.5), { apophysis: true, spore: c.spore, angular: true });
         }
       } else {
         // Sympodial branching: each sporangiophore ends in a sporangium, the next branch grows
@@ -228,10 +228,15 @@ function fusarium(c: { solani: boolean }): Draw {
 function alternaria(s: Scene): void {
   const r = s.rng, brown = s.ink('brown', 1.1), dark = s.ink('brown', 1.35);
   const hy = mycelium(s, { ...SEPTATE, width: r.range(3.5, 6), branchEvery: r.range(50, 100), branchAngle: 1 }, 3, [300, 800], brown, 0.35, 0.6);
+  // Obclavate: rounded broad base, tapering body, short narrow beak at the apex.
   const one = (x: number, y: number, a: number, L: number, W: number) => {
-    const beak = r.range(0.15, 0.3);
+    const beak = r.range(0.1, 0.22), body = 1 - beak;
     septateConidium(s, x, y, a, L, r.range(-0.04, 0.04), r.int(3, 7),
-      (t) => (t < 1 - beak ? W * Math.sqrt(Math.max(0, Math.sin(Math.PI * Math.min(1, (t / (1 - beak)) * 0.55 + 0.1)))) : 2.4) + 0.8, dark,
+      (t) => {
+        if (t > body) return 2.6;
+        if (t < 0.22) return W * Math.sqrt(Math.max(0, 1 - Math.pow((0.22 - t) / 0.22, 2))) + 0.6;
+        return W * (1 - 0.7 * ((t - 0.22) / (body - 0.22))) + 0.6;
+      }, dark,
       { fill: 0.55, wall: 0.7, wallUm: 0.8, longSepta: 0.55 });
   };
   const st = stager(s);
@@ -318,7 +323,7 @@ function cladosporium(s: Scene): void {
 function trichophyton(c: { rubrum: boolean }): Draw {
   return (s) => {
     const r = s.rng, blue = s.ink('blue', 1), conid = s.ink('blue', 1.15);
-    const hy = mycelium(s, { width: r.range(2, 3), wander: 0.09, branchEvery: r.range(40, 80), branchAngle: 1.1, septumEvery: 20 }, 4, [400, 900], blue, 0.25, 0.5, 2);
+    const hy = mycelium(s, { width: r.range(2, 3), wander: 0.09, branchEvery: r.range(40, 80), branchAngle: 1.1, septumEvery: 20 }, 7, [400, 900], blue, 0.3, 0.6, 3);
     if (c.rubrum) {
       // Birds on a wire: teardrop microconidia singly along the sides, narrow end on the hypha.
       const p = s.prof(0.5, 0.6, 0.4);
@@ -395,18 +400,18 @@ function microsporum(c: { canis: boolean }): Draw {
       const p = i < 2 ? s.nearCentre(0.12) : near[i] ?? s.anywhere(10);
       const a = r.range(0, 6.283);
       if (c.canis) {
-        const L = r.range(40, 100), W = r.range(12, 22) * Math.min(1.2, L / 70 + 0.4);
-        const knob = r.range(0.1, 0.25) * (r.chance(0.5) ? 1 : -1);
+        const L = r.range(40, 100), W = r.range(11, 18) * Math.min(1.15, L / 80 + 0.45);
+        const knob = r.range(0.02, 0.08) * (r.chance(0.5) ? 1 : -1);
         const cells = Math.max(6, Math.min(15, Math.round(L / 7.5)));
-        // Spindle, broadest just below the middle, tapering to a bent knob at the apex.
+        // Spindle, broadest just below the middle, narrowing to a knob at the apex.
         septateConidium(s, p.x, p.y, a, L, knob, cells,
-          (t) => W * Math.pow(Math.sin(Math.PI * Math.pow(t, 0.85)), 0.9) + 1.5, conid,
-          { fill: 0.22, wall: 1.1, wallUm: 1.6, spines: 0.9 });
+          (t) => (t > 0.9 ? W * 0.28 : W * Math.pow(Math.sin(Math.PI * Math.min(1, Math.pow(t, 0.8) * 1.02)), 0.75)) + 2.5, conid,
+          { fill: 0.22, wall: 1.1, wallUm: 1.8, spines: 0.9, apexBend: r.range(0.3, 0.6) * (r.chance(0.5) ? 1 : -1) });
       } else {
         const L = r.range(25, 60), W = r.range(9, 14);
         septateConidium(s, p.x, p.y, a, L, 0, r.int(3, 6),
-          (t) => W * Math.pow(Math.max(0, 1 - Math.pow(2 * t - 1, 2)), 0.55) + 1, conid,
-          { fill: 0.22, wall: 0.55, wallUm: 0.6, spines: 0.6 });
+          (t) => W * Math.pow(Math.max(0, 1 - Math.pow(Math.abs(2 * t - 1), 2.6)), 0.5) + 1.5, conid,
+          { fill: 0.22, wall: 0.55, wallUm: 0.6, spines: 0.7 });
       }
     }
     // Clavate microconidia, few in canis, more in gypseum.
