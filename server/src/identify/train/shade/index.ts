@@ -98,14 +98,18 @@ export const drawShadeField: FieldRenderer = (o: DrawOptions): DrawnField => {
   const pal = s.pal;
   const bgK = (o.genus === 'cryptococcus' ? r.u(0.08, 0.16) : r.u(0.0, 0.06)) * pal.stain;
   const bg = [pal.blue[0] * bgK, pal.blue[1] * bgK, pal.blue[2] * bgK];
-  const wob = r.u(0, 0.4), wf = r.u(1.5, 4) / Math.max(w, h), wp = r.u(0, 6.28);
+  // Uneven film of mounting medium: two slow waves in random directions.
+  const wob = r.u(0, 0.35), wp = r.u(0, 6.28), wq = r.u(0, 6.28);
+  const f1 = (r.u(0.5, 1.5) * 6.283) / Math.max(w, h), a1 = r.u(0, 6.283);
+  const f2 = (r.u(0.8, 2.2) * 6.283) / Math.max(w, h), a2 = r.u(0, 6.283);
+  const k1x = Math.cos(a1) * f1, k1y = Math.sin(a1) * f1, k2x = Math.cos(a2) * f2, k2y = Math.sin(a2) * f2;
   const data = new Uint8Array(w * h * 3);
   const [o0, o1] = canvas.od as [Float32Array[], Float32Array[]];
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const p = y * w + x;
       const g = 1 + (x - w / 2) * gx + (y - h / 2) * gy;
-      const m = (1 + wob * Math.sin(wp + x * wf * 6.28) * Math.cos(wp * 1.7 + y * wf * 5.1)) * (1 - canvas.clear[p]!);
+      const m = (1 + wob * (0.6 * Math.sin(wp + x * k1x + y * k1y) + 0.4 * Math.sin(wq + x * k2x + y * k2y))) * (1 - canvas.clear[p]!);
       const sp = Math.min(0.85, canvas.spec[p]!);
       for (let c = 0; c < 3; c++) {
         const L = lamp[c]! * g;

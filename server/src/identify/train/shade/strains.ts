@@ -401,7 +401,7 @@ function fusarium(stout: boolean): StrainScene {
     const paths = hyphae(s, s.count(6, d, 1, 80), { width: 3.5, col: pal.blue, peak: 0.35, septa: 18, branch: 0.6, branchAngle: 0.9 });
     const macro = (x: number, y: number, a: number): void => {
       if (stout) {
-        const len = r.u(32, 52), w = r.u(5.5, 7);
+        const len = r.u(32, 52), w = r.u(6, 8);
         s.spindle(x, y, a, len, w, r.u(0.2, 0.45) * r.sign(), (t) => 0.6 + 0.4 * Math.pow(Math.sin(Math.PI * t), 0.6), r.int(4, 6), pal.deep, 0.8, { wall: 0.35, band: 0.35 });
       } else {
         const len = r.u(27, 50), w = r.u(3.2, 4.3);
@@ -488,8 +488,8 @@ const alternaria: StrainScene = (s, d) => {
 
 function cladoConidium(s: Scene, x: number, y: number, a: number, len: number): void {
   const brown = s.pal.brown;
-  s.body(brown, 0.75);
-  s.c.ell(x, y, len / 2, len * s.r.u(0.3, 0.38), a);
+  s.body(brown, 0.95);
+  s.c.ell(x, y, len / 2, len * s.r.u(0.32, 0.42), a);
   // Tapered ends carrying dark scars.
   s.body(brown, 1.5);
   for (const sd of [-1, 1]) s.c.ell(x + Math.cos(a) * sd * len * 0.5, y + Math.sin(a) * sd * len * 0.5, 0.55, 0.55, 0);
@@ -515,11 +515,11 @@ const cladosporium: StrainScene = (s, d) => {
       const n = r.int(2, 6);
       for (let i = 0; i < n; i++) {
         const l = r.u(3, 7) * (1 - i * 0.07);
+        cx += Math.cos(ca) * l * 0.6;
+        cy += Math.sin(ca) * l * 0.6;
+        cladoConidium(s, cx, cy, ca, l);
         cx += Math.cos(ca) * l * 0.55;
         cy += Math.sin(ca) * l * 0.55;
-        cladoConidium(s, cx, cy, ca, l);
-        cx += Math.cos(ca) * l * 0.5;
-        cy += Math.sin(ca) * l * 0.5;
         ca += r.n() * 0.15;
       }
       if (depth > 0 && r.chance(0.55)) tree(cx, cy, ca, depth - 1);
