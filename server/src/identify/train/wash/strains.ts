@@ -325,12 +325,14 @@ const racemosus: Paint = (c) => {
   for (let i = 0; i < n; i++) {
     focus(p);
     let [x, y] = i === 0 ? centre(p, 0.3) : spot(p, 40);
-    let a = rng.between(0, TAU);
+    let a = rng.between(0, TAU), len = rng.between(60, 160);
+    if (i === 0) { x -= Math.cos(a) * len * 0.8; y -= Math.sin(a) * len * 0.8; }
     const w = rng.between(4, 6);
     // sympodial axis: each sporangium is borne on a branch that overtops the last
     const branches = rng.int(2, 4);
     for (let b = 0; b < branches; b++) {
-      const len = rng.between(60, 160), pts: Pt[] = [];
+      if (b > 0) len = rng.between(60, 160);
+      const pts: Pt[] = [];
       hypha(p, x, y, a, { ...hyaline(c, w * 2, { len, septa: 0, curl: 0.1, branchRate: 0 }) }, pts);
       const tip = pts[pts.length - 1];
       // chlamydospore within the sporangiophore
