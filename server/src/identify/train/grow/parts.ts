@@ -132,7 +132,7 @@ export function aspergillusHead(s: Scene, c: HeadCfg, foot: V, a: number, stage:
   for (let i = 0; i < nSites; i++) {
     const th = -c.cover + (2 * c.cover * (i + 0.5)) / nSites + 0.04 * r.gauss();
     const B = { x: C.x + Rv * (Math.cos(th) * D.x + Math.sin(th) * N.x), y: C.y + Rv * (Math.cos(th) * D.y + Math.sin(th) * N.y) };
-    const ta = c.columnar ? ax + th * 0.12 : ax + th;
+    const ta = c.columnar ? ax + th * 0.06 : ax + th;
     const T = dirOf(ta);
     let from = B;
     if (bis || (c.biseriate > 0 && r.chance(c.biseriate))) {
@@ -141,7 +141,7 @@ export function aspergillusHead(s: Scene, c: HeadCfg, foot: V, a: number, stage:
       stem(B, 2.8, M, 2.6);
       from = M;
       for (const off of [-0.22, 0.22]) {
-        const pa = ta + off * (c.columnar ? 0.4 : 1);
+        const pa = ta + off * (c.columnar ? 0.15 : 1);
         const pl = r.range(6, 8) * bud;
         const P = { x: from.x + Math.cos(pa) * pl, y: from.y + Math.sin(pa) * pl };
         stem(from, 2.4, P, 1.3);
@@ -163,9 +163,17 @@ export function aspergillusHead(s: Scene, c: HeadCfg, foot: V, a: number, stage:
     s.disc(C.x, C.y, Rv * 2, s.prof(0.4, 0.1));
     s.flush(hyaline, 0.5);
   }
+  if (c.columnar && chainN > 0 && old < 0.6) {
+    // Chains packed side by side into a column: seen through, the column reads as one body.
+    const span = Rv * Math.sin(c.cover) * 2 + 4, lenC = chainN * (c.conidium[0] + c.conidium[1]) * 0.5 * 0.9;
+    const p0 = { x: C.x + D.x * Rv * 0.6, y: C.y + D.y * Rv * 0.6 };
+    const p1 = { x: p0.x + D.x * lenC, y: p0.y + D.y * lenC };
+    s.stroke([{ ...p0, w: span }, { ...p1, w: span * 1.05 }], s.prof(0.35, 0.05, 2));
+    s.flush(headInk, 0.8 * (1 - old));
+  }
   for (const t of tips) {
     const n = Math.max(0, Math.round(chainN * r.range(0.5, 1.15)));
-    chain(s, t.p, t.a, n, r.range(c.conidium[0], c.conidium[1]), headInk, { wobble: c.columnar ? 0.015 : 0.07, old, fill: c.dark ? 0.8 : 0.55, wall: 0.5 });
+    chain(s, t.p, t.a, n, r.range(c.conidium[0], c.conidium[1]), headInk, { wobble: c.columnar ? 0.008 : 0.07, old, fill: c.dark ? 0.8 : 0.55, wall: 0.5 });
   }
   if (old > 0) {
     // Conidia shed from the ageing head lie around it.

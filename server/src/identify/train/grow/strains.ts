@@ -530,7 +530,7 @@ export const STRAINS: Record<string, Record<string, Draw>> = {
     fumigatus: aspergillus({ vesicle: [20, 30], shape: 'club', cover: 1.1, biseriate: 0, conidium: [2, 3], columnar: true, chainMax: 30, dark: false, stipeW: [4, 6], stipeLen: [60, 250], rough: false, heads: 5 }),
     flavus: aspergillus({ vesicle: [25, 45], shape: 'globe', cover: 2.5, biseriate: 0.5, conidium: [3, 6], columnar: false, chainMax: 14, dark: false, stipeW: [8, 12], stipeLen: [200, 500], rough: true, heads: 3 }),
     niger: aspergillus({ vesicle: [50, 75], shape: 'globe', cover: 2.7, biseriate: 1, conidium: [4, 5], columnar: false, chainMax: 16, dark: true, stipeW: [10, 15], stipeLen: [250, 600], rough: false, heads: 2 }),
-    terreus: aspergillus({ vesicle: [10, 16], shape: 'dome', cover: 1.1, biseriate: 1, conidium: [1.8, 2.5], columnar: true, chainMax: 35, dark: false, stipeW: [4, 6], stipeLen: [80, 250], rough: false, heads: 5, aleurio: true }),
+    terreus: aspergillus({ vesicle: [10, 16], shape: 'dome', cover: 1.1, biseriate: 1, conidium: [1.8, 2.5], columnar: true, chainMax: 45, dark: false, stipeW: [4, 6], stipeLen: [80, 250], rough: false, heads: 5, aleurio: true }),
   },
   penicillium: {
     chrysogenum: penicillium({ levels: 3, spread: 0.45, lance: false, conidium: [2.5, 4], aspect: 1.15, chainMax: 25, heads: 6, yeasts: false }),
