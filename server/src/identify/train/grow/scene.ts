@@ -190,8 +190,9 @@ export class Scene {
 
   /** Draws grown hyphae with their septa; one flush per hypha. */
   drawHyphae(hy: Hypha[], ink: Ink, fill = 0.22, wall = 0.5): void {
-    for (const h of hy) {
-      this.focus();
+    hy.forEach((h, i) => {
+      // The first (the one grown from the middle of the field) is the one in focus.
+      this.focus(i === 0 ? 0 : undefined);
       const p = this.prof(fill, wall, 0.5);
       this.stroke(h.pts, p);
       this.flush(ink);
@@ -205,7 +206,7 @@ export class Scene {
         }
         this.flush(ink, 0.45);
       }
-    }
+    });
   }
 
   /** Points along hyphae with their direction, to hang conidiophores and conidia on. */

@@ -117,8 +117,8 @@ function mucorales(c: { rhizoids: boolean; R: [number, number]; spore: [number, 
     const rC = s.nearCentre(0.1);
     const nf = Math.max(1, s.count(c.per, 30));
     for (let i = 0; i < nf; i++) {
-      const root = i === 0 ? { x: rC.x, y: rC.y + (c.R[1] * 0.7) } : s.anywhere(0);
-      const up = -1.571 + 0.5 * r.gauss();
+      const root = i === 0 ? { x: rC.x, y: rC.y + (c.rhizoids ? 150 : c.R[1] * 0.7) } : s.anywhere(0);
+      const up = -1.571 + (i === 0 ? 0.15 : 0.5) * r.gauss();
       if (c.rhizoids) {
         // A node of the stolon: rhizoids down, a group of unbranched sporangiophores up.
         s.focus();
@@ -133,9 +133,11 @@ function mucorales(c: { rhizoids: boolean; R: [number, number]; spore: [number, 
         const ns = r.int(1, 4);
         for (let k = 0; k < ns; k++) {
           s.focus(i === 0 && k === 0 ? 0 : undefined);
-          const R = r.range(c.R[0], c.R[1]) / 2;
-          const a = up + (k - (ns - 1) / 2) * 0.18 + 0.05 * r.gauss();
-          const len = (i === 0 && k === 0 ? R * 0.6 : r.range(100, 350));
+          const first = i === 0 && k === 0;
+          const R = (first ? r.range(c.R[0], Math.min(c.R[1], 140)) : r.range(c.R[0], c.R[1])) / 2;
+          const a = first ? up : up + (k - (ns - 1) / 2) * 0.18 + 0.05 * r.gauss();
+          // The first sporangium is centred on the middle of the field.
+          const len = first ? 150 - 1.2 * R : r.range(100, 350);
           const pts = s.stalk(root, a, Math.max(20, len), r.range(10, 16), r.range(12, 18), 0.01);
           s.stroke(pts, s.prof(0.2, 0.6, 0.9));
           s.flush(blue);
