@@ -233,7 +233,7 @@ export class Painter {
     const edge = look.edge ?? st.edge, fill = look.fill ?? st.fill;
     const rp = this.maxR;
     let k = strength;
-    if (rp < 0.9) k *= (rp / 0.9) ** 1.5; // shapes thinner than a pixel carry their real amount of pigment
+    if (rp < 0.9) k *= (rp / 0.9) ** 1.2; // shapes thinner than a pixel carry their real amount of pigment
     if (this.defocus > 0) k /= 1 + 0.25 * this.defocus;
     const aa = 0.7 + this.defocus;
     const edgeW = Math.min(4, Math.max(0.6, rp * 0.3));

@@ -100,7 +100,7 @@ function aspHead(c: Scene, x: number, y: number, a: number, h: Head): void {
   const conR = rng.between(h.con[0], h.con[1]) / 2;
   const reach = (h.bis > 0.5 ? 14 : 8) + conR * 2 * (h.chainLen[0] + h.chainLen[1]) / 2;
   // the head's conidial mass: overlapping washes, darkest near the vesicle
-  const headStr = h.dark ? pal.dark * 0.5 : pal.pale * 0.9;
+  const headStr = h.dark ? pal.dark * 0.3 : pal.pale * 0.9;
   for (let k = 0; k < 3; k++) {
     const jx = rng.gauss() * R * 0.15, jy = rng.gauss() * R * 0.15;
     if (h.column > 0.5) {
@@ -846,7 +846,7 @@ function candida(kind: 'albicans' | 'tropicalis'): Paint {
 }
 
 const glabrata: Paint = (c) => {
-  yeastClumps(c, count(c.p, 700, c.density, 40, 5000), [2, 4], [1.05, 1.3], 0.25);
+  yeastClumps(c, count(c.p, 700, c.density, 40, 8000), [2, 4], [1.05, 1.3], 0.25);
 };
 
 const neoformans: Paint = (c) => {
