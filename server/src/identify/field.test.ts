@@ -71,6 +71,18 @@ const cells = (colour: Od, n: number, radius: number, seed = 5) => (put: (x: num
   }
 };
 
+/** A head or sporangium of radius `share` of the frame's height at the centre, with a stalk and radiating chains. */
+const head = (colour: Od, share: number) => (put: (x: number, y: number, od: Od) => void, w: number, h: number) => {
+  const cx = w / 2, cy = h / 2, radius = h * share;
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
+    const d = Math.hypot(x - cx, y - cy);
+    const ray = Math.abs(Math.sin(Math.atan2(y - cy, x - cx) * 40)) < 0.5 && d < radius * 1.35;
+    if (d < radius * 0.55) put(x, y, colour.map((v) => v * 1.3) as Od);
+    else if (d < radius || ray) put(x, y, colour);
+    else if (Math.abs(x - cx) < 6 && y > cy) put(x, y, colour.map((v) => v * 0.5) as Od);
+  }
+};
+
 const COTTON_BLUE: Od = [1.3, 0.8, 0.15];
 const MELANIN: Od = [0.5, 0.75, 1.2];
 /** Cotton blue that photographs blue-violet: red and green absorbed alike. */
@@ -88,6 +100,9 @@ describe('stain check', () => {
     ['hyphae in a disc that only leaves the corners dark', { eyepiece: true, disc: 0.73, draw: threads(COTTON_BLUE, 3) }],
     ['blue-violet cotton-blue hyphae and conidia', { draw: (put, w, h) => { threads(INDIGO, 4, 4)(put, w, h); cells(INDIGO, 30, 4)(put, w, h); } }],
     ['brown (dematiaceous) hyphae and conidia', { draw: (put, w, h) => { threads(MELANIN, 4)(put, w, h); cells(MELANIN, 25, 4)(put, w, h); } }],
+    // at high power one head can cover most of the field: the lamp shows only around it
+    ['a dark brown conidial head filling most of a high-power field', { draw: head(MELANIN, 0.42) }],
+    ['a cotton-blue sporangium filling most of a high-power field', { eyepiece: true, draw: head(COTTON_BLUE, 0.36) }],
   ])('passes %s', async (_name, scene) => {
     const field = await prepareImage(await photo(scene));
     expect(field.stain.score).toBeGreaterThanOrEqual(0.5);

@@ -212,6 +212,11 @@ interface Lamp {
   evenness: number;
   /** Saturation of the median lamp colour. */
   saturation: number;
+  /**
+   * The lamp where it shows: level, saturation and colour spread of the blocks at least 3/4
+   * as bright as the brightest (their 90th percentile), and their share of the blocks.
+   */
+  shown: { level: number; saturation: number; chromaSpread: number; share: number };
 }
 
 /**
@@ -250,14 +255,24 @@ function lampField(rgb: Float32Array, mask: Uint8Array, w: number, h: number): L
   const med = byLum[Math.floor(byLum.length / 2)] ?? 0;
   const level = blocks.length ? lum(med) / 3 : 0;
   const evenness = blocks.length ? lum(byLum[Math.floor(byLum.length * 0.1)]!) / Math.max(1, lum(byLum[Math.floor(byLum.length * 0.9)]!)) : 0;
-  const chroma = blocks.map((g) => [grid[g * 3]! / Math.max(1, lum(g)), grid[g * 3 + 2]! / Math.max(1, lum(g))] as const);
-  const sd = (k: 0 | 1) => {
-    const m = chroma.reduce((a, c) => a + c[k], 0) / Math.max(1, chroma.length);
-    return Math.sqrt(chroma.reduce((a, c) => a + (c[k] - m) ** 2, 0) / Math.max(1, chroma.length));
+  const spreadOf = (set: number[]) => {
+    const chroma = set.map((g) => [grid[g * 3]! / Math.max(1, lum(g)), grid[g * 3 + 2]! / Math.max(1, lum(g))] as const);
+    const sd = (k: 0 | 1) => {
+      const m = chroma.reduce((a, c) => a + c[k], 0) / Math.max(1, chroma.length);
+      return Math.sqrt(chroma.reduce((a, c) => a + (c[k] - m) ** 2, 0) / Math.max(1, chroma.length));
+    };
+    return dist(sd(0), sd(1));
   };
-  const chromaSpread = dist(sd(0), sd(1));
-  const mr = grid[med * 3] ?? 0, mg = grid[med * 3 + 1] ?? 0, mb = grid[med * 3 + 2] ?? 0;
-  const mx = Math.max(mr, mg, mb), mn = Math.min(mr, mg, mb);
+  const chromaSpread = spreadOf(blocks);
+  // where large structures cover much of the field, the lamp shows only in the brightest blocks
+  const top = blocks.length ? lum(byLum[Math.floor(byLum.length * 0.9)]!) : 0;
+  const bright = blocks.filter((g) => lum(g) >= 0.75 * top);
+  const brightMed = bright[Math.floor(bright.length / 2)] ?? med;
+  const saturationOf = (g: number) => {
+    const c = [grid[g * 3] ?? 0, grid[g * 3 + 1] ?? 0, grid[g * 3 + 2] ?? 0];
+    return Math.max(...c) > 0 ? (Math.max(...c) - Math.min(...c)) / Math.max(...c) : 0;
+  };
+  const shown = { level: bright.length ? lum(brightMed) / 3 : 0, saturation: saturationOf(brightMed), chromaSpread: spreadOf(bright), share: bright.length / Math.max(1, blocks.length) };
   // spread to neighbours, fill invalid blocks, floor at a share of the field's level
   const spread = new Float32Array(gw * gh * 3);
   for (let gy = 0; gy < gh; gy++) {
@@ -287,7 +302,7 @@ function lampField(rgb: Float32Array, mask: Uint8Array, w: number, h: number): L
       }
     }
   }
-  return { map, level, chromaSpread, evenness, saturation: mx > 0 ? (mx - mn) / mx : 0 };
+  return { map, level, chromaSpread, evenness, saturation: saturationOf(med), shown };
 }
 
 function ramp(v: number, lo: number, hi: number): number {
@@ -374,6 +389,10 @@ function stainCheck(px: Uint8Array, mask: Uint8Array, w: number, h: number, lamp
     lampSaturation: lamp.saturation,
     chromaSpread: lamp.chromaSpread,
     evenness: lamp.evenness,
+    shownLevel: lamp.shown.level,
+    shownSaturation: lamp.shown.saturation,
+    shownSpread: lamp.shown.chromaSpread,
+    shownShare: lamp.shown.share,
     coverage,
     sharpness,
     blue: blue / wsum,
@@ -395,9 +414,17 @@ function stainCheck(px: Uint8Array, mask: Uint8Array, w: number, h: number, lamp
   // of other stains, and not lines of print
   const colour = ramp(measures.blue + measures.brown + 0.8 * measures.neutral, 0.45, 0.6) * (1 - ramp(measures.purple, 0.25, 0.4));
   const print = 1 - ramp(lines, 0.3, 0.4) * ramp(measures.neutral!, 0.4, 0.6);
-  const parts = [lit, even, covered, sharp, colour, print];
+  // a field crowded with large, sharply bounded structures (a conidial head or a sporangium
+  // at high power) hides its lamp behind them and may be mostly covered: there the lamp is
+  // judged where it shows, and must be bright, pale and of one colour there
+  const crowded = [
+    ramp(sharpness, 0.06, 0.075) * ramp(lamp.shown.share, 0.2, 0.3),
+    ramp(lamp.shown.level, 50, 90) * (1 - ramp(lamp.shown.saturation, 0.2, 0.25)),
+    1 - ramp(lamp.shown.chromaSpread, 0.04, 0.05),
+    ramp(coverage, 0.0001, 0.0004) * (1 - ramp(coverage, 0.85, 0.95)),
+  ];
   // the weakest criterion decides: one failed criterion is enough to fail
-  const score = Math.min(...parts);
+  const score = Math.max(Math.min(lit, even, covered, sharp, colour, print), Math.min(...crowded, sharp, colour, print));
   return { score, measures };
 }
 
