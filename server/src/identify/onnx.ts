@@ -131,6 +131,22 @@ export function combineFields(perImage: Float32Array[]): Float32Array {
   return out.map((v) => v / sum);
 }
 
+/**
+ * A slide's answer from several fields made surer: each probability raised to n^`power` for
+ * n fields, renormalised, so the ranking stays. `power` 0 leaves the answer as sure as one
+ * field's, 1 counts the fields as independent witnesses; calibrate-cnn.ts fits it on slides
+ * of several fields.
+ */
+export function sharpenFields(probs: number[], fields: number, power: number): number[] {
+  if (fields <= 1 || power === 0) return probs;
+  const exponent = fields ** power;
+  const logs = probs.map((p) => Math.log(Math.max(1e-12, p)) * exponent);
+  const max = Math.max(...logs);
+  const out = logs.map((v) => Math.exp(v - max));
+  const sum = out.reduce((a, b) => a + b, 0);
+  return out.map((v) => v / sum);
+}
+
 /** Scores that are not already a distribution are treated as logits. */
 export function toProbabilities(scores: Float32Array): Float32Array {
   let sum = 0;

@@ -7,7 +7,7 @@ import { Piscina } from 'piscina';
 import { createReferenceIdentifier } from './references.js';
 import { extractFeatures, FEATURE_VERSION, type Features, type ImageInput } from './features.js';
 import type { RankOptions } from './index.js';
-import { combineFields, loadOnnxModel, rankProbabilities, readLabels } from './onnx.js';
+import { combineFields, loadOnnxModel, rankProbabilities, readLabels, sharpenFields } from './onnx.js';
 import { SLIDE_THRESHOLD, type Identifier, type IdentifyOutcome, type ReferenceProvider, type StrainId } from './types.js';
 import { type DistanceWidening, widen } from './distance.js';
 import { verdictOf } from './verdict.js';
@@ -159,13 +159,22 @@ function sameLabels(a: StrainId[], b: StrainId[]): boolean {
   return a.length === b.length && a.every((v, i) => String(v) === String(b[i]));
 }
 
+/** How the engine combines, fitted by calibrate-cnn.ts (`combined` in cnn.json). */
+interface Combination {
+  /** Share of the convolutional model beside the descriptor model. */
+  weight?: number;
+  temperature?: number;
+  /** How much several fields of one slide make its answer surer (sharpenFields). */
+  fieldPower?: number;
+}
+
 /**
- * Label file of the convolutional model: its labels, and the weight and temperature with
- * which its probabilities combine with the descriptor model's (calibrate-cnn.ts).
+ * Label file of the convolutional model: its labels, and how its probabilities combine with
+ * the descriptor model's and across fields (calibrate-cnn.ts).
  */
-async function readCnnInfo(file: string): Promise<{ labels: StrainId[]; combined?: { weight?: number; temperature?: number } }> {
+async function readCnnInfo(file: string): Promise<{ labels: StrainId[]; combined?: Combination }> {
   const labels = await readLabels(file);
-  const json = JSON.parse(await readFile(file, 'utf8')) as { combined?: { weight?: number; temperature?: number } };
+  const json = JSON.parse(await readFile(file, 'utf8')) as { combined?: Combination };
   return { labels, combined: typeof json === 'object' && json && !Array.isArray(json) ? json.combined : undefined };
 }
 
@@ -185,7 +194,8 @@ export function combineModels(cnn: Float32Array, mlp: Float32Array, cnnWeight: n
  * The default engine: the convolutional model over the prepared field and the perceptron
  * over the slide descriptors (either alone when only its file is present), each photo's
  * probabilities combined, fields of one slide combined by their mean log-probability,
- * blended with the nearest reference images so that accepted cases count at once.
+ * blended with the nearest reference images so that accepted cases count at once, and
+ * made surer as calibrated when there are several fields.
  */
 function createModelIdentifier(o: IdentifierOptions): Identifier {
   const modelPath = o.onnxModel;
@@ -202,7 +212,7 @@ function createModelIdentifier(o: IdentifierOptions): Identifier {
     cnnPath ? readCnnInfo(o.cnnLabels!) : undefined,
   ]).then(([mlp, cnn]) => {
     if (mlp && cnn && !sameLabels(mlp.labels, cnn.labels)) throw new Error(`${cnnPath} and ${modelPath} name different strains: retrain them together`);
-    return { labels: (mlp?.labels ?? cnn!.labels)!, distance: mlp?.distance, weight: o.cnnWeight ?? cnn?.combined?.weight ?? 0.5, temperature: cnn?.combined?.temperature ?? 1 };
+    return { labels: (mlp?.labels ?? cnn!.labels)!, distance: mlp?.distance, weight: o.cnnWeight ?? cnn?.combined?.weight ?? 0.5, temperature: cnn?.combined?.temperature ?? 1, fieldPower: cnn?.combined?.fieldPower ?? 0 };
   });
   info.catch(() => undefined);
   const weight = o.referenceWeight ?? 0.2;
@@ -227,7 +237,7 @@ function createModelIdentifier(o: IdentifierOptions): Identifier {
     async identify(images: Buffer[]): Promise<IdentifyOutcome> {
       if (closed) throw new Error('identifier is closed');
       if (images.length === 0) throw new Error('no images to identify');
-      const [{ labels, distance, weight: cnnWeight, temperature }, results] = await Promise.all([info, Promise.all(images.map(run))]);
+      const [{ labels, distance, weight: cnnWeight, temperature, fieldPower }, results] = await Promise.all([info, Promise.all(images.map(run))]);
       const slideScore = results.reduce((a, r) => a + r.slideScore, 0) / results.length;
       const perImage = results.map((r) => {
         const mlp = r.probs ? widen(r.probs, r.vector, distance) : undefined;
@@ -243,6 +253,10 @@ function createModelIdentifier(o: IdentifierOptions): Identifier {
         all = all.map((c) => ({ strainId: c.strainId, score: (1 - weight) * c.score + weight * (byId.get(String(c.strainId)) ?? 0) }));
         // strains only the references know (an operator's own) enter with their share
         for (const c of near) if (!known.has(String(c.strainId))) all.push({ strainId: c.strainId, score: weight * c.score });
+      }
+      if (images.length > 1) {
+        const sure = sharpenFields(all.map((c) => c.score), images.length, fieldPower);
+        all = all.map((c, i) => ({ strainId: c.strainId, score: sure[i]! }));
       }
       return verdictOf(all, slideScore, slideScore >= SLIDE_THRESHOLD, o.rank?.top ?? 5);
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { combineFields } from './onnx.js';
+import { combineFields, sharpenFields } from './onnx.js';
 import { verdictOf } from './verdict.js';
 
 const dist = (entries: Record<string, number>) => Object.entries(entries).map(([strainId, score]) => ({ strainId, score }));
@@ -47,5 +47,20 @@ describe('combineFields', () => {
     // identical fields say what one says; fields that rule out different rivals make it firmer
     expect(combineFields([lean, lean, lean])[0]).toBeCloseTo(0.5, 5);
     expect(combineFields([Float32Array.of(0.6, 0.4, 0), Float32Array.of(0.6, 0, 0.4)])[0]).toBeGreaterThan(0.6);
+  });
+});
+
+describe('sharpenFields', () => {
+  it.each([
+    // power, fields, probability of the first strain of [0.6, 0.3, 0.1]
+    [0, 3, 0.6],
+    [1, 1, 0.6],
+    [1, 2, 0.36 / 0.46],
+    [0.5, 4, 0.36 / 0.46],
+  ])('at power %d makes the answer of %d fields surer by n^power, keeping the ranking', (power, fields, expected) => {
+    const sure = sharpenFields([0.6, 0.3, 0.1], fields, power);
+    expect(sure[0]).toBeCloseTo(expected, 5);
+    expect(sure.reduce((a, b) => a + b, 0)).toBeCloseTo(1, 5);
+    expect(sure[1]).toBeGreaterThan(sure[2]!);
   });
 });
