@@ -2,7 +2,7 @@
  * One scene per strain: mycelium grown first, then the strain's fruiting structures built on
  * it at a mix of developmental stages, then what lies loose in a tease mount.
  */
-import { aspergillusHead, buddingCluster, chain, drawCells, HeadCfg, penicillus, pseudohypha, scatter, septateConidium, sporangium, V } from './parts.js';
+import { aspergillusHead, buddingCluster, drawCells, HeadCfg, penicillus, pseudohypha, scatter, septateConidium, sporangium, V } from './parts.js';
 import { endAngle, HyphaGrowth, Hypha, Ink, Pt, Scene } from './scene.js';
 
 type Draw = (s: Scene) => void;
@@ -111,7 +111,7 @@ function mucorales(c: { rhizoids: boolean; R: [number, number]; spore: [number, 
   return (s) => {
     const r = s.rng, blue = s.ink('blue', 1), dark = s.ink('blue', 1.25);
     const g: HyphaGrowth = { width: r.range(7, 14), widthSd: 0.2, wander: 0.05, branchEvery: r.range(150, 300), branchAngle: r.range(0.6, 1.2), septumEvery: 0, ribbon: 0.45 };
-    const hy = mycelium(s, g, 1.5, [400, 1100], blue, 0.14, 0.45);
+    mycelium(s, g, 1.5, [400, 1100], blue, 0.14, 0.45);
     // Occasional adventitious septa in old hyphae.
     const st = stager(s);
     const rC = s.nearCentre(0.1);

@@ -118,7 +118,7 @@ export function hypha(c: Ctx, x: number, y: number, a: number, len: number, o: H
   let nextBranch = o.branchEvery > 0 ? r.u(0.3, 1.5) * o.branchEvery : Infinity;
   let nextAttach = o.attachEvery ? r.u(0, 1) * o.attachEvery : Infinity;
   const branches: [number, number, number, number][] = [];
-  let phase = r.u(0, 6.28);
+  const phase = r.u(0, 6.28);
   const rad = (d: number): number => (o.ribbon ? (w0 / 2) * (0.62 + 0.38 * Math.abs(Math.cos(phase + d / (w0 * 9)))) : w0 / 2);
   let dist = 0;
   for (let i = 1; i < pts.length; i++) {
@@ -278,7 +278,7 @@ export function debris(c: Ctx): void {
     const pts = path(r, x, y, r.u(0, 6.28), r.u(0.6, 1.5) * Math.max(c.W, c.H), 6, 0.02);
     const w = r.u(10, 22), d = r.u(0, 2);
     c.begin(d, 1.8);
-    let ph = r.u(0, 6);
+    const ph = r.u(0, 6);
     for (let i = 1; i < pts.length; i++) {
       const tw = (w / 2) * (0.45 + 0.55 * Math.abs(Math.cos(ph + i * 0.08)));
       f.tube(pts[i - 1].x, pts[i - 1].y, pts[i].x, pts[i].y, tw, tw);

@@ -2,7 +2,7 @@
  * What each strain's mount holds: its mycelium (width, septation, pigment), its loose spores and
  * its few diagnostic structures, drawn at random maturity, angle and depth.
  */
-import { Attach, Ctx, HyphaOpts, Mat, Pt, chain, frame, hypha, mycelium, scatter, spindle } from './scene.js';
+import { Attach, Ctx, HyphaOpts, Mat, Pt, chain, frame, mycelium, scatter, spindle } from './scene.js';
 
 type Scene = (c: Ctx) => void;
 
