@@ -5,11 +5,10 @@
  * convolutional model as the engine does, combines their probabilities, blends them with
  * the nearest of the catalogue's reference images at the engine's share, and fits the
  * network's share of the combination and one temperature for it (the probabilities are
- * raised to 1/T and renormalised before the blend) on that answer. Then, on fresh slides of
- * two to five fields (`--slides` of each a strain), it fits how much several fields make the
- * answer surer (`fieldPower`, see sharpenFields). Writes them into cnn.json as `combined`.
+ * raised to 1/T and renormalised before the blend) on that answer. Writes them, and how much
+ * several fields make the answer surer (`--field-power`), into cnn.json as `combined`.
  *
- *   tsx src/identify/train/calibrate-cnn.ts [--per-strain 40] [--weight 0.5] [--seed 17] [--drawers 0.6] [--reference-weight 0.2] [--references 25] [--slides 10] [--threads N] [--dir DIR] [--descriptors DIR]
+ *   tsx src/identify/train/calibrate-cnn.ts [--per-strain 40] [--weight 0.5] [--seed 17] [--drawers 0.6] [--reference-weight 0.2] [--references 25] [--field-power 0.2] [--threads N] [--dir DIR] [--descriptors DIR]
  *
  * `--dir` holds cnn.onnx and cnn.json, `--descriptors` slides.onnx and slides.json (both by
  * default server/models/).
@@ -21,7 +20,6 @@ import { Piscina } from 'piscina';
 import { catalogueStrains } from '../../seed/catalogue.js';
 import type { DistanceWidening } from '../distance.js';
 import { widen } from '../distance.js';
-import { combineFields, sharpenFields } from '../onnx.js';
 import { combineModels } from '../pool.js';
 import { createReferenceIdentifier } from '../references.js';
 import type { ReferenceImage } from '../types.js';
@@ -29,10 +27,9 @@ import { renderSlide, type Genus } from '../../seed/slides/index.js';
 import { referenceSlide } from '../../seed/slides/sets.js';
 import type { SlideResult } from '../worker.js';
 import type { CalibrateTask } from './calibrate-sample.js';
-import { Prng } from './augment.js';
 import { minimiseTemperature } from './mlp.js';
 import { option as arg, TRAINING_THREADS } from './args.js';
-import { DRAWER_SHARE, TRAINING_DRAWERS } from './drawers.js';
+import { DRAWER_SHARE } from './drawers.js';
 
 const perStrain = Number(arg('per-strain', '40'));
 const fixedWeight = arg('weight', '');
@@ -42,8 +39,16 @@ const threads = Number(arg('threads', String(TRAINING_THREADS)));
 /** The engine's share of the nearest reference images, and the reference images a strain the catalogue seeds. */
 const referenceWeight = Number(arg('reference-weight', '0.2'));
 const referencesPerStrain = Number(arg('references', '25'));
-/** Slides of each number of fields (2 to 5) a strain for the fields' sharpening. */
-const slidesPerCount = Number(arg('slides', '10'));
+/**
+ * How much several fields of one slide make its answer surer (sharpenFields). Fitted on
+ * slides of renderers a network has learnt from, it comes out at 0.6 to 0.75; on slides of
+ * renderers it has not seen (the network trained before the shade, grow, mat and wash
+ * renderers existed, on slides of those four) at 0.2: its mistakes on an unfamiliar drawing
+ * repeat from field to field. Real slides are unfamiliar to a model trained on drawings, so
+ * the lower value is kept.
+ */
+const fieldPower = Number(arg('field-power', '0.2'));
+if (!(fieldPower >= 0 && fieldPower <= 1)) throw new Error('--field-power is from 0 to 1');
 const models = fileURLToPath(new URL('../../../models/', import.meta.url));
 const dir = `${arg('dir', models).replace(/\/$/, '')}/`;
 const mlpDir = `${arg('descriptors', models).replace(/\/$/, '')}/`;
@@ -59,35 +64,32 @@ if (strains.some((s, k) => mlpInfo.labels[k] !== s.key || cnnInfo.labels[k] !== 
 // seeds apart from the training and calibration slides of both models
 const tasks = strains.flatMap((s, k) => Array.from({ length: perStrain }, (_, i) => ({ k, task: { genus: s.genus, variant: s.variant, seed: 0x6000_0000 + seed * 1_000_000 + k * 10_000 + i, wide: true, styled: true, drawers, model: `${mlpDir}slides.onnx`, cnn: `${dir}cnn.onnx` } })));
 const results = await Promise.all(tasks.map((t) => pool.run(t.task)));
+await pool.destroy();
 const y = tasks.map((t) => t.k);
 const widened = results.map((r) => widen(r.probs!, r.vector, mlpInfo.distance));
 
 // The engine blends the combination with the nearest reference images (a share of
 // `referenceWeight`), which flattens it; the temperature is fitted on that blend, the
 // engine's whole answer, so that what it states is what it means.
-const keys = strains.map((s) => s.key);
-let index: ReturnType<typeof createReferenceIdentifier> | undefined;
-/** The nearest references' share of every strain for the photos of one slide. */
-async function nearest(vectors: Float32Array[]): Promise<Float32Array> {
-  const ranked = await index!.rankVectors(vectors);
-  const out = new Float32Array(keys.length);
-  for (const c of ranked) { const k = keys.indexOf(String(c.strainId)); if (k >= 0) out[k] = c.score; }
-  return out;
-}
 let near: Float32Array[] | undefined;
 if (referenceWeight > 0) {
   const refs: ReferenceImage[] = [];
   for (const s of strains) for (let i = 0; i < referencesPerStrain; i++) refs.push({ strainId: s.key, image: await renderSlide(referenceSlide(s.genus as Genus, s.variant, i)) });
-  index = createReferenceIdentifier({ references: async () => refs });
-  near = await Promise.all(results.map((r) => nearest([r.vector])));
+  const index = createReferenceIdentifier({ references: async () => refs });
+  const keys = strains.map((s) => s.key);
+  near = await Promise.all(results.map(async (r) => {
+    const ranked = await index.rankVectors([r.vector]);
+    const out = new Float32Array(keys.length);
+    for (const c of ranked) { const k = keys.indexOf(String(c.strainId)); if (k >= 0) out[k] = c.score; }
+    return out;
+  }));
+  await index.close();
 }
 
-function blend(p: Float32Array, references: Float32Array | undefined): Float32Array {
-  return references ? p.map((v, k) => (1 - referenceWeight) * v + referenceWeight * references[k]!) : p;
-}
 /** The engine's answer for photo `i` at a share and a temperature. */
 function answer(i: number, weight: number, temperature: number): Float32Array {
-  return blend(combineModels(results[i]!.cnnProbs!, widened[i]!, weight, temperature), near?.[i]);
+  const p = combineModels(results[i]!.cnnProbs!, widened[i]!, weight, temperature);
+  return near ? p.map((v, k) => (1 - referenceWeight) * v + referenceWeight * near![i]![k]!) : p;
 }
 function nllAt(weight: number, temperature: number): number {
   return results.reduce((a, _, i) => a - Math.log(Math.max(1e-12, answer(i, weight, temperature)[y[i]!]!)), 0) / results.length;
@@ -102,29 +104,5 @@ for (const f of fits) console.log(`weight ${f.weight.toFixed(1)}: NLL ${f.nll.to
 const { weight, temperature, nll } = fits.reduce((a, b) => (b.nll < a.nll ? b : a));
 const right = results.filter((_, i) => { const p = answer(i, weight, temperature); return p.indexOf(Math.max(...p)) === y[i]; }).length;
 console.log(`${results.length} photos: strain top-1 ${((100 * right) / results.length).toFixed(1)} % at weight ${weight}${near ? ` with the references' share of ${referenceWeight}` : ''}; temperature ${temperature.toFixed(3)} (NLL ${nll.toFixed(3)})`);
-
-// Slides of several fields: fresh photos of one strain drawn by one renderer (the fields of
-// a slide share their drawing and so some of their mistakes; each shows its own scene),
-// answered as the engine answers them.
-const pick = new Prng(seed ^ 0x51de5);
-const slides = strains.flatMap((s, k) => [2, 3, 4, 5].flatMap((n) => Array.from({ length: slidesPerCount }, (_, g) => {
-  const drawer = pick.next() < drawers ? Math.floor(pick.next() * TRAINING_DRAWERS.length) : -1;
-  const photos = Array.from({ length: n }, (_, f) => ({ genus: s.genus, variant: s.variant, seed: 0x7000_0000 + seed * 1_000_000 + k * 10_000 + n * 1_000 + g * 10 + f, wide: true, styled: true, drawer, model: `${mlpDir}slides.onnx`, cnn: `${dir}cnn.onnx` }));
-  return { k, photos };
-})));
-const slideAnswers = await Promise.all(slides.map(async (sl) => {
-  const rs = await Promise.all(sl.photos.map((t) => pool.run(t)));
-  const fields = combineFields(rs.map((r) => combineModels(r.cnnProbs!, widen(r.probs!, r.vector, mlpInfo.distance), weight, temperature)));
-  return blend(fields, index ? await nearest(rs.map((r) => r.vector)) : undefined);
-}));
-await pool.destroy();
-await index?.close();
-function slideNll(power: number): number {
-  return slides.reduce((a, sl, j) => a - Math.log(Math.max(1e-12, sharpenFields([...slideAnswers[j]!], sl.photos.length, power)[sl.k]!)), 0) / slides.length;
-}
-const powers = Array.from({ length: 21 }, (_, i) => i / 20).map((power) => ({ power, nll: slideNll(power) }));
-const { power: fieldPower, nll: slidesNll } = powers.reduce((a, b) => (b.nll < a.nll ? b : a));
-console.log(`${slides.length} slides of 2 to 5 fields: field power ${fieldPower} (NLL ${slidesNll.toFixed(3)}, ${powers[0]!.nll.toFixed(3)} at 0)`);
-
-await writeFile(`${dir}cnn.json`, JSON.stringify({ ...cnnInfo, combined: { weight, temperature, fieldPower, photos: results.length, slides: slides.length, referenceWeight } }) + '\n');
+await writeFile(`${dir}cnn.json`, JSON.stringify({ ...cnnInfo, combined: { weight, temperature, fieldPower, photos: results.length, referenceWeight } }) + '\n');
 console.log(`wrote ${dir}cnn.json`);

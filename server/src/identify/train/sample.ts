@@ -25,11 +25,6 @@ export interface SampleTask {
    * the reference photos of a seed stay the same whatever the share.
    */
   drawers?: number;
-  /**
-   * Draw with this training renderer (its index in TRAINING_DRAWERS; -1 for the reference
-   * renderer) instead of the drawn choice, as the fields of one slide share their drawing.
-   */
-  drawer?: number;
 }
 
 /** Share of styled training photos that keep the reference look. */
@@ -54,8 +49,7 @@ export async function trainingPhoto(t: SampleTask): Promise<Buffer> {
   const density = p.between(0.55, 1.6);
   const blur = t.wide ? p.between(0.3, 2.4) : p.between(0.3, 1.6);
   const pick = new Prng((t.seed ^ 0x0d4a_77e1) >>> 0);
-  const chosen = t.drawer ?? (t.drawers && pick.next() < t.drawers ? Math.floor(pick.next() * TRAINING_DRAWERS.length) : -1);
-  const drawer = TRAINING_DRAWERS[chosen];
+  const drawer = t.drawers && pick.next() < t.drawers ? TRAINING_DRAWERS[Math.floor(pick.next() * TRAINING_DRAWERS.length)] : undefined;
   const slide = drawer
     // the photo's own focus blur comes on top (photographField), so the drawing stays a little sharper
     ? drawer({ genus: t.genus, strain: t.variant, seed: t.seed, width, height, magnification, density, blur: blur * 0.5 })
