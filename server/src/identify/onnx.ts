@@ -132,14 +132,15 @@ export function combineFields(perImage: Float32Array[]): Float32Array {
 }
 
 /**
- * A slide's answer from several fields made surer: each probability raised to n^`power` for
- * n fields, renormalised, so the ranking stays. `power` 0 leaves the answer as sure as one
- * field's, 1 counts the fields as independent witnesses; calibrate-cnn.ts fits it on slides
- * of several fields.
+ * The engine's last step, which leaves the ranking as it is: each probability raised to
+ * n^`power` / `temperature` for n fields, renormalised. `power` is how much several fields of
+ * one slide make the answer surer (0 as sure as one field, 1 n independent witnesses);
+ * `temperature` matches what the engine states to how often it is right. calibrate-cnn.ts
+ * fits the temperature and sets the power.
  */
-export function sharpenFields(probs: number[], fields: number, power: number): number[] {
-  if (fields <= 1 || power === 0) return probs;
-  const exponent = fields ** power;
+export function sharpenAnswer(probs: number[], fields: number, power: number, temperature = 1): number[] {
+  const exponent = Math.max(1, fields) ** power / temperature;
+  if (exponent === 1) return probs;
   const logs = probs.map((p) => Math.log(Math.max(1e-12, p)) * exponent);
   const max = Math.max(...logs);
   const out = logs.map((v) => Math.exp(v - max));

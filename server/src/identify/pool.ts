@@ -7,7 +7,7 @@ import { Piscina } from 'piscina';
 import { createReferenceIdentifier } from './references.js';
 import { extractFeatures, FEATURE_VERSION, type Features, type ImageInput } from './features.js';
 import type { RankOptions } from './index.js';
-import { combineFields, loadOnnxModel, rankProbabilities, readLabels, sharpenFields } from './onnx.js';
+import { combineFields, loadOnnxModel, rankProbabilities, readLabels, sharpenAnswer } from './onnx.js';
 import { SLIDE_THRESHOLD, type Identifier, type IdentifyOutcome, type ReferenceProvider, type StrainId } from './types.js';
 import { type DistanceWidening, widen } from './distance.js';
 import { verdictOf } from './verdict.js';
@@ -164,8 +164,10 @@ interface Combination {
   /** Share of the convolutional model beside the descriptor model. */
   weight?: number;
   temperature?: number;
-  /** How much several fields of one slide make its answer surer (sharpenFields). */
+  /** How much several fields of one slide make its answer surer (sharpenAnswer). */
   fieldPower?: number;
+  /** Temperature of the engine's final answer, for what it states (sharpenAnswer). */
+  statedTemperature?: number;
 }
 
 /**
@@ -195,7 +197,7 @@ export function combineModels(cnn: Float32Array, mlp: Float32Array, cnnWeight: n
  * over the slide descriptors (either alone when only its file is present), each photo's
  * probabilities combined, fields of one slide combined by their mean log-probability,
  * blended with the nearest reference images so that accepted cases count at once, and
- * made surer as calibrated when there are several fields.
+ * sharpened as calibrated for what it states and for the number of fields.
  */
 function createModelIdentifier(o: IdentifierOptions): Identifier {
   const modelPath = o.onnxModel;
@@ -212,7 +214,7 @@ function createModelIdentifier(o: IdentifierOptions): Identifier {
     cnnPath ? readCnnInfo(o.cnnLabels!) : undefined,
   ]).then(([mlp, cnn]) => {
     if (mlp && cnn && !sameLabels(mlp.labels, cnn.labels)) throw new Error(`${cnnPath} and ${modelPath} name different strains: retrain them together`);
-    return { labels: (mlp?.labels ?? cnn!.labels)!, distance: mlp?.distance, weight: o.cnnWeight ?? cnn?.combined?.weight ?? 0.5, temperature: cnn?.combined?.temperature ?? 1, fieldPower: cnn?.combined?.fieldPower ?? 0 };
+    return { labels: (mlp?.labels ?? cnn!.labels)!, distance: mlp?.distance, weight: o.cnnWeight ?? cnn?.combined?.weight ?? 0.5, temperature: cnn?.combined?.temperature ?? 1, fieldPower: cnn?.combined?.fieldPower ?? 0, statedTemperature: cnn?.combined?.statedTemperature ?? 1 };
   });
   info.catch(() => undefined);
   const weight = o.referenceWeight ?? 0.2;
@@ -237,7 +239,7 @@ function createModelIdentifier(o: IdentifierOptions): Identifier {
     async identify(images: Buffer[]): Promise<IdentifyOutcome> {
       if (closed) throw new Error('identifier is closed');
       if (images.length === 0) throw new Error('no images to identify');
-      const [{ labels, distance, weight: cnnWeight, temperature, fieldPower }, results] = await Promise.all([info, Promise.all(images.map(run))]);
+      const [{ labels, distance, weight: cnnWeight, temperature, fieldPower, statedTemperature }, results] = await Promise.all([info, Promise.all(images.map(run))]);
       const slideScore = results.reduce((a, r) => a + r.slideScore, 0) / results.length;
       const perImage = results.map((r) => {
         const mlp = r.probs ? widen(r.probs, r.vector, distance) : undefined;
@@ -254,10 +256,8 @@ function createModelIdentifier(o: IdentifierOptions): Identifier {
         // strains only the references know (an operator's own) enter with their share
         for (const c of near) if (!known.has(String(c.strainId))) all.push({ strainId: c.strainId, score: weight * c.score });
       }
-      if (images.length > 1) {
-        const sure = sharpenFields(all.map((c) => c.score), images.length, fieldPower);
-        all = all.map((c, i) => ({ strainId: c.strainId, score: sure[i]! }));
-      }
+      const sure = sharpenAnswer(all.map((c) => c.score), images.length, fieldPower, statedTemperature);
+      all = all.map((c, i) => ({ strainId: c.strainId, score: sure[i]! }));
       return verdictOf(all, slideScore, slideScore >= SLIDE_THRESHOLD, o.rank?.top ?? 5);
     },
     refresh: references ? () => references.refresh!() : undefined,

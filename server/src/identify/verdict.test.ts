@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { combineFields, sharpenFields } from './onnx.js';
+import { combineFields, sharpenAnswer } from './onnx.js';
 import { verdictOf } from './verdict.js';
 
 const dist = (entries: Record<string, number>) => Object.entries(entries).map(([strainId, score]) => ({ strainId, score }));
@@ -50,15 +50,17 @@ describe('combineFields', () => {
   });
 });
 
-describe('sharpenFields', () => {
+describe('sharpenAnswer', () => {
   it.each([
-    // power, fields, probability of the first strain of [0.6, 0.3, 0.1]
-    [0, 3, 0.6],
-    [1, 1, 0.6],
-    [1, 2, 0.36 / 0.46],
-    [0.5, 4, 0.36 / 0.46],
-  ])('at power %d makes the answer of %d fields surer by n^power, keeping the ranking', (power, fields, expected) => {
-    const sure = sharpenFields([0.6, 0.3, 0.1], fields, power);
+    // power, fields, temperature, probability of the first strain of [0.6, 0.3, 0.1]
+    [0, 3, 1, 0.6],
+    [1, 1, 1, 0.6],
+    [1, 2, 1, 0.36 / 0.46],
+    [0.5, 4, 1, 0.36 / 0.46],
+    [0, 1, 0.5, 0.36 / 0.46],
+    [1, 2, 2, 0.6],
+  ])('at power %d for %d fields and temperature %d sharpens by n^power / T, keeping the ranking', (power, fields, temperature, expected) => {
+    const sure = sharpenAnswer([0.6, 0.3, 0.1], fields, power, temperature);
     expect(sure[0]).toBeCloseTo(expected, 5);
     expect(sure.reduce((a, b) => a + b, 0)).toBeCloseTo(1, 5);
     expect(sure[1]).toBeGreaterThan(sure[2]!);

@@ -3,10 +3,12 @@
  * renderers (`--drawers`) and of the reference renderer in random drawing styles under the
  * wider calibration conditions, runs each photo through the descriptor model and the
  * convolutional model as the engine does, combines their probabilities, blends them with
- * the nearest of the catalogue's reference images at the engine's share, and fits the
- * network's share of the combination and one temperature for it (the probabilities are
- * raised to 1/T and renormalised before the blend) on that answer. Writes them, and how much
- * several fields make the answer surer (`--field-power`), into cnn.json as `combined`.
+ * the nearest of the catalogue's reference images at the engine's share, and fits on that
+ * answer the network's share of the combination and one temperature for it (the
+ * probabilities are raised to 1/T and renormalised before the blend), then a temperature of
+ * the final answer for what the engine states (the species or the genus, see verdictOf).
+ * Writes them, and how much several fields make the answer surer (`--field-power`), into
+ * cnn.json as `combined`.
  *
  *   tsx src/identify/train/calibrate-cnn.ts [--per-strain 40] [--weight 0.5] [--seed 17] [--drawers 0.6] [--reference-weight 0.2] [--references 25] [--field-power 0.2] [--threads N] [--dir DIR] [--descriptors DIR]
  *
@@ -20,7 +22,9 @@ import { Piscina } from 'piscina';
 import { catalogueStrains } from '../../seed/catalogue.js';
 import type { DistanceWidening } from '../distance.js';
 import { widen } from '../distance.js';
+import { sharpenAnswer } from '../onnx.js';
 import { combineModels } from '../pool.js';
+import { genusOf, verdictOf } from '../verdict.js';
 import { createReferenceIdentifier } from '../references.js';
 import type { ReferenceImage } from '../types.js';
 import { renderSlide, type Genus } from '../../seed/slides/index.js';
@@ -71,12 +75,12 @@ const widened = results.map((r) => widen(r.probs!, r.vector, mlpInfo.distance));
 // The engine blends the combination with the nearest reference images (a share of
 // `referenceWeight`), which flattens it; the temperature is fitted on that blend, the
 // engine's whole answer, so that what it states is what it means.
+const keys = strains.map((s) => s.key);
 let near: Float32Array[] | undefined;
 if (referenceWeight > 0) {
   const refs: ReferenceImage[] = [];
   for (const s of strains) for (let i = 0; i < referencesPerStrain; i++) refs.push({ strainId: s.key, image: await renderSlide(referenceSlide(s.genus as Genus, s.variant, i)) });
   const index = createReferenceIdentifier({ references: async () => refs });
-  const keys = strains.map((s) => s.key);
   near = await Promise.all(results.map(async (r) => {
     const ranked = await index.rankVectors([r.vector]);
     const out = new Float32Array(keys.length);
@@ -104,5 +108,24 @@ for (const f of fits) console.log(`weight ${f.weight.toFixed(1)}: NLL ${f.nll.to
 const { weight, temperature, nll } = fits.reduce((a, b) => (b.nll < a.nll ? b : a));
 const right = results.filter((_, i) => { const p = answer(i, weight, temperature); return p.indexOf(Math.max(...p)) === y[i]; }).length;
 console.log(`${results.length} photos: strain top-1 ${((100 * right) / results.length).toFixed(1)} % at weight ${weight}${near ? ` with the references' share of ${referenceWeight}` : ''}; temperature ${temperature.toFixed(3)} (NLL ${nll.toFixed(3)})`);
-await writeFile(`${dir}cnn.json`, JSON.stringify({ ...cnnInfo, combined: { weight, temperature, fieldPower, photos: results.length, referenceWeight } }) + '\n');
+
+// The share and the temperature are fitted for the ranking (the strains' likelihood). What
+// the engine states (the species when it is likely enough, else its genus: verdictOf) is
+// then underconfident, the genus summing what the likelihood spread over its species as a
+// hedge; a second temperature on the final answer (sharpenAnswer, the ranking unchanged)
+// is fitted on whether the stated answer is right.
+function statedLoss(t: number): number {
+  return results.reduce((a, _, i) => {
+    const final = sharpenAnswer([...answer(i, weight, temperature)], 1, 0, t);
+    const v = verdictOf(final.map((score, k) => ({ strainId: keys[k]!, score })), 1, true, keys.length);
+    const truth = keys[y[i]!]!;
+    const right = v.answer.level === 'strain' ? v.answer.key === truth : v.answer.key === genusOf(truth);
+    const c = Math.min(1 - 1e-6, Math.max(1e-6, v.answer.score));
+    return a - Math.log(right ? c : 1 - c);
+  }, 0) / results.length;
+}
+// a grid: the loss flattens out towards ln 2 at high temperatures, which misleads a ternary search
+const { t: statedTemperature, loss: stated } = Array.from({ length: 171 }, (_, i) => (30 + i) / 100).map((t) => ({ t, loss: statedLoss(t) })).reduce((a, b) => (b.loss < a.loss ? b : a));
+console.log(`the stated answer: log loss ${stated.toFixed(3)} at temperature ${statedTemperature.toFixed(3)} (${statedLoss(1).toFixed(3)} at 1)`);
+await writeFile(`${dir}cnn.json`, JSON.stringify({ ...cnnInfo, combined: { weight, temperature, statedTemperature, fieldPower, photos: results.length, referenceWeight } }) + '\n');
 console.log(`wrote ${dir}cnn.json`);
