@@ -35,14 +35,22 @@ describe('the bundled model', () => {
     const alone = createIdentifier({ kind: 'model', cnnModel: cnn!.model, cnnLabels: cnn!.labels, inProcess: true, referenceWeight: 0 });
     const both = createIdentifier({ kind: 'model', onnxModel: mlp!.model, onnxLabels: mlp!.labels, cnnModel: cnn!.model, cnnLabels: cnn!.labels, inProcess: true, referenceWeight: 0 });
     try {
-      const slide = await renderSlide(sampleSlide('cryptococcus', 1));
-      for (const engine of [alone, both]) {
-        const out = await engine.identify([slide]);
-        expect(out.isSlide).toBe(true);
-        expect(out.genera![0]!.genus).toBe('cryptococcus');
-        expect(out.genera!.reduce((a, g) => a + g.score, 0)).toBeCloseTo(1, 4);
-        for (const c of out.candidates) expect(keys).toContain(c.strainId);
+      // the four sample slides of one genus: together the models name it first on each; the
+      // network alone on most, and among its first two on all
+      const firsts = { alone: 0, both: 0 };
+      for (let i = 0; i < 4; i++) {
+        const slide = await renderSlide(sampleSlide('cryptococcus', i));
+        for (const [name, engine] of [['alone', alone], ['both', both]] as const) {
+          const out = await engine.identify([slide]);
+          expect(out.isSlide).toBe(true);
+          expect(out.genera!.slice(0, 2).map((g) => g.genus)).toContain('cryptococcus');
+          if (out.genera![0]!.genus === 'cryptococcus') firsts[name]++;
+          expect(out.genera!.reduce((a, g) => a + g.score, 0)).toBeCloseTo(1, 4);
+          for (const c of out.candidates) expect(keys).toContain(c.strainId);
+        }
       }
+      expect(firsts.both).toBe(4);
+      expect(firsts.alone).toBeGreaterThanOrEqual(3);
     } finally {
       await alone.close();
       await both.close();

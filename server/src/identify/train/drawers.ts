@@ -1,16 +1,21 @@
 import type { FieldRenderer } from './drawing.js';
+import { drawGrowField } from './grow/index.js';
 import { drawInkField } from './ink/index.js';
+import { drawMatField } from './mat/index.js';
 import { drawOpticField } from './optic/index.js';
+import { drawShadeField } from './shade/index.js';
 import { drawTeaseField } from './tease/index.js';
+import { drawWashField } from './wash/index.js';
 
 /**
  * Renderers written apart from the reference renderer, each in its own way of drawing the
- * same organisms (pen-and-ink outlines, a physically modelled photomicrograph, a roughly
- * teased mount). They draw training and calibration photos only, never references: a model
- * that must tell the strains apart across four ways of drawing them learns their morphology
- * rather than one renderer's hand.
+ * same organisms: pen-and-ink outlines, a physically modelled photomicrograph, a roughly
+ * teased mount, a shaded 3-D rendering, organisms grown by simulation, a crowded real-life
+ * field, a watercolour. They draw training and calibration photos only, never references: a
+ * model that must tell the strains apart across all these ways of drawing them learns their
+ * morphology rather than one renderer's hand.
  */
-export const TRAINING_DRAWERS: readonly FieldRenderer[] = [drawInkField, drawOpticField, drawTeaseField];
+export const TRAINING_DRAWERS: readonly FieldRenderer[] = [drawInkField, drawOpticField, drawTeaseField, drawShadeField, drawGrowField, drawMatField, drawWashField];
 
 /** Share of the convolutional model's training and calibration photos drawn by them. */
-export const DRAWER_SHARE = 0.6;
+export const DRAWER_SHARE = 0.7;
