@@ -163,6 +163,7 @@ function sameLabels(a: StrainId[], b: StrainId[]): boolean {
 interface Combination {
   /** Share of the convolutional model beside the descriptor model. */
   weight?: number;
+  /** Temperature of their combination, before the blend with the nearest references. */
   temperature?: number;
   /** How much several fields of one slide make its answer surer (sharpenAnswer). */
   fieldPower?: number;
