@@ -10,7 +10,7 @@
  * Writes them, and how much several fields make the answer surer (`--field-power`), into
  * cnn.json as `combined`.
  *
- *   tsx src/identify/train/calibrate-cnn.ts [--per-strain 40] [--weight 0.5] [--seed 17] [--drawers 0.6] [--reference-weight 0.2] [--references 25] [--field-power 0.2] [--threads N] [--dir DIR] [--descriptors DIR]
+ *   tsx src/identify/train/calibrate-cnn.ts [--per-strain 40] [--weight 0.5] [--seed 17] [--drawers 0.7] [--reference-weight 0.2] [--references 25] [--field-power 0.2] [--threads N] [--dir DIR] [--descriptors DIR]
  *
  * `--dir` holds cnn.onnx and cnn.json, `--descriptors` slides.onnx and slides.json (both by
  * default server/models/).
@@ -44,7 +44,7 @@ const threads = Number(arg('threads', String(TRAINING_THREADS)));
 const referenceWeight = Number(arg('reference-weight', '0.2'));
 const referencesPerStrain = Number(arg('references', '25'));
 /**
- * How much several fields of one slide make its answer surer (sharpenFields). Fitted on
+ * How much several fields of one slide make its answer surer (sharpenAnswer). Fitted on
  * slides of renderers a network has learnt from, it comes out at 0.6 to 0.75; on slides of
  * renderers it has not seen (the network trained before the shade, grow, mat and wash
  * renderers existed, on slides of those four) at 0.2: its mistakes on an unfamiliar drawing
