@@ -5,7 +5,7 @@
  * them as one binary file for the convolutional trainer (server/train-cnn/): a JSON header line,
  * then the pixels.
  *
- *   tsx src/identify/train/dump-fields.ts --out FILE [--per-strain 600] [--calibration 60] [--size 256] [--seed 17] [--drawers 0.6] [--threads N]
+ *   tsx src/identify/train/dump-fields.ts --out FILE [--per-strain 600] [--calibration 60] [--size 256] [--seed 17] [--drawers 0.7] [--threads N]
  */
 import { open } from 'node:fs/promises';
 import { createRequire } from 'node:module';

@@ -9,7 +9,7 @@
  * (calibrate-cnn.ts; the descriptor model server/models/slides.onnx must be there, see
  * `npm run train`).
  *
- *   npm run train:cnn -w server -- [--per-strain 600] [--calibration 60] [--epochs 32] [--ensemble 2] [--width 32] [--parallel 2] [--drawers 0.6] [--threads 10] [--seed 17] [--fields FILE] [--out DIR]
+ *   npm run train:cnn -w server -- [--per-strain 600] [--calibration 60] [--epochs 32] [--ensemble 2] [--width 32] [--parallel 2] [--drawers 0.7] [--threads 10] [--seed 17] [--fields FILE] [--out DIR]
  *
  * `--fields FILE` keeps the prepared fields for the next run (they depend on the renderers,
  * the conditions and the preparation only). `--parallel` trains that many networks at once,
