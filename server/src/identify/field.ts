@@ -266,7 +266,7 @@ function lampField(rgb: Float32Array, mask: Uint8Array, w: number, h: number): L
   const chromaSpread = spreadOf(blocks);
   // where large structures cover much of the field, the lamp shows only in the brightest blocks
   const top = blocks.length ? lum(byLum[Math.floor(byLum.length * 0.9)]!) : 0;
-  const bright = blocks.filter((g) => lum(g) >= 0.75 * top);
+  const bright = byLum.filter((g) => lum(g) >= 0.75 * top);
   const brightMed = bright[Math.floor(bright.length / 2)] ?? med;
   const saturationOf = (g: number) => {
     const c = [grid[g * 3] ?? 0, grid[g * 3 + 1] ?? 0, grid[g * 3 + 2] ?? 0];
