@@ -46,42 +46,62 @@ function lowFrequency(p: Prng, w: number, h: number, cells: number): Float32Arra
   return out;
 }
 
-/** Darkens a disc (debris), a ring (bubble) or a band (fibre) into the absorbance. */
-function clutter(p: Prng, od: Float32Array, w: number, h: number): void {
-  const grains = Math.floor(p.between(0, 20));
+/**
+ * Debris, fibres and air bubbles of a real mount, at their real size: `um` is the field's
+ * µm per pixel, so at high magnification a grain is a blot and a fibre a broad band, where
+ * at low power they shrink to specks and threads.
+ */
+function clutter(p: Prng, od: Float32Array, w: number, h: number, um: number): void {
+  const px = (micrometres: number) => micrometres / um;
+  const darken = (x: number, y: number, v: readonly number[]) => {
+    const o = (y * w + x) * 3;
+    for (let c = 0; c < 3; c++) od[o + c] = Math.max(od[o + c]!, v[c]!);
+  };
+  // grains: some mounts are clean, some dirty; how many shows depends on the field's area
+  const area = w * h * um * um;
+  const grains = Math.min(40, Math.floor((area / 1e4) * p.logBetween(0.03, 2.5)));
   for (let k = 0; k < grains; k++) {
-    const cx = p.between(0, w), cy = p.between(0, h), r = p.between(0.6, 4) * (w / 640);
+    const cx = p.between(0, w), cy = p.between(0, h), r = px(p.logBetween(0.5, 6)), squash = p.between(0.55, 1), a = p.between(0, 6.283);
     const d = p.between(0.2, 1.1);
-    const brownish = p.next() < 0.5 ? [0.75, 0.9, 1] : [1, 1, 1];
+    const tint = p.next() < 0.5 ? [0.75, 0.9, 1] : [1, 1, 1];
+    const cos = Math.cos(a), sin = Math.sin(a);
     for (let y = Math.max(0, Math.floor(cy - r - 1)); y < Math.min(h, cy + r + 1); y++) {
       for (let x = Math.max(0, Math.floor(cx - r - 1)); x < Math.min(w, cx + r + 1); x++) {
-        const q = Math.sqrt((x - cx) ** 2 + (y - cy) ** 2) / r;
-        if (q < 1) for (let c = 0; c < 3; c++) od[(y * w + x) * 3 + c] = Math.max(od[(y * w + x) * 3 + c]!, d * brownish[c]! * (1 - q * q * 0.5));
+        const u = (x - cx) * cos + (y - cy) * sin, v = ((y - cy) * cos - (x - cx) * sin) / squash;
+        const q = Math.sqrt(u * u + v * v) / r;
+        if (q < 1) darken(x, y, tint.map((t) => d * t * (1 - q * q * 0.5)));
       }
     }
   }
-  if (p.next() < 0.3) {
-    // a fibre: a faint wide band along a gentle curve
+  // fibres (cotton, paper, lint): 6–24 µm wide, faint, colourless, yellowish or stained,
+  // often with refractile edges
+  const fibres = p.next() < 0.55 ? 0 : 1 + Math.floor(p.next() * 3);
+  for (let k = 0; k < fibres; k++) {
     let x = p.between(0, w), y = p.between(0, h), a = p.between(0, 6.283);
-    const half = p.between(2, 8) * (w / 640), d = p.between(0.05, 0.2);
-    for (let s = 0; s < 200; s++) {
-      a += p.gauss() * 0.04;
-      x += Math.cos(a) * 4;
-      y += Math.sin(a) * 4;
+    const half = Math.max(1, px(p.between(3, 12))), d = p.between(0.04, 0.2);
+    const tint = [[1, 1, 1], [0.75, 0.9, 1.05], [1.05, 0.75, 0.35]][Math.floor(p.next() * 3)]!;
+    const edge = p.next() < 0.5 ? p.between(1.5, 2.5) : 1;
+    const step = Math.max(1, half * 0.5);
+    const steps = Math.ceil((Math.max(w, h) * p.between(0.4, 1.6)) / step);
+    for (let s = 0; s < steps; s++) {
+      a += p.gauss() * 0.03;
+      x += Math.cos(a) * step;
+      y += Math.sin(a) * step;
       for (let yy = Math.max(0, Math.floor(y - half)); yy < Math.min(h, y + half); yy++) {
         for (let xx = Math.max(0, Math.floor(x - half)); xx < Math.min(w, x + half); xx++) {
-          if (Math.sqrt((xx - x) ** 2 + (yy - y) ** 2) < half) for (let c = 0; c < 3; c++) od[(yy * w + xx) * 3 + c] = Math.max(od[(yy * w + xx) * 3 + c]!, d);
+          const q = Math.sqrt((xx - x) ** 2 + (yy - y) ** 2) / half;
+          if (q < 1) darken(xx, yy, tint.map((t) => d * t * (q > 0.8 ? edge : 1)));
         }
       }
     }
   }
   if (p.next() < 0.25) {
     // an air bubble: a dark rim
-    const cx = p.between(0, w), cy = p.between(0, h), r = p.between(0.03, 0.15) * w, rim = r * p.between(0.05, 0.12);
+    const cx = p.between(0, w), cy = p.between(0, h), r = px(p.logBetween(15, 150)), rim = r * p.between(0.05, 0.12);
     for (let y = Math.max(0, Math.floor(cy - r - rim)); y < Math.min(h, cy + r + rim); y++) {
       for (let x = Math.max(0, Math.floor(cx - r - rim)); x < Math.min(w, cx + r + rim); x++) {
         const e = Math.abs(Math.sqrt((x - cx) ** 2 + (y - cy) ** 2) - r);
-        if (e < rim) for (let c = 0; c < 3; c++) od[(y * w + x) * 3 + c] = Math.max(od[(y * w + x) * 3 + c]!, 0.9 * (1 - e / rim));
+        if (e < rim) darken(x, y, [0.9 * (1 - e / rim), 0.9 * (1 - e / rim), 0.9 * (1 - e / rim)]);
       }
     }
   }
@@ -116,10 +136,11 @@ function blur(img: Float32Array, w: number, h: number, sigma: number): void {
 }
 
 /**
- * A phone photograph of the rendered field `rgb` (8-bit RGB, w×h): returns JPEG bytes of
- * a long edge `outSize`. `spread` widens the stain's hue and the channel mixing.
+ * A phone photograph of the rendered field `rgb` (8-bit RGB, w×h, `um` µm per pixel):
+ * returns JPEG bytes of a long edge `outSize`. `spread` widens the stain's hue and the
+ * channel mixing.
  */
-export async function photographField(rgb: Uint8Array, w: number, h: number, p: Prng, outSize: number, spread = 1): Promise<Buffer> {
+export async function photographField(rgb: Uint8Array, w: number, h: number, um: number, p: Prng, outSize: number, spread = 1): Promise<Buffer> {
   const n = w * h;
   // back to absorbance (in linear light) against the renderer's own empty field
   const paper = [0, 0, 0];
@@ -153,7 +174,7 @@ export async function photographField(rgb: Uint8Array, w: number, h: number, p: 
     od[i * 3 + 1] = Math.max(0, mix[3]! * r + mix[4]! * g + mix[5]! * b) * strength;
     od[i * 3 + 2] = Math.max(0, mix[6]! * r + mix[7]! * g + mix[8]! * b) * strength;
   }
-  clutter(p, od, w, h);
+  clutter(p, od, w, h, um);
   const medium = lowFrequency(p, w, h, 4);
   const mediumAmount = p.between(0, 0.12);
   for (let i = 0; i < n; i++) { od[i * 3]! += mediumAmount * medium[i]!; od[i * 3 + 1]! += mediumAmount * 0.6 * medium[i]!; od[i * 3 + 2]! += mediumAmount * 0.15 * medium[i]!; }

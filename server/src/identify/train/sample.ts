@@ -45,7 +45,8 @@ export async function trainingPhoto(t: SampleTask): Promise<Buffer> {
   const p = new Prng(t.seed);
   const shape = [[640, 480], [640, 360], [600, 400], [560, 560], [480, 640]][Math.floor(p.next() * 5)]!;
   const [width, height] = shape as [number, number];
-  const magnification = t.wide ? p.logBetween(0.25, 3.2) : p.logBetween(0.35, 2.3);
+  // fields from about 180 to 1700 µm across (long side)
+  const magnification = t.wide ? p.logBetween(0.25, 3.2) : p.logBetween(0.3, 3);
   const density = p.between(0.55, 1.6);
   const blur = t.wide ? p.between(0.3, 2.4) : p.between(0.3, 1.6);
   const pick = new Prng((t.seed ^ 0x0d4a_77e1) >>> 0);
@@ -64,7 +65,9 @@ export async function trainingPhoto(t: SampleTask): Promise<Buffer> {
         blur,
         style: t.styled && p.next() >= PLAIN_SHARE ? randomSlideStyle((t.seed ^ 0x51ab_e000) >>> 0) : undefined,
       });
-  return photographField(new Uint8Array(slide.data.buffer, slide.data.byteOffset, slide.data.byteLength), slide.width, slide.height, p, Math.round(p.between(640, 1100)), t.wide ? 1.8 : 1);
+  // the short side spans 400 / magnification µm
+  const um = 400 / magnification / Math.min(slide.width, slide.height);
+  return photographField(new Uint8Array(slide.data.buffer, slide.data.byteOffset, slide.data.byteLength), slide.width, slide.height, um, p, Math.round(p.between(640, 1100)), t.wide ? 1.8 : 1);
 }
 
 /** One training example of the descriptor model: a training photo described exactly as the engine describes a user's photo. */
