@@ -8,7 +8,7 @@ import { createReferenceIdentifier } from './references.js';
 import { extractFeatures, FEATURE_VERSION, type Features, type ImageInput } from './features.js';
 import type { RankOptions } from './index.js';
 import { combineFields, loadOnnxModel, rankProbabilities, readLabels, sharpenAnswer } from './onnx.js';
-import { SLIDE_THRESHOLD, type Identifier, type IdentifyOutcome, type ReferenceProvider, type StrainId } from './types.js';
+import { SLIDE_THRESHOLD, type Candidate, type Identifier, type IdentifyOutcome, type ReferenceProvider, type StrainId } from './types.js';
 import { type DistanceWidening, widen } from './distance.js';
 import { verdictOf } from './verdict.js';
 import { classifySlide, type SlideResult, type WorkerResult, type WorkerTask } from './worker.js';
@@ -194,6 +194,20 @@ export function combineModels(cnn: Float32Array, mlp: Float32Array, cnnWeight: n
 }
 
 /**
+ * The models' answer blended with the nearest reference images' (a share of `weight`), so
+ * that accepted cases count at once; strains only the references know (an operator's own)
+ * enter with their share. The models' strains keep their order.
+ */
+export function blendWithReferences(all: Candidate[], near: Candidate[], weight: number): Candidate[] {
+  if (near.length === 0) return all;
+  const byId = new Map(near.map((c) => [String(c.strainId), c.score]));
+  const known = new Set(all.map((c) => String(c.strainId)));
+  const out = all.map((c) => ({ strainId: c.strainId, score: (1 - weight) * c.score + weight * (byId.get(String(c.strainId)) ?? 0) }));
+  for (const c of near) if (!known.has(String(c.strainId))) out.push({ strainId: c.strainId, score: weight * c.score });
+  return out;
+}
+
+/**
  * The default engine: the convolutional model over the prepared field and the perceptron
  * over the slide descriptors (either alone when only its file is present), each photo's
  * probabilities combined, fields of one slide combined by their mean log-probability,
@@ -250,13 +264,7 @@ function createModelIdentifier(o: IdentifierOptions): Identifier {
       const combined = combineFields(perImage);
       let all = Array.from(combined, (score, i) => ({ strainId: labels[i]!, score }));
       const near = references ? await references.rankVectors(results.map((r) => r.vector)) : [];
-      if (near.length > 0) {
-        const byId = new Map(near.map((c) => [String(c.strainId), c.score]));
-        const known = new Set(all.map((c) => String(c.strainId)));
-        all = all.map((c) => ({ strainId: c.strainId, score: (1 - weight) * c.score + weight * (byId.get(String(c.strainId)) ?? 0) }));
-        // strains only the references know (an operator's own) enter with their share
-        for (const c of near) if (!known.has(String(c.strainId))) all.push({ strainId: c.strainId, score: weight * c.score });
-      }
+      all = blendWithReferences(all, near, weight);
       const sure = sharpenAnswer(all.map((c) => c.score), images.length, fieldPower, statedTemperature);
       all = all.map((c, i) => ({ strainId: c.strainId, score: sure[i]! }));
       return verdictOf(all, slideScore, slideScore >= SLIDE_THRESHOLD, o.rank?.top ?? 5);

@@ -23,10 +23,10 @@ import { catalogueStrains } from '../../seed/catalogue.js';
 import type { DistanceWidening } from '../distance.js';
 import { widen } from '../distance.js';
 import { sharpenAnswer } from '../onnx.js';
-import { combineModels } from '../pool.js';
+import { blendWithReferences, combineModels } from '../pool.js';
 import { genusOf, verdictOf } from '../verdict.js';
 import { createReferenceIdentifier } from '../references.js';
-import type { ReferenceImage } from '../types.js';
+import type { Candidate, ReferenceImage } from '../types.js';
 import { renderSlide, type Genus } from '../../seed/slides/index.js';
 import { referenceSlide } from '../../seed/slides/sets.js';
 import type { SlideResult } from '../worker.js';
@@ -76,24 +76,19 @@ const widened = results.map((r) => widen(r.probs!, r.vector, mlpInfo.distance));
 // `referenceWeight`), which flattens it; the temperature is fitted on that blend, the
 // engine's whole answer, so that what it states is what it means.
 const keys = strains.map((s) => s.key);
-let near: Float32Array[] | undefined;
+let near: Candidate[][] = results.map(() => []);
 if (referenceWeight > 0) {
   const refs: ReferenceImage[] = [];
   for (const s of strains) for (let i = 0; i < referencesPerStrain; i++) refs.push({ strainId: s.key, image: await renderSlide(referenceSlide(s.genus as Genus, s.variant, i)) });
   const index = createReferenceIdentifier({ references: async () => refs });
-  near = await Promise.all(results.map(async (r) => {
-    const ranked = await index.rankVectors([r.vector]);
-    const out = new Float32Array(keys.length);
-    for (const c of ranked) { const k = keys.indexOf(String(c.strainId)); if (k >= 0) out[k] = c.score; }
-    return out;
-  }));
+  near = await Promise.all(results.map((r) => index.rankVectors([r.vector])));
   await index.close();
 }
 
-/** The engine's answer for photo `i` at a share and a temperature. */
-function answer(i: number, weight: number, temperature: number): Float32Array {
+/** The engine's answer for photo `i` at a share and a temperature, in the order of `keys`. */
+function answer(i: number, weight: number, temperature: number): number[] {
   const p = combineModels(results[i]!.cnnProbs!, widened[i]!, weight, temperature);
-  return near ? p.map((v, k) => (1 - referenceWeight) * v + referenceWeight * near![i]![k]!) : p;
+  return blendWithReferences(Array.from(p, (score, k) => ({ strainId: keys[k]!, score })), near[i]!, referenceWeight).map((c) => c.score);
 }
 function nllAt(weight: number, temperature: number): number {
   return results.reduce((a, _, i) => a - Math.log(Math.max(1e-12, answer(i, weight, temperature)[y[i]!]!)), 0) / results.length;
@@ -107,7 +102,7 @@ const fits = candidates.map(calibrated);
 for (const f of fits) console.log(`weight ${f.weight.toFixed(1)}: NLL ${f.nll.toFixed(3)} at temperature ${f.temperature.toFixed(3)}`);
 const { weight, temperature, nll } = fits.reduce((a, b) => (b.nll < a.nll ? b : a));
 const right = results.filter((_, i) => { const p = answer(i, weight, temperature); return p.indexOf(Math.max(...p)) === y[i]; }).length;
-console.log(`${results.length} photos: strain top-1 ${((100 * right) / results.length).toFixed(1)} % at weight ${weight}${near ? ` with the references' share of ${referenceWeight}` : ''}; temperature ${temperature.toFixed(3)} (NLL ${nll.toFixed(3)})`);
+console.log(`${results.length} photos: strain top-1 ${((100 * right) / results.length).toFixed(1)} % at weight ${weight}${referenceWeight > 0 ? ` with the references' share of ${referenceWeight}` : ''}; temperature ${temperature.toFixed(3)} (NLL ${nll.toFixed(3)})`);
 
 // The share and the temperature are fitted for the ranking (the strains' likelihood). What
 // the engine states (the species when it is likely enough, else its genus: verdictOf) is
@@ -116,7 +111,7 @@ console.log(`${results.length} photos: strain top-1 ${((100 * right) / results.l
 // is fitted on whether the stated answer is right.
 function statedLoss(t: number): number {
   return results.reduce((a, _, i) => {
-    const final = sharpenAnswer([...answer(i, weight, temperature)], 1, 0, t);
+    const final = sharpenAnswer(answer(i, weight, temperature), 1, 0, t);
     const v = verdictOf(final.map((score, k) => ({ strainId: keys[k]!, score })), 1, true, keys.length);
     const truth = keys[y[i]!]!;
     const right = v.answer.level === 'strain' ? v.answer.key === truth : v.answer.key === genusOf(truth);
