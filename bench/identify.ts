@@ -58,7 +58,7 @@ t = performance.now();
 await engine.identify([refs[0]!.image as Buffer]);
 console.log(`ready in ${ms(performance.now() - t)}`);
 
-interface Case { name: string; genus: string; strain: string; images: Buffer[] }
+interface Case { name: string; genus: string; strain: string; images: Buffer[]; /** Width of the field in µm, for single photos of the held-out renderer. */ fieldUm?: number }
 
 async function fromManifest(dir: string): Promise<Case[]> {
   const manifest = JSON.parse(await readFile(join(root, dir, 'manifest.json'), 'utf8')) as { file: string; genus: string; strain: string }[];
@@ -70,18 +70,22 @@ async function heldoutRenders(n: number, fields = 1, phone = true): Promise<Case
   for (const s of HELDOUT_STRAINS) {
     for (let i = 0; i < n; i++) {
       const images: Buffer[] = [];
+      let fieldUm: number | undefined;
       for (let f = 0; f < fields; f++) {
         // five fields of one slide share nothing but the strain: each its own scene and photo
         const seed = 1_000_000 + HELDOUT_STRAINS.indexOf(s) * 1000 + i * 10 + f;
-        const cached = cacheDir ? join(cacheDir, `${seed}-${phone ? 'phone' : 'clean'}.jpg`) : '';
-        if (cached && existsSync(cached)) images.push(await readFile(cached));
-        else {
-          const jpeg = (await renderHeldout({ genus: s.genus, strain: s.strain, seed, size: 1600, phone })).jpeg;
-          if (cached) await writeFile(cached, jpeg);
-          images.push(jpeg);
+        const cached = cacheDir ? join(cacheDir, `${seed}-${phone ? 'phone' : 'clean'}`) : '';
+        if (cached && existsSync(`${cached}.jpg`) && existsSync(`${cached}.json`)) {
+          images.push(await readFile(`${cached}.jpg`));
+          fieldUm ??= (JSON.parse(await readFile(`${cached}.json`, 'utf8')) as { fieldUm: number }).fieldUm;
+        } else {
+          const slide = await renderHeldout({ genus: s.genus, strain: s.strain, seed, size: 1600, phone });
+          if (cached) await Promise.all([writeFile(`${cached}.jpg`, slide.jpeg), writeFile(`${cached}.json`, JSON.stringify({ fieldUm: slide.fieldUm }))]);
+          images.push(slide.jpeg);
+          fieldUm ??= slide.fieldUm;
         }
       }
-      out.push({ name: `${s.strain}#${i}`, genus: s.genus, strain: s.strain, images });
+      out.push({ name: `${s.strain}#${i}`, genus: s.genus, strain: s.strain, images, fieldUm: fields === 1 ? fieldUm : undefined });
     }
   }
   return out;
@@ -135,6 +139,16 @@ function report(title: string, cases: Case[], outcomes: IdentifyOutcome[]): void
     if (b.n) console.log(`    ${(bands[k]! * 100).toFixed(0).padStart(3)}–${(hi * 100).toFixed(0).padEnd(3)} % ${String(b.n).padStart(4)}   ${((100 * b.stated) / b.n).toFixed(1).padStart(6)} %    ${((100 * b.right) / b.n).toFixed(1).padStart(5)} %`);
   });
   console.log(`    expected calibration error: ${ece.toFixed(3)}`);
+  if (cases.some((c) => c.fieldUm !== undefined)) {
+    // high power shows fewer, larger structures, and the debris of the mount at their size
+    const widths = [0, 300, 500, 800, Infinity];
+    const byWidth = widths.slice(1).map((hi, k) => {
+      const inBand = cases.flatMap((c, i) => (c.fieldUm !== undefined && c.fieldUm >= widths[k]! && c.fieldUm < hi ? [i] : []));
+      const right = inBand.filter((i) => outcomes[i]!.genera![0]?.genus === cases[i]!.genus).length;
+      return `${hi === Infinity ? `≥ ${widths[k]}` : `${widths[k]}–${hi}`} µm ${pct(right, inBand.length)} of ${inBand.length}`;
+    });
+    console.log(`  genus top-1 by field width: ${byWidth.join(', ')}`);
+  }
   console.log('  confusion (rows: true genus; columns: top-1 genus, first 4 letters)');
   console.log(`    ${''.padEnd(13)}${GENERA.map((g) => g.slice(0, 4).padStart(5)).join('')}`);
   for (const g of GENERA) {
