@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { renderSlide } from '../seed/slides/index.js';
 import { referenceSlide, sampleSlide } from '../seed/slides/sets.js';
-import { createIdentifier } from './pool.js';
+import { blendWithReferences, createIdentifier } from './pool.js';
 import type { ReferenceImage } from './types.js';
 
 const SIZE = { width: 192, height: 144 };
@@ -22,5 +22,19 @@ describe('createIdentifier with a worker pool', () => {
     } finally {
       await Promise.all([pooled.close(), local.close()]);
     }
+  });
+});
+
+describe('blendWithReferences', () => {
+  const models = [{ strainId: 'a-x', score: 0.7 }, { strainId: 'b-y', score: 0.3 }];
+  it.each([
+    ['no references leave the answer as it is', [], 0.2, [['a-x', 0.7], ['b-y', 0.3]]],
+    ['a share of the references, in the models\' order', [{ strainId: 'b-y', score: 1 }], 0.2, [['a-x', 0.56], ['b-y', 0.44]]],
+    ['a strain only the references know enters with its share', [{ strainId: 'a-x', score: 0.5 }, { strainId: 'own-z', score: 0.5 }], 0.2, [['a-x', 0.66], ['b-y', 0.24], ['own-z', 0.1]]],
+  ] as const)('%s', (_, near, weight, expected) => {
+    const out = blendWithReferences(models, [...near], weight);
+    expect(out.map((c) => c.strainId)).toEqual(expected.map(([id]) => id));
+    out.forEach((c, i) => expect(c.score).toBeCloseTo(expected[i]![1], 9));
+    expect(out.reduce((a, c) => a + c.score, 0)).toBeCloseTo(1, 9);
   });
 });

@@ -74,7 +74,7 @@ function clutter(p: Prng, od: Float32Array, w: number, h: number, um: number): v
     }
   }
   // fibres (cotton, paper, lint): 6–24 µm wide, faint, colourless, yellowish or stained,
-  // often with refractile edges
+  // half of them with refractile edges
   const fibres = p.next() < 0.55 ? 0 : 1 + Math.floor(p.next() * 3);
   for (let k = 0; k < fibres; k++) {
     let x = p.between(0, w), y = p.between(0, h), a = p.between(0, 6.283);
