@@ -125,8 +125,14 @@ export function combineFields(perImage: Float32Array[]): Float32Array {
   const n = perImage[0]!.length;
   const acc = new Float64Array(n);
   for (const p of perImage) for (let i = 0; i < n; i++) acc[i]! += Math.log(Math.max(1e-6, p[i]!)) / perImage.length;
-  const max = Math.max(...acc);
-  const out = Float32Array.from(acc, (v) => Math.exp(v - max));
+  return Float32Array.from(fromLogs(acc));
+}
+
+/** Log-probabilities (up to a constant) as probabilities: exponentiated and renormalised. */
+export function fromLogs(logs: ArrayLike<number>): Float64Array {
+  let max = -Infinity;
+  for (let i = 0; i < logs.length; i++) max = Math.max(max, logs[i]!);
+  const out = Float64Array.from(logs, (v) => Math.exp(v - max));
   const sum = out.reduce((a, b) => a + b, 0);
   return out.map((v) => v / sum);
 }
@@ -141,11 +147,7 @@ export function combineFields(perImage: Float32Array[]): Float32Array {
 export function sharpenAnswer(probs: number[], fields: number, power: number, temperature = 1): number[] {
   const exponent = Math.max(1, fields) ** power / temperature;
   if (exponent === 1) return probs;
-  const logs = probs.map((p) => Math.log(Math.max(1e-12, p)) * exponent);
-  const max = Math.max(...logs);
-  const out = logs.map((v) => Math.exp(v - max));
-  const sum = out.reduce((a, b) => a + b, 0);
-  return out.map((v) => v / sum);
+  return Array.from(fromLogs(probs.map((p) => Math.log(Math.max(1e-12, p)) * exponent)));
 }
 
 /** Scores that are not already a distribution are treated as logits. */
@@ -157,10 +159,7 @@ export function toProbabilities(scores: Float32Array): Float32Array {
     if (v < 0) negative = true;
   }
   if (!negative && Math.abs(sum - 1) < 1e-3) return scores;
-  const max = Math.max(...scores);
-  const out = Float32Array.from(scores, (v) => Math.exp(v - max));
-  const t = out.reduce((a, b) => a + b, 0);
-  return out.map((v) => v / t);
+  return Float32Array.from(fromLogs(scores));
 }
 
 /**

@@ -7,7 +7,7 @@ import { Piscina } from 'piscina';
 import { createReferenceIdentifier } from './references.js';
 import { extractFeatures, FEATURE_VERSION, type Features, type ImageInput } from './features.js';
 import type { RankOptions } from './index.js';
-import { combineFields, loadOnnxModel, rankProbabilities, readLabels, sharpenAnswer } from './onnx.js';
+import { combineFields, fromLogs, loadOnnxModel, rankProbabilities, readLabels, sharpenAnswer } from './onnx.js';
 import { SLIDE_THRESHOLD, type Candidate, type Identifier, type IdentifyOutcome, type ReferenceProvider, type StrainId } from './types.js';
 import { type DistanceWidening, widen } from './distance.js';
 import { verdictOf } from './verdict.js';
@@ -187,10 +187,7 @@ async function readCnnInfo(file: string): Promise<{ labels: StrainId[]; combined
  */
 export function combineModels(cnn: Float32Array, mlp: Float32Array, cnnWeight: number, temperature = 1): Float32Array {
   const acc = Float64Array.from(cnn, (p, i) => (cnnWeight * Math.log(Math.max(1e-6, p)) + (1 - cnnWeight) * Math.log(Math.max(1e-6, mlp[i]!))) / temperature);
-  const max = Math.max(...acc);
-  const out = Float32Array.from(acc, (v) => Math.exp(v - max));
-  const sum = out.reduce((x, y) => x + y, 0);
-  return out.map((v) => v / sum);
+  return Float32Array.from(fromLogs(acc));
 }
 
 /**
