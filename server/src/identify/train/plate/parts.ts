@@ -277,6 +277,8 @@ export interface HeadOpts {
   conOd: OD;
   rough?: boolean;
   conRough?: number;
+  /** Density of the packed conidial mass behind the chains. */
+  mass?: number;
 }
 
 /** An aspergillus conidiophore whose vesicle sits at (x, y), the head facing `ang`. */
@@ -312,7 +314,7 @@ export function aspergillus(c: Ctx, x: number, y: number, ang: number, o: HeadOp
   c.r.fill(o.stipeOd, 1.15, o.ves);
   if (maturity < 0.15) return;
   // Phialides (and metulae) on the fertile part of the vesicle.
-  const pitch = o.biseriate > 0 ? Math.max(o.metLen * 0.42, 2.4) : Math.max(o.phiLen * 0.33, 2);
+  const pitch = o.biseriate > 0 ? Math.max(o.metLen * 0.3, 2.4) : Math.max(o.phiLen * 0.33, 2);
   const nAround = Math.max(4, Math.round((2 * o.cover * o.ves) / pitch));
   const tips: { x: number; y: number; a: number }[] = [];
   for (let i = 0; i < nAround; i++) {
@@ -338,12 +340,12 @@ export function aspergillus(c: Ctx, x: number, y: number, ang: number, o: HeadOp
   if (maturity < 0.35) return;
   const n = Math.max(1, Math.round(o.chainLen * maturity));
   // The packed conidial mass behind the chains: a column or a ball.
-  const reach = o.ves + (o.biseriate > 0 ? o.metLen : 0) + o.phiLen + n * o.conR * 1.9 * 0.8;
+  const reach = o.ves + (o.biseriate > 0 ? o.metLen : 0) + o.phiLen + n * o.conR * 1.9 * 0.7;
   if (o.column > 0.5) {
     const cw = o.ves * Math.sin(Math.min(o.cover, 1.4)) + o.phiLen * 0.3;
     c.r.capsule(x + ux * o.ves * 0.5, y + uy * o.ves * 0.5, cw, x + ux * reach, y + uy * reach, cw * 0.95);
   } else c.r.circle(x, y, reach);
-  c.r.fill(o.conOd, 0.28, reach, true);
+  c.r.fill(o.conOd, o.mass ?? 0.28, reach, true);
   for (const t of tips) {
     const k = Math.max(1, Math.round(n * (0.6 + 0.5 * c.rnd())));
     chain(c, t.x, t.y, t.a, k, o.conR, o.conOd, { rough: o.conRough ?? 0 });

@@ -12,7 +12,7 @@ type Draw = (c: Ctx, x: number, y: number, ang: number, maturity: number) => voi
  */
 function place(c: Ctx, ext: number, per: number, cap: number, draw: Draw, upish = true): void {
   const n = c.count(ext * 2, per, 1, cap);
-  const aimed = c.chance(0.88);
+  const aimed = c.chance(0.9);
   for (let i = 0; i < n; i++) {
     const [x, y] = i === 0 && aimed ? c.aimed(ext) : c.anywhere(ext * 0.3);
     const ang = upish ? c.upish(1.3) : c.rnd() * Math.PI * 2;
@@ -106,6 +106,7 @@ const niger = asp(
     headOd: c.brown(1.1),
     conOd: c.brown(1.35),
     conRough: 0.4,
+    mass: 0.45,
   }),
   110,
 );
@@ -389,15 +390,17 @@ function alternaria(c: Ctx): void {
     // Obclavate muriform conidium: broad rounded base, tapering into a short beak.
     const ux = Math.cos(a);
     const uy = Math.sin(a);
-    const bl = len * 0.68;
-    c.r.capsule(x + ux * half, y + uy * half, half, x + ux * bl, y + uy * bl, half * 0.42);
-    c.r.capsule(x + ux * bl, y + uy * bl, half * 0.42, x + ux * len, y + uy * len, half * 0.22);
+    const bl = len * 0.72;
+    const sh = Math.max(half, len * 0.3);
+    c.r.capsule(x + ux * half, y + uy * half, half, x + ux * sh, y + uy * sh, half * 0.9);
+    c.r.capsule(x + ux * sh, y + uy * sh, half * 0.9, x + ux * bl, y + uy * bl, half * 0.36);
+    c.r.capsule(x + ux * bl, y + uy * bl, half * 0.3, x + ux * len, y + uy * len, half * 0.2);
     c.r.fill(body, 1, half, false, 0.6);
     if (half * c.s > 1.5) {
       const cells = Math.max(3, Math.round(len / 8));
       for (let k = 1; k <= cells; k++) {
         const d = half * 0.4 + ((bl - half * 0.3) * k) / (cells + 0.5);
-        const wHalf = half * (1 - (0.58 * Math.max(0, d - half)) / (bl - half)) * 0.9;
+        const wHalf = (d < sh ? half * 0.95 : half * (0.9 - (0.55 * (d - sh)) / (bl - sh))) * 0.92;
         septum(c, x + ux * d, y + uy * d, a, wHalf, sept);
         // A longitudinal wall in some cells makes the conidium muriform.
         if (k < cells && c.chance(0.6)) {
@@ -692,7 +695,7 @@ function albicans(c: Ctx): void {
       c.r.fill(c.blue(0.65), 1, r, false, 0.9);
     }
   }
-  yeasts(c, c.count(12, 0.35, 6, 500), () => {
+  yeasts(c, c.count(12, 0.2, 6, 400), () => {
     const b = c.between(1.5, 2.6);
     return [b * c.between(1.05, 1.3), b];
   }, od, 0.45, 0.35);
@@ -705,7 +708,7 @@ function tropicalis(c: Ctx): void {
     const [x, y] = i === 0 && c.chance(0.85) ? c.aimed(40) : c.anywhere(10);
     pseudohypha(c, x, y, c.rnd() * 6.3, c.int(7, 16), c.between(9, 15), c.between(1.5, 2), od, 'along');
   }
-  yeasts(c, c.count(12, 0.3, 6, 450), () => {
+  yeasts(c, c.count(12, 0.18, 6, 400), () => {
     const b = c.between(1.6, 2.6);
     return [b * c.between(1.3, 1.6), b];
   }, od, 0.4, 0.25);
@@ -713,7 +716,7 @@ function tropicalis(c: Ctx): void {
 
 function glabrata(c: Ctx): void {
   const od = c.blue(0.6);
-  yeasts(c, c.count(7, 0.35, 20, 1400), () => {
+  yeasts(c, c.count(7, 0.1, 20, 700), () => {
     const b = c.between(1.0, 1.8);
     return [b * c.between(1, 1.2), b];
   }, od, 0.3, 0.45);
@@ -757,9 +760,9 @@ function geotrichum(c: Ctx): void {
   };
   place(
     c,
-    80,
-    0.6,
-    12,
+    60,
+    0.9,
+    18,
     (c2, x, y, a, m) => {
       // A hypha fragmenting into a chain of rectangular arthroconidia.
       const hw = c2.between(2.5, 4.5);
@@ -787,7 +790,7 @@ function geotrichum(c: Ctx): void {
   );
   // Young unsegmented septate hyphae, and loose arthroconidia.
   fieldHyphae(c, hyphaeN(c, 1.5), { r: c.between(2.5, 3.5), od, septa: 12, septOd: sept, branch: 0.3 });
-  scatter(c, c.count(20, 0.6, 5, 300), (x, y, a) => {
+  scatter(c, c.count(25, 0.3, 4, 150), (x, y, a) => {
     const hw = c.between(2.5, 4.5);
     art(x, y, a, hw * c.between(1.1, 2.2), hw);
   });
