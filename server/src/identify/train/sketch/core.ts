@@ -307,7 +307,7 @@ export class Sketch {
     }
     const small = Math.min(1, total / 25);
     for (let p = 0; p < passes; p++) {
-      const jit = H.jitterPx * (p === 0 ? 0.4 : 1) * (0.4 + 0.6 * small);
+      const jit = (H.jitterPx * (0.4 + 0.6 * small) + (closed ? 0.004 : 0.008) * total) * (p === 0 ? 0.4 : 1);
       const ox = r.normal() * jit;
       const oy = r.normal() * jit;
       const f1 = r.between(0.05, 0.2);

@@ -165,7 +165,7 @@ function aspHead(c: Ctx, P: AspP, x: number, y: number, ang: number): void {
     const n = Math.max(1, Math.round(r.between(P.chainN[0], P.chainN[1]) * maturity));
     chain(c, chainFrom[i], chainFrom[i + 1], chainFrom[i + 2], n, conD, conCol, P.head === 'dark' ? 1.25 : 1.0, {
       toward: P.columnar > 0.3 ? ang : undefined,
-      pull: P.columnar * 0.12,
+      pull: P.columnar * 0.2,
       rough: P.conRough,
       wander: 0.04,
     });
@@ -176,7 +176,7 @@ export function aspergillus(strain: string) {
   const P = ASP[strain];
   return (c: Ctx): void => {
     const r = c.r;
-    hyphae(c, 30000, 30, { w: r.between(3, 6), septa: 35, col: c.blue, k: 0.6, branch: 1 });
+    hyphae(c, 50000, 24, { w: r.between(3, 6), septa: 35, col: c.blue, k: 0.6, branch: 1 });
     for (const [x, y] of anchors(c, P.perArea, 22)) aspHead(c, P, x, y, r.between(0, Math.PI * 2));
     const conD = (P.con[0] + P.con[1]) / 2;
     const col = P.head === 'dark' ? c.dark : c.blue;
@@ -341,7 +341,13 @@ function rhizopusNode(c: Ctx, x: number, y: number, ang: number, fromHead: boole
   const pen = c.pen;
   const col = mix(c.blue, c.brown, 0.35);
   const w = r.between(11, 17);
-  const L = r.between(220, 500);
+  // in wide fields keep node and sporangium both in view: the anchor is then mid-sporangiophore
+  const wide = c.mag < 1.5;
+  const L = wide ? Math.min(r.between(150, 450), 0.75 * Math.min(c.W, c.H)) : r.between(220, 500);
+  if (wide && !fromHead) {
+    x -= (Math.cos(ang) * L) / 2;
+    y -= (Math.sin(ang) * L) / 2;
+  }
   let nx: number;
   let ny: number;
   let hx: number;
@@ -435,7 +441,7 @@ export function mucor(c: Ctx): void {
 export function rhizopus(c: Ctx): void {
   const r = c.r;
   hyphae(c, 50000, 14, { w: r.between(9, 16), septa: 0, col: c.blue, k: 0.55, branch: 0.5, curl: 0.04 });
-  for (const [x, y] of anchors(c, 110000, 10)) rhizopusNode(c, x, y, r.between(0, Math.PI * 2), r.chance(c.mag > 1.5 ? 0.55 : 0.4));
+  for (const [x, y] of anchors(c, 110000, 10)) rhizopusNode(c, x, y, r.between(0, Math.PI * 2), c.mag >= 1.5 && r.chance(0.55));
   scatter(c, 1800, 500, (x, y) => c.pen.oval(x, y, r.between(3, 4), r.between(2.6, 3.4), r.between(0, 3), { col: mix(c.blue, c.brown, 0.35), k: 0.85, fill: 'solid' }));
 }
 
@@ -498,7 +504,8 @@ export function fusarium(strain: string) {
   return (c: Ctx): void => {
     const r = c.r;
     const hs = hyphae(c, 30000, 24, { w: r.between(3, 5), septa: 30, col: c.blue, k: 0.6, branch: 1 });
-    for (const [x, y] of anchors(c, 12000, 60)) macroconidium(c, x, y, r.between(0, Math.PI * 2), solani);
+    for (const [x, y] of anchors(c, 7000, 70)) macroconidium(c, x, y, r.between(0, Math.PI * 2), solani);
+    if (c.mag > 1.6) for (let i = r.int(0, 2); i > 0; i--) macroconidium(c, c.W * r.between(0.25, 0.75), c.H * r.between(0.25, 0.75), r.between(0, Math.PI * 2), solani);
     // monophialides with microconidia in false heads, off the hyphae
     for (const h of hs) {
       const nf = r.int(0, 3);

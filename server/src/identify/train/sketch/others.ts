@@ -30,7 +30,7 @@ function canisMacro(c: Ctx, x: number, y: number, ang: number): void {
   const L = r.between(50, 95) * r.off(0.08);
   const Wd = r.between(12, 18);
   const knob = r.between(0.08, 0.14);
-  spindle(c, x, y, ang, L, Wd, (t) => Math.min(Math.pow(Math.sin(Math.PI * Math.min(1, t * 1.02)), 0.8), t > 0.85 ? 0.5 + knob : 1), r.int(6, 12), { thick: r.between(1.4, 2.2), rough: 1, bend: r.between(-0.05, 0.05) });
+  spindle(c, x, y, ang, L, Wd, (t) => Math.max(0.16, Math.pow(Math.sin(Math.PI * t), 0.6) + (t > 0.82 && t < 0.95 ? knob : 0)), r.int(6, 12), { thick: r.between(1.5, 2.3), rough: 1, bend: r.between(-0.08, 0.08) });
 }
 
 function gypseumMacro(c: Ctx, x: number, y: number, ang: number): void {
@@ -295,7 +295,6 @@ function arthroChain(c: Ctx, x: number, y: number, ang: number, len: number): vo
   let broken = r.next() * 0.7;
   for (let i = 2; i < pts.length; i += 2) {
     const d = Math.hypot(pts[i] - pts[i - 2], pts[i + 1] - pts[i - 1]);
-
     if (seg.length === 0) seg.push(pts[i - 2], pts[i - 1]);
     seg.push(pts[i], pts[i + 1]);
     segLen += d;

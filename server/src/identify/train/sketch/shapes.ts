@@ -147,7 +147,7 @@ export class Pen {
     const n = pts.length >> 1;
     const every = Math.max(2.5, 1.3 * this.s);
     let acc = 0;
-    const len = Math.max(1, 0.7 * this.s * amount);
+    const len = 1 + 0.8 * this.s * amount;
     for (let i = 0; i < n - (closed ? 0 : 1); i++) {
       const j = (i + 1) % n;
       const ax = pts[i * 2];
@@ -177,10 +177,10 @@ export class Pen {
           ny = dx / (d || 1);
         }
         const l = len * r.between(0.5, 1.2);
-        sk.seg(x, y, x + nx * l, y + ny * l, 0.55, 0.4, 0.8);
+        sk.seg(x, y, x + nx * l, y + ny * l, 0.65, 0.45, 0.9);
       }
     }
-    sk.flush(col, k * 0.8);
+    sk.flush(col, k * 0.9);
   }
 
   /** A tube along µm centre-line points with a width profile in µm. */
@@ -237,9 +237,11 @@ export class Pen {
       N[i * 2] = -dy;
       N[i * 2 + 1] = dx;
     }
+    // sc < 0 means an inner wall line, inset by -sc px
+    const half = (i: number, sc: number): number => (sc >= 0 ? W[i] * 0.5 * sc : Math.max(W[i] * 0.18, W[i] * 0.5 + sc));
     const side = (sg: number, sc: number): number[] => {
       const out: number[] = [];
-      for (let i = 0; i < n; i++) out.push(P[i * 2] + N[i * 2] * W[i] * 0.5 * sg * sc, P[i * 2 + 1] + N[i * 2 + 1] * W[i] * 0.5 * sg * sc);
+      for (let i = 0; i < n; i++) out.push(P[i * 2] + N[i * 2] * half(i, sc) * sg, P[i * 2 + 1] + N[i * 2 + 1] * half(i, sc) * sg);
       return out;
     };
     const cap = (i: number, dirSign: number, kind: Cap, sc: number): number[] => {
@@ -251,7 +253,7 @@ export class Pen {
       const ny = N[i * 2 + 1];
       const tx = ny * dirSign;
       const ty = -nx * dirSign;
-      const r = W[i] * 0.5 * sc;
+      const r = half(i, sc);
       const out: number[] = [];
       const m = 6;
       for (let j = 1; j < m; j++) {
@@ -298,8 +300,7 @@ export class Pen {
     };
     const outer = contour(1, o.k, sw);
     if (o.thick && o.thick * s > 1.4 && maxW > 6) {
-      const sc = Math.max(0.3, 1 - (2 * o.thick * s) / maxW);
-      contour(sc, o.k * 0.6, sw * 0.8, 1);
+      contour(-Math.max(1.5, o.thick * s * 1.2), o.k * 0.7, sw * 0.8, 1);
     }
     if (o.rough && maxW > 5) this.spikes(outer, c0 !== 'open' && c1 !== 'open', o.rough, o.col, o.k, (x0 + x1) / 2, (y0 + y1) / 2);
     if (o.septa && o.septa.length) {
