@@ -74,7 +74,7 @@ export const drawSketchField: FieldRenderer = (o: DrawOptions): DrawnField => {
   const cyan: Col = [1.25, 0.5, 0.12];
   const violet: Col = [0.9, 0.85, 0.18];
   const blue = lerp3(cyan, violet, rng.next());
-  const brown = lerp3([0.42, 0.62, 0.95], [0.55, 0.72, 1.05], rng.next());
+  const brown = lerp3([0.58, 0.85, 1.3], [0.72, 0.95, 1.4], rng.next());
   const dark: Col = [0.95, 1.05, 1.2];
   const c: Ctx = {
     pen: new Pen(sk),

@@ -555,7 +555,7 @@ function alternariaConidium(c: Ctx, x: number, y: number, ang: number, L: number
   const ns = Math.max(2, Math.round((body / 8) * r.between(0.8, 1.2)));
   const septa: number[] = [];
   for (let i = 1; i <= ns; i++) septa.push(((i / (ns + 1)) * body) / L);
-  c.pen.tube(pts, ws, { col, k: 1.0, fill: r.chance(0.75) ? 'hatch' : 'cross', septa, thick: 0.7, cap0: 'round', cap1: 'flat', fillK: 0.75 });
+  c.pen.tube(pts, ws, { col, k: 1.0, fill: r.chance(0.75) ? 'hatch' : 'cross', septa, thick: 0.7, cap0: 'round', cap1: 'flat', fillK: 0.5 });
   // longitudinal and oblique septa make it muriform
   if (Wd * c.pen.s > 10) {
     for (let i = 0; i < ns - 1; i++) {

@@ -320,7 +320,7 @@ export class Pen {
         const bow = sk.rng.between(-0.15, 0.15) * w;
         const tx = ny;
         const ty = -nx;
-        sk.pencil([x + nx * w, y + ny * w, x + tx * bow, y + ty * bow, x - nx * w, y - ny * w], false, o.col, o.k * 0.9, sw * 0.85, Math.max(1, sk.hand.passes - 1));
+        sk.pencil([x + nx * w, y + ny * w, x + tx * bow, y + ty * bow, x - nx * w, y - ny * w], false, o.col, o.k * 1.4, sw * 1.35, Math.max(2, sk.hand.passes - 1));
       }
     }
   }
