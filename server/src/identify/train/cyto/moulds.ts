@@ -114,7 +114,7 @@ export function aspHead(c: Ctx, x: number, y: number, ang: number, sp: AspSp, hy
       p.ell(cx, cy, dd / 2, (dd / 2) * r.range(0.9, 1), ang + a, Lc);
       cx += Math.cos(ang + a) * dd * 0.5 * gap;
       cy += Math.sin(ang + a) * dd * 0.5 * gap;
-      a = a * (1 - sp.colum * 0.07) + r.normal() * 0.04;
+      a = a * (1 - sp.colum * 0.1) + r.normal() * 0.04 * (1 - 0.6 * Math.min(1, sp.colum));
     }
   };
   const nChain = () => Math.max(0, Math.round(r.range(sp.chain[0], sp.chain[1]) * mature * r.range(0.6, 1.1)));
@@ -161,7 +161,7 @@ export function aspHead(c: Ctx, x: number, y: number, ang: number, sp: AspSp, hy
     bearer(sx, sy, phi0 * (1 - sp.colum * 0.45), 1);
   }
   // Phialides on the near and far faces, seen foreshortened over the vesicle.
-  const face = Math.round(sites * 0.55);
+  const face = Math.round(Math.min(220, sites * (0.55 + sp.colum * 2.5)));
   for (let i = 0; i < face; i++) {
     const th = r.range(-sp.fert, sp.fert) * 0.9;
     const f = Math.sqrt(r.next()) * 0.85;

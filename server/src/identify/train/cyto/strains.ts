@@ -117,7 +117,7 @@ const chrysogenum = penicillium({
     { n: [2, 3], len: [12, 20], w: 3, spread: 0.22 },
     { n: [2, 4], len: [9, 12], w: 2.7, spread: 0.2 },
   ],
-  phN: [3, 5], phL: [7, 10], phSpread: 0.14, con: [2.8, 3.8], conRound: 0.85, chain: [10, 28], diverge: 0.3,
+  phN: [3, 5], phL: [7, 10], phSpread: 0.14, con: [2.8, 3.8], conRound: 0.85, chain: [6, 18], diverge: 0.3,
 });
 
 const marneffei = penicillium(
