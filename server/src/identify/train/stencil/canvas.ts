@@ -24,8 +24,10 @@ export class Canvas {
   readonly depth: [Float32Array, Float32Array];
   /** Lumens: pale interiors cut into dense walls (0..1). */
   readonly cut: Float32Array;
-  /** Septa and cross walls (0..1): pale nicks in solid fields, dark walls in hollow ones. */
+  /** Cross walls between the lumens of septate conidia (0..1): always dark. */
   readonly septa: Float32Array;
+  /** Hyphal septa (0..1): pale nicks in solid fields, dark walls in hollow ones. */
+  readonly nicks: Float32Array;
   /** Unstained capsule halos (0..1): clears the faint background tint. */
   readonly halo: Float32Array;
   /** Smallest radius, in px, a stamped part keeps, so thin hyphae stay visible in wide fields. */
@@ -39,6 +41,7 @@ export class Canvas {
     this.depth = [new Float32Array(n).fill(OUTSIDE), new Float32Array(n).fill(OUTSIDE)];
     this.cut = new Float32Array(n);
     this.septa = new Float32Array(n);
+    this.nicks = new Float32Array(n);
     this.halo = new Float32Array(n);
   }
 
@@ -194,11 +197,11 @@ export class Canvas {
     this.capsulePx(x0 * p, y0 * p, r0 * p, x1 * p, y1 * p, r1 * p, this.cut, true, amp);
   }
 
-  /** A septum or cross wall from (x0,y0) to (x1,y1). */
-  septum(x0: number, y0: number, x1: number, y1: number, thick = 0.5): void {
+  /** A cross wall from (x0,y0) to (x1,y1); `nick` for hyphal septa, which solid fields show pale. */
+  septum(x0: number, y0: number, x1: number, y1: number, thick = 0.5, nick = false): void {
     const p = this.ppu;
     const r = Math.max(thick * 0.5 * p, 0.45);
-    this.capsulePx(x0 * p, y0 * p, r, x1 * p, y1 * p, r, this.septa, true, 1);
+    this.capsulePx(x0 * p, y0 * p, r, x1 * p, y1 * p, r, nick ? this.nicks : this.septa, true, 1);
   }
 
   /** Clear capsule halo of radius r. */

@@ -104,20 +104,22 @@ export function compose(cv: Canvas, st: Style, pal: Palette, sigma: number, seed
         let c1 = b + 0.5 + nz;
         c1 = c1 < 0 ? 0 : c1 > 1 ? 1 : c1;
         const sp = cv.septa[i];
+        const nk = cv.nicks[i];
         const cu = cv.cut[i];
         if (hollow) {
           let in0 = (a - st.wall) / 0.8;
           in0 = in0 < 0 ? 0 : in0 > 1 ? 1 : in0;
           let in1 = (b - st.wall) / 0.8;
           in1 = in1 < 0 ? 0 : in1 > 1 ? 1 : in1;
-          const keep = 1 - sp;
+          const keep = 1 - (sp > nk ? sp : nk);
           c0 *= 1 - in0 * keep * (1 - st.interior);
           c1 *= 1 - in1 * keep * (1 - st.interior);
           const cc = 1 - st.cutStrength * cu * keep;
           c0 *= cc;
           c1 *= cc;
         } else {
-          const cc = 1 - st.cutStrength * (cu > sp * 0.8 ? cu : sp * 0.8);
+          const cw = cu * (1 - sp);
+          const cc = 1 - st.cutStrength * (cw > nk * 0.8 ? cw : nk * 0.8);
           if (poster) {
             let core = (b - st.coreDepth) / 0.7;
             core = core < 0 ? 0 : core > 1 ? 1 : core;

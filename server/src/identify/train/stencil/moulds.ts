@@ -56,7 +56,7 @@ function aspHead(c: Ctx, x: number, y: number, ang: number, o: HeadOpts): void {
   // Sterigmata and chains, spaced along the vesicle profile.
   const biser = r.chance(o.biseriate);
   const layer = (biser ? o.metLen : 0) + o.phLen;
-  const step = Math.max(2.2, 1.6 / c.ppu) / vr;
+  const step = Math.max(o.column > 0.5 ? 2.2 : 1.5, 1.6 / c.ppu) / vr;
   const nSpan = Math.min(150, Math.ceil((2 * o.fertile) / step));
   let groupLen = 1;
   let groupLeft = 0;
@@ -101,8 +101,16 @@ function aspHead(c: Ctx, x: number, y: number, ang: number, o: HeadOpts): void {
       chain(c, sx, sy, ang + r.normal() * 0.03, n, o.conR, DENSE, 0.02);
     }
   } else {
-    const fill = vr + layer + ((o.chainLen[0] + o.chainLen[1]) / 2) * mature * o.conR * 2 * 0.45;
-    c.cv.circle(x, y, fill, DENSE);
+    const ext = ((o.chainLen[0] + o.chainLen[1]) / 2) * mature * o.conR * 2;
+    c.cv.circle(x, y, vr + layer + ext * 0.22, DENSE);
+    // Chains tilted out of the plane look shorter and break up the rim of the head.
+    const extra = Math.min(120, Math.round(nSpan * 0.6));
+    for (let k = 0; k < extra; k++) {
+      const ra = ang + r.range(-o.fertile, o.fertile);
+      const d = vr + layer;
+      const n = Math.max(1, Math.round(r.range(o.chainLen[0], o.chainLen[1]) * mature * r.range(0.3, 0.9)));
+      chain(c, x + Math.cos(ra) * d, y + Math.sin(ra) * d, ra, n, o.conR, DENSE, 0.05);
+    }
   }
 }
 
@@ -114,7 +122,7 @@ function aspergillus(c: Ctx, o: HeadOpts, foot: number, extra?: (c: Ctx) => void
     const [x, y] = place(c, foot * 0.3);
     aspHead(c, x, y, c.r.angle(), o);
   }
-  const loose = count(c, 22, 1500, 0);
+  const loose = count(c, 38, 800, 0);
   for (let i = 0; i < loose; i++) {
     const [x, y] = [c.r.range(0, c.fw), c.r.range(0, c.fh)];
     c.cv.circle(x, y, o.conR * c.r.range(0.9, 1.1), DENSE);
@@ -170,6 +178,8 @@ interface PenOpts {
   phLen: number;
   conR: number;
   chainLen: [number, number];
+  /** How far chains bend back toward the brush axis (0 divergent .. 1 parallel). */
+  column: number;
 }
 
 /** A Penicillium brush at apex (x,y), stipe behind it. */
@@ -199,14 +209,15 @@ function penicillus(c: Ctx, x: number, y: number, ang: number, o: PenOpts): void
         c.cv.capsule(mx, my, 0.9, px, py, 1.15, DENSE);
         c.cv.capsule(px, py, 1.0, tx, ty, 0.45, DENSE);
         const n = Math.max(1, Math.round(r.range(o.chainLen[0], o.chainLen[1]) * mature));
-        chain(c, tx, ty, pa, n, o.conR, DENSE, 0.04);
+        const ca = Math.atan2(Math.sin(pa) * (1 - o.column) + uy * o.column, Math.cos(pa) * (1 - o.column) + ux * o.column);
+        chain(c, tx, ty, ca, n, o.conR, DENSE, 0.015 + o.phSpread * 0.1);
       }
     }
   };
   if (r.chance(o.ramus)) {
     const nr = r.int(2, 3);
     for (let k = 0; k < nr; k++) {
-      const ra = ang + (k - (nr - 1) / 2) * 0.45 + r.normal() * 0.05;
+      const ra = ang + (k - (nr - 1) / 2) * 0.3 + r.normal() * 0.04;
       const rl = r.range(12, 20);
       const sx = x - ux * 3;
       const sy = y - uy * 3;
@@ -232,15 +243,15 @@ function penicillium(c: Ctx, o: PenOpts, foot: number, cap: number, extra?: (c: 
 
 export function penChrysogenum(c: Ctx): void {
   penicillium(c, {
-    stipeW: 3, stipeLen: 250, ramus: 0.7, nMet: [3, 5], metSpread: 0.28, nPh: [4, 6], phSpread: 0.16,
-    metLen: 10, phLen: 8.5, conR: 1.5, chainLen: [10, 28],
+    stipeW: 3, stipeLen: 250, ramus: 0.7, nMet: [3, 5], metSpread: 0.17, nPh: [4, 6], phSpread: 0.1,
+    metLen: 10, phLen: 8.5, conR: 1.5, chainLen: [10, 28], column: 0.6,
   }, 120, 16);
 }
 
 export function penMarneffei(c: Ctx): void {
   penicillium(c, {
     stipeW: 2.8, stipeLen: 150, ramus: 0.1, nMet: [2, 4], metSpread: 0.6, nPh: [3, 5], phSpread: 0.38,
-    metLen: 11, phLen: 9, conR: 1.4, chainLen: [5, 15],
+    metLen: 11, phLen: 9, conR: 1.4, chainLen: [5, 15], column: 0.1,
   }, 150, 9, (cc) => {
     // Short fission cells and arthroconidia-like fragments among the brushes.
     const n = count(cc, 45, 120, 0);
@@ -250,7 +261,7 @@ export function penMarneffei(c: Ctx): void {
       const a = cc.r.angle();
       const l = cc.r.range(2, 3.5);
       cc.cv.capsule(x - Math.cos(a) * l, y - Math.sin(a) * l, 1.4, x + Math.cos(a) * l, y + Math.sin(a) * l, 1.4, DENSE);
-      if (cc.r.chance(0.5)) cc.cv.septum(x - Math.sin(a) * 1.4, y + Math.cos(a) * 1.4, x + Math.sin(a) * 1.4, y - Math.cos(a) * 1.4, 0.5);
+      if (cc.r.chance(0.5)) cc.cv.septum(x - Math.sin(a) * 1.4, y + Math.cos(a) * 1.4, x + Math.sin(a) * 1.4, y - Math.cos(a) * 1.4, 0.5, true);
     }
   });
 }
@@ -267,16 +278,16 @@ function sporangium(c: Ctx, x: number, y: number, ang: number, R: number, colSca
     // Columella reads through the spore mass as a paler dome on the stalk.
     c.cv.lumen(x - ux * cr * 0.5, y - uy * cr * 0.5, cr * 0.75, x + ux * cr * 0.15, y + uy * cr * 0.15, cr * 0.8, 0.7);
   } else if (collapsed) {
-    // Rhizopus: the columella collapses into an umbrella over the apophysis.
-    const n = 9;
-    for (let k = 0; k <= n; k++) {
-      const t = (k / n) * 2 - 1;
-      const a = ang + t * 1.9;
-      const px = x - ux * cr * 0.4 + Math.cos(a) * cr * 0.8;
-      const py = y - uy * cr * 0.4 + Math.sin(a) * cr * 0.8;
-      c.cv.circle(px, py, cr * 0.2, DENSE);
+    // Rhizopus: the columella collapses into an umbrella over the apophysis, its rim drooping.
+    const vx = -uy;
+    const vy = ux;
+    c.cv.ellipse(x - ux * cr * 0.15, y - uy * cr * 0.15, cr * 0.42, cr * 0.9, ang, DENSE);
+    for (const s of [-1, 1]) {
+      const ex = x - ux * cr * 0.15 + vx * s * cr * 0.85;
+      const ey = y - uy * cr * 0.15 + vy * s * cr * 0.85;
+      c.cv.capsule(ex, ey, cr * 0.14, ex - ux * cr * 0.45 + vx * s * cr * 0.12, ey - uy * cr * 0.45 + vy * s * cr * 0.12, cr * 0.07, DENSE);
     }
-    c.cv.ellipse(x, y - 0, cr * 0.5, cr * 0.85, ang, DENSE);
+    c.cv.lumen(x - ux * cr * 0.15, y - uy * cr * 0.15, cr * 0.22, x - ux * cr * 0.15, y - uy * cr * 0.15, cr * 0.22, 0.4);
   } else {
     c.cv.ellipse(x - ux * cr * 0.1, y - uy * cr * 0.1, cr * 1.05, cr * 0.85, ang, DENSE);
     // Collarette: a remnant of the sporangial wall at the base of the columella.
@@ -360,7 +371,7 @@ export function rhizopusArrhizus(c: Ctx): void {
 
 function fusarium(c: Ctx, solani: boolean): void {
   const r = c.r;
-  fieldHyphae(c, 170, 24, 3.5, PALE, { septa: 14, branch: 0.08 });
+  fieldHyphae(c, 300, 12, 3.5, PALE, { septa: 14, branch: 0.05 });
   const nm = count(c, 70, 60);
   for (let i = 0; i < nm; i++) {
     const [x, y] = place(c, 30);
@@ -477,8 +488,8 @@ export function cladosporium(c: Ctx): void {
   const n = count(c, 90, 20);
   const grow = (x: number, y: number, a: number, left: number, depth: number): void => {
     for (let k = 0; k < left; k++) {
-      const l = r.range(3, 5.5);
-      const b = r.range(1.3, 1.9);
+      const l = r.range(1.8, 3.2);
+      const b = r.range(1.1, 1.7);
       const px = x + Math.cos(a) * l;
       const py = y + Math.sin(a) * l;
       c.cv.ellipse(px, py, l, b, a, DENSE);
@@ -513,7 +524,7 @@ export function cladosporium(c: Ctx): void {
     }
   }
   const loose = count(c, 16, 1500, 0);
-  for (let i = 0; i < loose; i++) c.cv.ellipse(r.range(0, c.fw), r.range(0, c.fh), r.range(2, 3.5), 1.5, r.angle(), DENSE);
+  for (let i = 0; i < loose; i++) c.cv.ellipse(r.range(0, c.fw), r.range(0, c.fh), r.range(1.8, 3), 1.4, r.angle(), DENSE);
 }
 
 export { TAU };

@@ -138,7 +138,7 @@ export function msGypseum(c: Ctx): void {
 
 export function caAlbicans(c: Ctx): void {
   const r = c.r;
-  const n = count(c, 80, 26);
+  const n = count(c, 65, 36);
   for (let i = 0; i < n; i++) {
     const [x, y] = place(c, 30);
     const a = r.angle();
@@ -166,7 +166,7 @@ export function caAlbicans(c: Ctx): void {
       c.cv.lumen(cx, cy, R - 1.3, cx, cy, R - 1.3, 0.85);
     }
   }
-  const ny = count(c, 10, 2600, 0);
+  const ny = count(c, 17, 1300, 0);
   for (let i = 0; i < ny; i++) {
     yeast(c, r.range(0, c.fw), r.range(0, c.fh), r.range(2, 3), r.range(1.6, 2.4), r.angle(), r.chance(0.35) ? 1 : 0);
   }
@@ -194,7 +194,7 @@ export function caTropicalis(c: Ctx): void {
     };
     grow(x - Math.cos(a) * 40, y - Math.sin(a) * 40, a, r.int(5, 11), 0);
   }
-  const ny = count(c, 11, 2200, 0);
+  const ny = count(c, 16, 1300, 0);
   for (let i = 0; i < ny; i++) {
     yeast(c, r.range(0, c.fw), r.range(0, c.fh), r.range(2.8, 4), r.range(1.9, 2.6), r.angle(), r.chance(0.3) ? 1 : 0);
   }
@@ -214,7 +214,7 @@ export function caGlabrata(c: Ctx): void {
       yeast(c, x + Math.cos(b) * d, y + Math.sin(b) * d, a, a * r.range(0.8, 0.95), r.angle(), r.chance(0.2) ? 1 : 0, DENSE, 0.5);
     }
   }
-  const ny = count(c, 7, 4500, 0);
+  const ny = count(c, 9, 3000, 0);
   for (let i = 0; i < ny; i++) {
     const a = r.range(1.1, 2);
     yeast(c, r.range(0, c.fw), r.range(0, c.fh), a, a * r.range(0.8, 0.95), r.angle(), r.chance(0.15) ? 1 : 0, DENSE, 0.5);
@@ -241,7 +241,7 @@ export function cryptococcus(c: Ctx): void {
     const [x, y] = place(c, 20);
     cell(x, y);
   }
-  const ny = count(c, 16, 900, 0);
+  const ny = count(c, 24, 600, 0);
   for (let i = 0; i < ny; i++) cell(r.range(0, c.fw), r.range(0, c.fh));
 }
 
@@ -260,7 +260,7 @@ export function geotrichum(c: Ctx): void {
       c.cv.box(cx, cy, l * 0.5, w * 0.5, a, r.chance(0.25) ? w * 0.3 : 0.35, DENSE);
       x += Math.cos(a) * (l + gap);
       y += Math.sin(a) * (l + gap);
-      if (gap <= 0.2) c.cv.septum(x - Math.sin(a) * w * 0.5, y + Math.cos(a) * w * 0.5, x + Math.sin(a) * w * 0.5, y - Math.cos(a) * w * 0.5, 0.6);
+      if (gap <= 0.2) c.cv.septum(x - Math.sin(a) * w * 0.5, y + Math.cos(a) * w * 0.5, x + Math.sin(a) * w * 0.5, y - Math.cos(a) * w * 0.5, 0.6, true);
     }
     // Dichotomous branching at the hyphal end.
     if (depth < 1 && r.chance(0.4)) {

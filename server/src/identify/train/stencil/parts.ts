@@ -80,7 +80,7 @@ export function hypha(
         sinceSeptum -= o.septa;
         const s = Math.sin(ang) * r1;
         const q = Math.cos(ang) * r1;
-        c.cv.septum(nx + s, ny - q, nx - s, ny + q, Math.max(0.4, wid * 0.12));
+        c.cv.septum(nx + s, ny - q, nx - s, ny + q, Math.max(0.4, wid * 0.12), true);
       }
     }
     if (o.branch && depth < 2 && c.r.chance(o.branch)) {
