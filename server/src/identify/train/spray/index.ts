@@ -75,12 +75,12 @@ export const drawSprayField: FieldRenderer = (o: DrawOptions): DrawnField => {
     dark,
     placed: 0,
   };
-  drawer(k, o.strain, r() < 0.88);
+  drawer(k, o.strain, r() < 0.9);
 
   // mount tint (kept out of capsules), focus blur, then light through the density
   const plane = w * h;
   const od = c.od;
-  const tint = rr(r, 0.015, 0.05) * (c.clear ? 2 : 1);
+  const tint = c.clear ? rr(r, 0.05, 0.08) : rr(r, 0.015, 0.045);
   for (let ch = 0; ch < 3; ch++) {
     const t = tint * blue[ch];
     const base = ch * plane;

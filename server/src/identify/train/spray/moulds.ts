@@ -137,7 +137,8 @@ function aspHead(k: Ctx, sp: AspSpec, x: number, y: number, ax: number, mature: 
   if (nCon > 0) {
     for (const [tx, ty, ta] of tips) {
       const n = Math.max(1, Math.round(nCon * rr(r, 0.6, 1.2)));
-      chain(k, tx, ty, ta, n, cr * 1.02, cr, conPaint, 0.04, ax, sp.column * 0.18);
+      if (sp.column > 0.5) chain(k, tx, ty, ta, n, cr * 1.02, cr, conPaint, 0.04, ax, sp.column * 0.18);
+      else chain(k, tx, ty, ta + gauss(r) * 0.06, n, cr * 1.02, cr, conPaint, 0.07);
     }
     if (sp.core > 0 && !sp.dark) {
       const L = nCon * cr * 2;
@@ -195,9 +196,9 @@ function penicillus(k: Ctx, x: number, y: number, ax: number, marneffei: boolean
   const blue = k.blue;
   const stipeL = rr(r, 120, 300);
   const sw = rr(r, 2.6, 3.4);
-  hypha(k, x - Math.cos(ax) * stipeL, y - Math.sin(ax) * stipeL, ax, stipeL, sw, { wander: 0.015, septa: 35 });
-  const hp = paint(0.17, 0.2, 0.5, blue);
-  const cp = paint(0.18, 0.22, 0.45, blue);
+  hypha(k, x, y, ax + Math.PI, stipeL, sw, { wander: 0.015, septa: 35 });
+  const hp = paint(0.15, 0.2, 0.5, blue);
+  const cp = paint(0.11, 0.16, 0.4, blue);
   const branches: [number, number, number][] = [];
   if (!marneffei && r() < 0.7) {
     // terverticillate: rami
@@ -216,8 +217,8 @@ function penicillus(k: Ctx, x: number, y: number, ax: number, marneffei: boolean
   const conA = marneffei ? rr(r, 1.3, 1.6) : rr(r, 1.4, 1.8);
   const conB = marneffei ? conA * 0.95 : conA * 0.85;
   for (const [bx, by, ba] of branches) {
-    const nm = marneffei ? ri(r, 2, 4) : ri(r, 3, 5);
-    const spreadM = marneffei ? 0.55 : 0.22;
+    const nm = marneffei ? ri(r, 2, 3) : ri(r, 2, 4);
+    const spreadM = marneffei ? 0.6 : 0.28;
     for (let m = 0; m < nm; m++) {
       const a = ba + (nm === 1 ? 0 : -spreadM + (2 * spreadM * m) / (nm - 1)) + gauss(r) * 0.05;
       const ml = rr(r, 9, 13);
@@ -226,8 +227,8 @@ function penicillus(k: Ctx, x: number, y: number, ax: number, marneffei: boolean
       c.begin(1.2);
       c.seg(bx, by, 1.1, mx, my, 1.35);
       c.end(hp);
-      const np = marneffei ? ri(r, 3, 5) : ri(r, 4, 6);
-      const spreadP = marneffei ? 0.45 : 0.16;
+      const np = marneffei ? ri(r, 2, 4) : ri(r, 3, 5);
+      const spreadP = marneffei ? 0.5 : 0.2;
       for (let p = 0; p < np; p++) {
         const pa = a + (-spreadP + (2 * spreadP * p) / (np - 1)) + gauss(r) * 0.04;
         const [tx, ty, ta] = phialide(k, mx, my, pa, rr(r, 8, 11), 1.05, hp);
@@ -236,7 +237,7 @@ function penicillus(k: Ctx, x: number, y: number, ax: number, marneffei: boolean
       }
     }
   }
-  c.glow(x + Math.cos(ax) * 14, y + Math.sin(ax) * 14, 10, 0.12, blue);
+  c.glow(x + Math.cos(ax) * 14, y + Math.sin(ax) * 14, 10, 0.07, blue);
 }
 
 export function penicillium(k: Ctx, strain: string, diag: boolean): void {

@@ -67,9 +67,7 @@ export function alternaria(k: Ctx, _s: string, diag: boolean): void {
     const a = -Math.PI / 2 + gauss(r) * 0.9;
     // short septate geniculate conidiophore
     const cl = rr(r, 20, 50);
-    const bx = x - Math.cos(a) * cl;
-    const by = y - Math.sin(a) * cl;
-    hypha(k, bx, by, a, cl, 4, { septa: 10, wander: 0.1, col, fill: 0.22, rim: 0.26 });
+    hypha(k, x, y, a + Math.PI, cl, 4, { septa: 10, wander: 0.1, col, fill: 0.22, rim: 0.26 });
     const grow = (px: number, py: number, pa: number, n: number, depth: number): void => {
       for (let j = 0; j < n; j++) {
         const [tx, ty] = alternariaConidium(k, px, py, pa);
@@ -126,7 +124,7 @@ export function cladosporium(k: Ctx, _s: string, diag: boolean): void {
     const [x, y] = spot(k, 90);
     const a = -Math.PI / 2 + gauss(r) * 0.8;
     const cl = rr(r, 40, 150);
-    hypha(k, x - Math.cos(a) * cl, y - Math.sin(a) * cl, a, cl, 3.5, { septa: 18, wander: 0.05, col, fill: 0.2, rim: 0.26 });
+    hypha(k, x, y, a + Math.PI, cl, 3.5, { septa: 18, wander: 0.05, col, fill: 0.2, rim: 0.26 });
     // shield cells (ramoconidia) with two or three scars at the top
     const ns = ri(r, 1, 3);
     for (let s = 0; s < ns; s++) {
@@ -195,7 +193,7 @@ function grapes(k: Ctx, x: number, y: number, a: number): void {
   const { c, r } = k;
   let n = 0;
   const br = (px: number, py: number, pa: number, d: number): void => {
-    if (d > 3 || n > 120) return;
+    if (d > 3 || n > 60) return;
     const l = rr(r, 3, 8);
     const ex = px + Math.cos(pa) * l;
     const ey = py + Math.sin(pa) * l;
@@ -204,18 +202,19 @@ function grapes(k: Ctx, x: number, y: number, a: number): void {
     c.end(paint(0.14, 0.18, 0.4, k.blue));
     const ns = ri(r, 2, 5);
     for (let i = 0; i < ns; i++) {
-      const sa = pa + gauss(r) * 1.2;
+      const sa = pa + (i - (ns - 1) / 2) * 1.1 + gauss(r) * 0.3;
       const rr2 = rr(r, 1.1, 1.7);
+      const d = rr2 + rr(r, 1.2, 2);
       c.begin(rr2);
-      c.disc(ex + Math.cos(sa) * 2.3, ey + Math.sin(sa) * 2.3, rr2);
-      c.end(paint(0.22, 0.26, 0.5, k.blue));
+      c.disc(ex + Math.cos(sa) * d, ey + Math.sin(sa) * d, rr2);
+      c.end(paint(0.16, 0.22, 0.45, k.blue));
       n++;
     }
     const nb = ri(r, 1, 3);
-    for (let i = 0; i < nb; i++) br(ex, ey, pa + gauss(r) * 0.8, d + 1);
+    for (let i = 0; i < nb; i++) br(ex, ey, pa + gauss(r) * 0.9, d + 1);
   };
   br(x, y, a, 0);
-  c.glow(x + Math.cos(a) * 8, y + Math.sin(a) * 8, 7, 0.08, k.blue);
+  c.glow(x + Math.cos(a) * 8, y + Math.sin(a) * 8, 7, 0.04, k.blue);
 }
 
 function spiral(k: Ctx, x: number, y: number, a: number): void {
