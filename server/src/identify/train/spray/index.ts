@@ -80,7 +80,7 @@ export const drawSprayField: FieldRenderer = (o: DrawOptions): DrawnField => {
   // mount tint (kept out of capsules), focus blur, then light through the density
   const plane = w * h;
   const od = c.od;
-  const tint = c.clear ? rr(r, 0.05, 0.08) : rr(r, 0.015, 0.045);
+  const tint = c.clear ? rr(r, 0.04, 0.065) : rr(r, 0.015, 0.045);
   for (let ch = 0; ch < 3; ch++) {
     const t = tint * blue[ch];
     const base = ch * plane;
