@@ -40,13 +40,13 @@ function aspHead(c: Ctx, x: number, y: number, ang: number, o: HeadOpts): void {
   const by = y - uy * sl;
   hypha(c, bx, by, ang + r.normal() * 0.05, sl - vr * 0.5, o.stipeW, PALE, { curl: 0.015 });
   if (o.rough) {
-    const n = Math.min(160, Math.round(sl / 5));
+    const n = Math.min(300, Math.round(sl / 2.5));
     for (let k = 0; k < n; k++) {
       const t = r.next();
       const side = r.chance(0.5) ? 1 : -1;
       const px = bx + ux * sl * t - uy * side * o.stipeW * 0.5;
       const py = by + uy * sl * t + ux * side * o.stipeW * 0.5;
-      c.cv.circle(px, py, r.range(0.5, 1.1), PALE);
+      c.cv.circle(px, py, r.range(0.8, 1.5), PALE);
     }
   }
   if (o.flask) {
