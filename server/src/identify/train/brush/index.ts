@@ -61,8 +61,8 @@ export const drawBrushField: FieldRenderer = (o: DrawOptions): DrawnField => {
   const brush: Brush = {
     widthF: R.r(0.9, 1.25),
     bristlePx: R.r(1.1, 2.4),
-    streak: R.r(0.15, 0.7),
-    dry: R.r(0.1, 0.7),
+    streak: R.r(0.25, 0.8),
+    dry: R.r(0.2, 0.8),
     cv: R.r(0.04, 0.18),
     load: R.r(0.15, 0.7),
   };
@@ -89,7 +89,7 @@ export const drawBrushField: FieldRenderer = (o: DrawOptions): DrawnField => {
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const q = -x * wy + y * wx;
-      const v = wash * (1 + 0.25 * Math.sin(q * f1 + p1) + 0.1 * Math.sin(q * f2 + p2)) * g[y * w + x];
+      const v = wash * (1 + 0.25 * Math.sin(q * f1 + p1) + 0.06 * Math.sin(q * f2 + p2)) * g[y * w + x];
       const j = (y * w + x) * 3;
       od[j] += v * gcol[0];
       od[j + 1] += v * gcol[1];

@@ -84,7 +84,15 @@ export function paintPath(F: Field, p: Path, w: number, col: Col, amt: number, o
     const seg = p.pts.slice(2 * a, 2 * b + 2);
     const ws: number[] = [];
     for (let i = a; i <= b; i++) ws.push(wAt(p.S[i]));
-    c.stroke(seg, ws, col, amt * R.r(0.85, 1.12), { rim: o.rim ?? 0.35 });
+    // Interior joints butt flat (slightly overlapping) so they do not read as cross walls.
+    if (b < n - 1) {
+      const L = seg.length;
+      const dx = seg[L - 2] - seg[L - 4], dy = seg[L - 1] - seg[L - 3];
+      const l = Math.hypot(dx, dy) || 1;
+      seg[L - 2] += (dx / l) * Math.min(2, w * 0.3);
+      seg[L - 1] += (dy / l) * Math.min(2, w * 0.3);
+    }
+    c.stroke(seg, ws, col, amt * R.r(0.88, 1.1), { rim: o.rim ?? 0.35, cap0: a > 0 ? 'flat' : 'round', cap1: b < n - 1 ? 'flat' : 'round' });
     a = b;
   }
   if (o.septa && o.septa > 0) {
@@ -312,7 +320,7 @@ export function septa(F: Field, b: { pts: number[]; ws: number[] }, ts: number[]
     const dx = pts[2 * i + 2] - pts[2 * i], dy = pts[2 * i + 3] - pts[2 * i + 1];
     const l = Math.hypot(dx, dy) || 1;
     const hw = (ws[i] + (ws[i + 1] - ws[i]) * r) * 0.5 * fill;
-    const bow = hw * 0.15 * F.R.g();
+    const bow = hw * 0.05 * F.R.g();
     F.c.stroke(curve(x - (dy / l) * hw, y + (dx / l) * hw, x + (dy / l) * hw, y - (dx / l) * hw, bow, 3), w, col, amt, { exact: true, dry: 0.3 });
   }
 }

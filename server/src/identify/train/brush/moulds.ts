@@ -30,10 +30,10 @@ interface AspKind {
 }
 
 const ASP: Record<string, AspKind> = {
-  fumigatus: { vesD: [18, 28], flask: true, span: 1.05, bis: 0, metL: [0, 0], phL: [6, 8], conD: [2.5, 3], chain: [10, 28], columnar: 0.72, stipeW: [5, 8], stipeL: [150, 300], rough: false, dark: false },
+  fumigatus: { vesD: [18, 28], flask: true, span: 1.05, bis: 0, metL: [0, 0], phL: [6, 8], conD: [2.5, 3], chain: [18, 40], columnar: 0.72, stipeW: [5, 8], stipeL: [150, 300], rough: false, dark: false },
   flavus: { vesD: [25, 42], flask: false, span: 2.6, bis: 0.55, metL: [7, 10], phL: [7, 10], conD: [3.5, 5], chain: [6, 16], columnar: 0.05, stipeW: [9, 14], stipeL: [250, 450], rough: true, dark: false },
   niger: { vesD: [45, 70], flask: false, span: 2.85, bis: 1, metL: [15, 24], phL: [7, 10], conD: [3.5, 5], chain: [8, 20], columnar: 0.0, stipeW: [12, 18], stipeL: [300, 600], rough: false, dark: true },
-  terreus: { vesD: [10, 16], flask: true, span: 1.35, bis: 1, metL: [5, 7], phL: [5.5, 7.5], conD: [1.8, 2.4], chain: [14, 36], columnar: 0.85, stipeW: [4.5, 6], stipeL: [100, 250], rough: false, dark: false },
+  terreus: { vesD: [10, 16], flask: true, span: 1.35, bis: 1, metL: [5, 7], phL: [5.5, 7.5], conD: [1.8, 2.4], chain: [28, 60], columnar: 0.85, stipeW: [4.5, 6], stipeL: [100, 250], rough: false, dark: false },
 };
 
 function aspHead(F: Field, K: AspKind, x: number, y: number, ang: number, mat: number): void {
@@ -61,13 +61,14 @@ function aspHead(F: Field, K: AspKind, x: number, y: number, ang: number, mat: n
   if (mat < 0.12) return;
   // Sterigmata around the fertile part, chains on top.
   const bis = R.chance(K.bis);
-  const spacing = bis ? 3.2 : 2.4;
-  const nS = Math.max(5, Math.round((2 * K.span * vR) / spacing));
+  // Sterigmata at all depths of the head overlap in the view: pack them closer than on a section.
+  const spacing = bis ? 1.9 : 1.3;
+  const nS = Math.max(6, Math.round((2 * K.span * vR) / spacing));
   const conD = R.r(K.conD[0], K.conD[1]);
   const chainN = Math.max(1, Math.round(R.r(K.chain[0], K.chain[1]) * mat));
   const cheap = conD * c.k < 1.6;
   for (let i = 0; i < nS; i++) {
-    const th = -K.span + (2 * K.span * (i + R.r(0.2, 0.8))) / nS;
+    const th = -K.span + (2 * K.span * (i + R.r(0, 1))) / nS;
     const na = ang + th;
     const sx = x + Math.cos(na) * vR * 0.92, sy = y + Math.sin(na) * vR * 0.92;
     // Columnar heads bend their sterigmata and chains toward the axis.
@@ -92,7 +93,7 @@ function aspHead(F: Field, K: AspKind, x: number, y: number, ang: number, mat: n
       const ex = px + Math.cos(pa) * pl, ey = py + Math.sin(pa) * pl;
       c.stroke(curve(px, py, ex, ey, R.g() * 0.3, 3), [2.2, 2.4, 1.2], headCol, K.dark ? 0.6 : 0.5, { rim: 0.2 });
       const ca = bendTo(pa, K.columnar);
-      chain(F, ex, ey, ca, chainN, conD, conCol, K.dark ? (cheap ? 0.8 : 0.7) : cheap ? 0.5 : 0.45, 1, K.columnar > 0.5 ? 0.02 : 0.05);
+      chain(F, ex, ey, ca, Math.max(1, Math.round(chainN * R.r(0.6, 1.05))), conD, conCol, K.dark ? (cheap ? 0.7 : 0.6) : cheap ? 0.42 : 0.36, 1, K.columnar > 0.5 ? 0.02 : 0.05);
     }
     da += 0;
   }
@@ -221,17 +222,25 @@ function sporangium(F: Field, x: number, y: number, ang: number, r: number, dark
     }
     c.stroke(pts, Math.max(1, r * 0.07), col, dark ? 0.7 : 0.5);
   }
-  // Spores: many short dabs inside, thinner over the columella.
+  // Body of the sporangium: a few broad curved strokes, then many short spore dabs over it,
+  // thinner over the columella.
+  const bodyN = R.i(2, 3);
+  for (let i = 0; i < bodyN; i++) {
+    const off = (i / Math.max(1, bodyN - 1) - 0.5) * r * 0.9;
+    const ox = x - ay * off, oy = y + ax * off;
+    const hl = Math.sqrt(Math.max(0, r * r - off * off)) * 0.75;
+    c.stroke(curve(ox - ax * hl, oy - ay * hl, ox + ax * hl, oy + ay * hl, R.g() * r * 0.1, 5), Math.max(2, (r * 1.9) / bodyN), col, dark ? 0.6 : 0.12, { exact: true });
+  }
   const sd = rhizopus ? R.r(5, 8) : R.r(4.5, 7);
-  const m = Math.min(900, Math.round(((r * r) / (sd * sd)) * 2.4));
+  const m = Math.min(1600, Math.round(((r * r) / (sd * sd)) * (dark ? 5 : 3.5)));
   const cheap = sd * c.k < 2;
   for (let i = 0; i < m; i++) {
     const a = R.r(0, TAU), d = Math.sqrt(R.next()) * (r - sd * 0.4);
     const px = x + Math.cos(a) * d, py = y + Math.sin(a) * d;
     const inCol = Math.hypot(px - cx, py - cy) < colR;
     if (inCol && R.chance(0.75)) continue;
-    if (cheap) c.stroke([px, py], sd, col, dark ? 0.45 : 0.25);
-    else c.dab(px, py, sd / 2, (sd / 2) * R.r(0.8, 1), R.r(0, TAU), col, dark ? 0.42 : 0.24, 0.3);
+    if (cheap) c.stroke([px, py], sd, col, dark ? 0.45 : 0.3);
+    else c.dab(px, py, sd / 2, (sd / 2) * R.r(0.8, 1), R.r(0, TAU), col, dark ? 0.42 : 0.3, 0.3);
   }
   c.dab(cx, cy, colR, colR * 0.9, ang, pal.blue, 0.12, 0.9);
 }

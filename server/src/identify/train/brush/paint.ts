@@ -57,6 +57,9 @@ export interface Brush {
 
 export interface StrokeOpt {
   cap?: 'round' | 'flat';
+  /** Caps at the start and end, overriding `cap` (flat ends let strokes butt into each other). */
+  cap0?: 'round' | 'flat';
+  cap1?: 'round' | 'flat';
   /** Darker paint at the stroke's flanks (walls), 0..1. */
   rim?: number;
   /** Scales the field's dry-brush amount for this stroke. */
@@ -80,6 +83,7 @@ export class Canvas {
   /** Faint stain wash over the slide, cleared by capsules. */
   readonly ground: Float32Array;
   private scratch = new Float32Array(4096);
+  private depthBuf = new Float32Array(4096);
   private salt = 1;
 
   constructor(
@@ -147,30 +151,36 @@ export class Canvas {
     if (bx0 > bx1 || by0 > by1) return;
     const bw = bx1 - bx0 + 1, bh = by1 - by0 + 1;
     if (this.scratch.length < bw * bh) this.scratch = new Float32Array(bw * bh * 2);
+    if (this.depthBuf.length < bw * bh) this.depthBuf = new Float32Array(bw * bh * 2);
     const buf = this.scratch;
+    const depth = this.depthBuf;
     buf.fill(0, 0, bw * bh);
+    depth.fill(0, 0, bw * bh);
 
     const S = new Float64Array(n);
     for (let i = 1; i < n; i++) S[i] = S[i - 1] + Math.hypot(P[2 * i] - P[2 * i - 2], P[2 * i + 1] - P[2 * i - 1]);
     const L = Math.max(S[n - 1], 1e-6);
+    const Lx = L + HW[0] + HW[n - 1];
 
     // Bristles: strengths across the brush and where each one runs dry.
-    const nb = Math.max(2, Math.min(28, Math.round((2 * hwMax) / B.bristlePx)));
+    const nb = Math.max(2, Math.min(48, Math.round((2 * hwMax) / B.bristlePx)));
     const st = new Float32Array(nb);
     const dryAt = new Float32Array(nb);
-    const dry = B.dry * (o.dry ?? 1);
+    // Short fat dabs dry out less than long strokes.
+    const dry = B.dry * (o.dry ?? 1) * Math.min(1, 0.4 + S[n - 1] / (3 * hwMax));
     for (let b = 0; b < nb; b++) {
       const q = R.next();
-      st[b] = 1 - B.streak * q * q * 1.1;
+      st[b] = 1 - B.streak * (q < 0.3 ? 0.9 + 0.3 * q : q * q * 0.9);
       dryAt[b] = 1 - dry * (0.15 + 0.85 * R.next());
     }
     const salt = (this.salt = (this.salt + 0x9e37) | 0);
     const gap = Math.max(1.2, B.bristlePx * 1.6);
     const load = B.load * (o.load ?? 1);
     const rim = o.rim ?? 0;
-    const round = (o.cap ?? 'round') === 'round';
-    // Long strokes are short-lived on the dry end: scale the dry part to px, not the whole stroke.
-    const dryScale = L < 4 ? 0 : 1;
+    const round0 = (o.cap0 ?? o.cap ?? 'round') === 'round';
+    const round1 = (o.cap1 ?? o.cap ?? 'round') === 'round';
+    // Specks a few px long show no brush marks.
+    const dryScale = Lx < 4 ? 0 : 1;
 
     for (let i = 0; i < n - 1; i++) {
       const ax = P[2 * i], ay = P[2 * i + 1], ex = P[2 * i + 2], ey = P[2 * i + 3];
@@ -187,22 +197,30 @@ export class Canvas {
         for (let x = sx0; x <= sx1; x++) {
           const px = x + 0.5;
           let t = len2 > 1e-9 ? ((px - ax) * dx + (py - ay) * dy) / len2 : 0;
+          const tRaw = t;
           if (t < 0) {
-            if (first && !round) continue;
+            if (first && !round0) continue;
             t = 0;
           } else if (t > 1) {
-            if (last && !round) continue;
+            if (last && !round1) continue;
             t = 1;
           }
           const cx = ax + dx * t, cy = ay + dy * t;
           const dist = Math.hypot(px - cx, py - cy);
           let hw = h0 + (h1 - h0) * t;
           const s = S[i] + t * len;
-          const tq = s / L;
+          // Position along the stroke, caps included, 0 at the loaded start and 1 at the dry tip.
+          const sx = (first && tRaw < 0) || (last && tRaw > 1) ? S[i] + tRaw * len : s;
+          let tq = (sx + HW[0]) / Lx;
+          tq = tq < 0 ? 0 : tq > 1 ? 1 : tq;
           if (tq > 0.82 && dryScale) hw *= 1 - 0.35 * dry * ((tq - 0.82) / 0.18);
-          let cov = hw - dist + 0.5;
+          const cov = hw - dist + 0.5;
           if (cov <= 0) continue;
-          if (cov > 1) cov = 1;
+          // Each pixel takes its paint from the segment it lies deepest inside, so joints
+          // between segments stay seamless.
+          const li = (y - by0) * bw + (x - bx0);
+          if (cov <= depth[li]) continue;
+          depth[li] = cov;
           const cr = dx * (py - ay) - dy * (px - ax);
           let u = hw > 1e-6 ? dist / hw : 0;
           if (u > 1) u = 1;
@@ -224,9 +242,7 @@ export class Canvas {
             const u2 = u * u;
             v *= 1 + rim * (2.2 * u2 * u2 - 0.45);
           }
-          v *= cov;
-          const li = (y - by0) * bw + (x - bx0);
-          if (v > buf[li]) buf[li] = v;
+          buf[li] = v * (cov > 1 ? 1 : cov);
         }
       }
     }
@@ -267,10 +283,10 @@ export class Canvas {
       return;
     }
     for (const s of [-1, 1]) {
-      const off = s * ry * 0.42;
+      const off = s * ry * 0.32;
       const ox = x - sa * off, oy = y + ca * off;
-      const h2 = hl + ry * 0.3;
-      this.stroke(curve(ox - ca * h2 * s, oy - sa * h2 * s, ox + ca * h2 * s, oy + sa * h2 * s, -ry * 0.3, 5), ry * 1.18, col, amt * 0.72, {
+      const h2 = hl + ry * 0.25;
+      this.stroke(curve(ox - ca * h2 * s, oy - sa * h2 * s, ox + ca * h2 * s, oy + sa * h2 * s, -ry * 0.12, 5), ry * 1.36, col, amt * 0.66, {
         rim: rim * 0.7,
         exact: true,
         dry: 0.5,
