@@ -49,7 +49,8 @@ export function trichophyton(F: Field, species: string): void {
   for (const [x, y] of anchors(F, n, 70)) {
     const a = R.r(0, TAU);
     if (rubrum) {
-      const p = walk(R, x - Math.cos(a) * 45, y - Math.sin(a) * 45, a, R.r(70, 120), 6, 0.07);
+      const hl = R.r(70, 120);
+      const p = walk(R, x - (Math.cos(a) * hl) / 2, y - (Math.sin(a) * hl) / 2, a, hl, 6, 0.07);
       paintPath(F, p, 2.4, pal.blue, 0.33, { septa: 18 });
       micro(p, 2.4, 0.8);
       if (R.chance(0.12)) pencil(F, x + R.g() * 20, y + R.g() * 20, R.r(0, TAU), false);
