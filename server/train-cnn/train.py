@@ -87,7 +87,8 @@ class Net(nn.Module):
 
 class Exported(nn.Module):
     """RGB 0..255 of square prepared fields in (N, 3, S, S), calibrated logits out: the
-    network's mean logits over the engine's views of each field (see views)."""
+    network's logits over the engine's views of each field (see views), weighted by the
+    stain each shows (view_weights)."""
 
     def __init__(self, net, temperature):
         super().__init__()
@@ -110,10 +111,24 @@ class Mean(nn.Module):
         return sum(net(od) * self.w[i] for i, net in enumerate(self.nets)) / len(self.nets)
 
 
+# absorbance (summed over the channels) above which a pixel counts as stained
+INK = 0.3
+
+
+def view_weights(vs):
+    """Each view's share of the field's logits (views, N): the square root of its stained
+    absorbance, plus 0.3 of the whole field's. At high power a quadrant of bare mount says
+    nothing about the strain, so it weighs little; an evenly stained field weighs its five
+    views alike, and an empty one falls back to their plain mean."""
+    ink = torch.stack([torch.sqrt(F.relu(v.sum(1) - INK).mean((1, 2))) for v in vs])
+    w = ink + 0.3 * ink[0:1] + 1e-3
+    return w / w.sum(0, keepdim=True)
+
+
 def field_logits(net, od):
     vs = views(od)
-    z = net(torch.cat(vs, 0).contiguous(memory_format=torch.channels_last))
-    return z.view(len(vs), od.shape[0], -1).mean(0)
+    z = net(torch.cat(vs, 0).contiguous(memory_format=torch.channels_last)).view(len(vs), od.shape[0], -1)
+    return (z * view_weights(vs).unsqueeze(-1)).sum(0)
 
 
 def gaussian_blur(x, sigma):
