@@ -17,7 +17,7 @@ import {
   spot,
 } from './parts.js';
 
-interface AspSpec {
+interface AspShape {
   ves: [number, number]; // vesicle radius range µm
   shape: 'flask' | 'globe' | 'dome';
   /** Half-angle of the fertile area from the apex, radians. */
@@ -36,7 +36,7 @@ interface AspSpec {
   core: number;
 }
 
-const ASP: Record<string, AspSpec> = {
+const ASP: Record<string, AspShape> = {
   fumigatus: {
     ves: [9, 14], shape: 'flask', fertile: 1.25, bis: 0, met: 0, phi: 7, con: [1.25, 1.5],
     chainLen: [14, 34], column: 0.88, stalkW: 6, rough: false, dark: false, core: 0.35,
@@ -55,7 +55,7 @@ const ASP: Record<string, AspSpec> = {
   },
 };
 
-function aspHead(k: Ctx, sp: AspSpec, x: number, y: number, ax: number, mature: number): void {
+function aspHead(k: Ctx, sp: AspShape, x: number, y: number, ax: number, mature: number): void {
   const { c, r } = k;
   const vr = rr(r, sp.ves[0], sp.ves[1]);
   const stalkLen = rr(r, 150, 500);
