@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertUser } from '../src/db/repos/users.js';
 import { lastOutboxCode } from '../src/notify/index.js';
 import { hashPassword } from '../src/security/password.js';
+import { isStored } from '../src/storage/index.js';
 import { bearer, build, makeDataPlace, signedInUser, type Harness } from './support/build.js';
 import { multipart, pngImage } from './support/multipart.js';
 import { FakeEngine, seedTestCatalogue, uploadSlide } from './identification-support.js';
@@ -288,8 +289,8 @@ describe('what a crash in the middle of an upload leaves', () => {
       output: 'Removed 1 partial file(s) and 1 stored upload(s) that no row names.',
     });
     expect(fs.existsSync(partial)).toBe(false);
-    expect(await h.app.store.get('uploads/2020/01/orphan.png')).toBeNull();
-    expect(await h.app.store.get('uploads/2020/01/young.png')).not.toBeNull();
+    expect(await isStored(h.app.store, 'uploads/2020/01/orphan.png')).toBe(false);
+    expect(await isStored(h.app.store, 'uploads/2020/01/young.png')).toBe(true);
     expect((await h.app.inject({ url: new URL(address).pathname })).statusCode).toBe(200);
   });
 });
