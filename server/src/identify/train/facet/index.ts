@@ -44,12 +44,20 @@ export const drawFacetField: FieldRenderer = (o: DrawOptions): DrawnField => {
   let n = Math.floor(want) + (s.rnd() < want - Math.floor(want) ? 1 : 0);
   n = Math.min(strain.max, Math.max(s.chance(0.9) ? 1 : 0, n));
   const centred = o.magnification >= 1.8 ? (s.chance(0.5) ? 2 : 1) : 0;
+  let fx = 0;
+  let fy = 0;
   for (let i = 0; i < n; i++) {
     let x: number;
     let y: number;
-    if (i < centred) {
-      x = s.fw * s.r(0.38, 0.62);
-      y = s.fh * s.r(0.38, 0.62);
+    if (i === 0 && centred) {
+      x = s.fw * s.r(0.4, 0.6);
+      y = s.fh * s.r(0.4, 0.6);
+      fx = x;
+      fy = y;
+    } else if (i < centred) {
+      // A second aimed structure beside the first, not on top of it.
+      x = fx + (s.chance(0.5) ? 1 : -1) * s.fw * s.r(0.2, 0.3);
+      y = fy + (s.chance(0.5) ? 1 : -1) * s.fh * s.r(0.12, 0.25);
     } else if (i === 0) {
       x = s.fw * s.r(0.2, 0.8);
       y = s.fh * s.r(0.2, 0.8);

@@ -84,6 +84,8 @@ interface AspHead {
   headD: number;
   stipe: OD;
   conRough: number;
+  /** Spacing of the sterigmata along the vesicle's outline (µm). */
+  pitch: number;
 }
 
 function aspergillus(h: AspHead): Strain['diag'] {
@@ -112,7 +114,7 @@ function aspergillus(h: AspHead): Strain['diag'] {
     const mature = m > 0.25;
     // Fertile profile: sterigmata along the vesicle's outline.
     const circ = h.fertile * 2 * R;
-    const count = Math.max(6, Math.round(circ / (h.biseriate > 0.5 ? 3.6 : 2.8)));
+    const count = Math.max(8, Math.round(circ / h.pitch));
     for (let i = 0; i < count; i++) {
       const t = -h.fertile + ((i + 0.5) / count) * 2 * h.fertile + (s.rnd() - 0.5) * 0.04;
       const lx = Math.cos(t) * rx;
@@ -153,22 +155,26 @@ function aspergillus(h: AspHead): Strain['diag'] {
         s.strip([qx, qy, mx, my, ex, ey], [1.6, 2.6, 1.0], h.head, h.headD * 0.7, { ridge: false });
         if (mature) {
           const nc = Math.round(s.r(h.chain[0], h.chain[1]) * m);
-          const ca = cd * 0.7 + qa * 0.3 + (Math.abs(cd - qa) > Math.PI ? Math.PI * 0.7 : 0);
-          s.chain(ex, ey, ca, nc, h.conR, h.conR, h.head, h.headD, { spikes: h.conRough }, 0);
+          const wc = 0.7 + 0.3 * h.column;
+          const ca = Math.atan2(Math.sin(cd) * wc + Math.sin(qa) * (1 - wc), Math.cos(cd) * wc + Math.cos(qa) * (1 - wc));
+          s.chain(ex, ey, ca, nc, h.conR, h.conR, h.head, h.headD, { spikes: h.conRough }, 0, 0.12 * (1 - h.column * 0.8));
         }
       }
     }
     // Chains seen face-on over the vesicle (foreshortened), filling the head.
     if (mature) {
-      const nf = Math.round(count * 0.6);
+      const nf = Math.round(count * (0.6 + h.column));
       for (let i = 0; i < nf; i++) {
         const t = (s.rnd() - 0.5) * 2 * h.fertile * 0.8;
         const u = s.r(-0.8, 0.8);
         const lx = Math.cos(t) * rx * Math.abs(u);
         const ly = Math.sin(t) * ry * u;
-        const px = x + lx * ax - ly * ay;
-        const py = y + lx * ay + ly * ax;
-        const da = Math.atan2(py - y, px - x) * (1 - h.column) + ang * h.column;
+        const ra = Math.atan2(lx * ay + ly * ax, lx * ax - ly * ay);
+        // Start beyond the sterigmata that stand on the face of the vesicle.
+        const lift = h.phiL + (h.biseriate > 0.5 ? h.metL : 0);
+        const px = x + lx * ax - ly * ay + Math.cos(ra) * lift * 0.6;
+        const py = y + lx * ay + ly * ax + Math.sin(ra) * lift * 0.6;
+        const da = Math.atan2(Math.sin(ra) * (1 - h.column) + ay * h.column, Math.cos(ra) * (1 - h.column) + ax * h.column);
         const nc = Math.round(s.r(h.chain[0], h.chain[1]) * m * 0.5);
         s.chain(px, py, da, nc, h.conR, h.conR, h.head, h.headD * 0.8, {}, 0);
       }
@@ -237,7 +243,7 @@ function penicillus(p: Pen): Strain['diag'] {
           const hy = (my + qy) / 2;
           s.strip([mx, my, hx, hy, qx, qy], [1.7, 2.4, 0.9], BLUE, 0.6, { ridge: false });
           if (m > 0.2) {
-            const ca = pa * (1 - p.converge) + ang * p.converge;
+            const ca = Math.atan2(Math.sin(pa) * (1 - p.converge) + ay * p.converge, Math.cos(pa) * (1 - p.converge) + ax * p.converge);
             s.chain(qx, qy, ca, Math.round(s.r(p.chain[0], p.chain[1]) * m), p.conRx, p.conRy, BLUE, 0.75, {}, 0);
           }
         }
@@ -291,6 +297,8 @@ interface Macro {
   c: OD;
   d: number;
   foot?: boolean;
+  /** Wall thickness drawn as its own band (µm). */
+  wallUm?: number;
   rough?: number;
   /** Only the apical part is rough (M. canis). */
   roughFrom?: number;
@@ -298,7 +306,7 @@ interface Macro {
 
 /** A septate macroconidium: a curved faceted strip with transverse walls. */
 function macroconidium(s: Scene, x: number, y: number, ang: number, o: Macro): void {
-  const N = 14;
+  const N = 20;
   const pts: number[] = [];
   const wid: number[] = [];
   const L = o.len;
@@ -322,6 +330,20 @@ function macroconidium(s: Scene, x: number, y: number, ang: number, o: Macro): v
     py += Math.sin(a) * step;
   }
   s.strip(pts, wid, o.c, o.d, { wall: o.wall, rough: 0 });
+  if (o.wallUm) {
+    // Thick wall: a dense band inside each edge, so the lumen reads lighter than the wall.
+    for (const sd of [1, -1]) {
+      const wp: number[] = [];
+      const ww: number[] = [];
+      for (let i = 0; i <= N; i++) {
+        const t = Math.min(o.wallUm, wid[i] * 0.3);
+        const off = (wid[i] * 0.5 - t * 0.5) * sd;
+        wp.push(pts[i * 2] - Math.sin(angs[i]) * off, pts[i * 2 + 1] + Math.cos(angs[i]) * off);
+        ww.push(t);
+      }
+      s.strip(wp, ww, o.c, o.d * 0.9, { ridge: false, wall: 0.3 });
+    }
+  }
   if (o.foot) {
     // Foot-shaped basal cell: a small heel on the convex side.
     const bx = pts[2];
@@ -338,7 +360,7 @@ function macroconidium(s: Scene, x: number, y: number, ang: number, o: Macro): v
     const sx = pts[i * 2] + (pts[i * 2 + 2] - pts[i * 2]) * u;
     const sy = pts[i * 2 + 1] + (pts[i * 2 + 3] - pts[i * 2 + 1]) * u;
     const w = wid[i] + (wid[i + 1] - wid[i]) * u;
-    s.septum(sx, sy, angs[i], w * 0.9, o.c, o.d * 0.9, o.wall > 1 ? 1.5 : 1);
+    s.septum(sx, sy, angs[i], w * 0.9, o.c, o.d * 0.9, o.wallUm ? 1 + o.wallUm * 0.6 : 1);
   }
   if (o.rough) {
     for (let i = 0; i < N; i++) {
@@ -425,19 +447,19 @@ function pseudohypha(s: Scene, x: number, y: number, ang: number, cells: number,
 // ----------------------------------------------------------------------------- The strains
 
 const fumigatus: AspHead = {
-  vesR: 11, flask: 1.35, fertile: 1.15, biseriate: 0, metL: 0, phiL: 7, conR: 1.3, chain: [8, 22],
+  vesR: 12, flask: 1.4, fertile: 1.2, biseriate: 0, metL: 0, phiL: 7, conR: 1.3, chain: [12, 30], pitch: 1.9,
   column: 0.8, stipeW: 6, stipeL: [150, 320], rough: false, head: BLUE, headD: 0.75, stipe: BLUE, conRough: 0.2,
 };
 const flavus: AspHead = {
-  vesR: 18, flask: 1, fertile: 2.5, biseriate: 0.5, metL: 8, phiL: 8, conR: 2.1, chain: [5, 14],
+  vesR: 18, flask: 1, fertile: 2.5, biseriate: 0.5, metL: 8, phiL: 8, conR: 2.1, chain: [5, 14], pitch: 2.7,
   column: 0, stipeW: 11, stipeL: [250, 450], rough: true, head: VIOLET, headD: 0.72, stipe: BLUE, conRough: 0.25,
 };
 const niger: AspHead = {
-  vesR: 26, flask: 1, fertile: 2.8, biseriate: 1, metL: 13, phiL: 8, conR: 2.2, chain: [10, 26],
+  vesR: 26, flask: 1, fertile: 2.8, biseriate: 1, metL: 13, phiL: 8, conR: 2.2, chain: [10, 26], pitch: 3.2,
   column: 0, stipeW: 14, stipeL: [250, 500], rough: false, head: BLACK, headD: 0.85, stipe: [0.35, 0.4, 0.5], conRough: 0.3,
 };
 const terreus: AspHead = {
-  vesR: 7, flask: 1.05, fertile: 1.35, biseriate: 1, metL: 6, phiL: 6.5, conR: 1.0, chain: [16, 34],
+  vesR: 7.5, flask: 1.05, fertile: 1.4, biseriate: 1, metL: 6, phiL: 6.5, conR: 1.0, chain: [22, 42], pitch: 1.7,
   column: 0.92, stipeW: 5, stipeL: [110, 230], rough: false, head: BLUE, headD: 0.75, stipe: BLUE, conRough: 0,
 };
 
@@ -598,8 +620,8 @@ export const STRAINS: Record<string, Strain> = {
     max: 80,
     diag: (s, x, y, ang) => {
       macroconidium(s, x, y, ang, {
-        len: s.r(35, 52), wid: s.r(5, 6.5), bend: s.r(0.25, 0.45), septa: s.int(3, 5), wall: 1.6, c: BLUE, d: 0.45,
-        prof: (t) => Math.pow(Math.max(0, 1 - Math.pow(Math.abs(2 * t - 1), 3.2)), 0.45), foot: false,
+        len: s.r(35, 52), wid: s.r(5, 6.5), bend: s.r(0.25, 0.45), septa: s.int(3, 5), wall: 1.4, c: BLUE, d: 0.45, wallUm: 1.1,
+        prof: (t) => Math.max(0.42, Math.pow(Math.max(0, 1 - Math.pow(Math.abs(2 * t - 1), 5)), 0.45)), foot: false,
       });
     },
     extras: (s, n) => {
@@ -642,7 +664,7 @@ export const STRAINS: Record<string, Strain> = {
     max: 80,
     diag: (s, x, y, ang) => {
       macroconidium(s, x, y, ang, {
-        len: s.r(28, 45), wid: s.r(3.4, 4.4), bend: s.r(0.5, 0.8), septa: s.int(3, 5), wall: 0.7, c: BLUE, d: 0.4,
+        len: s.r(28, 45), wid: s.r(3.4, 4.4), bend: s.r(0.5, 0.8), septa: s.int(3, 5), wall: 0.9, c: BLUE, d: 0.5,
         prof: (t) => (t < 0.5 ? Math.pow(Math.sin(Math.PI * t), 0.55) : Math.pow(Math.sin(Math.PI * t), 0.9)), foot: true,
       });
     },
@@ -810,10 +832,10 @@ export const STRAINS: Record<string, Strain> = {
     max: 45,
     diag: (s, x, y, ang) => {
       macroconidium(s, x, y, ang, {
-        len: s.r(45, 90), wid: s.r(12, 18), bend: s.r(0.1, 0.3), septa: s.int(6, 11), wall: 2.4, c: BLUE, d: 0.38,
+        len: s.r(45, 90), wid: s.r(12, 18), bend: s.r(0.1, 0.3), septa: s.int(6, 11), wall: 1.5, c: BLUE, d: 0.36, wallUm: 2.2,
         // Spindle, narrowing to a curved apical knob.
         prof: (t) => (t < 0.45 ? Math.pow(Math.sin(Math.PI * t * 1.1), 0.7) : 0.12 + 0.88 * Math.pow(Math.cos(((t - 0.45) / 0.55) * Math.PI * 0.5), 0.9)),
-        rough: 1.1, roughFrom: 0.45,
+        rough: 1.4, roughFrom: 0.4,
       });
     },
     extras: (s, n) => {
@@ -828,7 +850,7 @@ export const STRAINS: Record<string, Strain> = {
       macroconidium(s, x, y, ang, {
         len: s.r(30, 50), wid: s.r(9, 13), bend: s.r(0, 0.1), septa: s.int(3, 5), wall: 0.8, c: BLUE, d: 0.38,
         prof: (t) => Math.pow(Math.max(0, 1 - Math.pow(Math.abs(2 * t - 1), 2.2)), 0.55),
-        rough: 0.6, roughFrom: 0,
+        rough: 0.8, roughFrom: 0,
       });
     },
     extras: (s, n) => {

@@ -241,8 +241,10 @@ export class Scene {
       if (wpx >= 4) {
         const sw = this.seamPx();
         const wall = o.wall ?? 0.6;
-        cv.line(ax, ay, bx, by, sw * Math.max(1, wall), c, d * Math.min(1, wall));
-        cv.line(fx, fy, ex, ey, sw * Math.max(1, wall), c, d * Math.min(1, wall));
+        const ww = sw * Math.max(1, wall * 0.85);
+        const wk = d * Math.min(1.5, wall);
+        cv.line(ax, ay, bx, by, ww, c, wk);
+        cv.line(fx, fy, ex, ey, ww, c, wk);
         if (o.ridge !== false) cv.line(mx0, my0, mx1, my1, sw * 0.6, c, d * 0.22);
       }
     }
@@ -322,7 +324,7 @@ export class Scene {
   }
 
   /** A chain of `n` conidia from (x,y) along `ang`; at low magnification a single strand. */
-  chain(x: number, y: number, ang: number, n: number, rx: number, ry: number, c: OD, d: number, o: GemOpts = {}, bend = 0): void {
+  chain(x: number, y: number, ang: number, n: number, rx: number, ry: number, c: OD, d: number, o: GemOpts = {}, bend = 0, wobble = 0.12): void {
     if (n <= 0) return;
     const p = this.ppu;
     const step = rx * 2 * 0.96;
@@ -342,7 +344,7 @@ export class Scene {
     let a = ang;
     for (let i = 0; i < n; i++) {
       this.gem(cx, cy, rx, ry, a, c, d, o);
-      a += bend + (this.rnd() - 0.5) * 0.12;
+      a += bend + (this.rnd() - 0.5) * wobble;
       cx += Math.cos(a) * step;
       cy += Math.sin(a) * step;
     }
