@@ -398,14 +398,14 @@ export function develop(cv: Canvas, lamp: Col, bgOd: Col, blurPx: number, r: () 
         const cov = smooth(0.88 * T, 1.12 * T, fv);
         const th = Math.min(1, Math.max(0, (fv - T) / (1.1 * T)));
         const lc = smooth(0.9 * T, 1.15 * T, cv.lum[i]);
-        let body = (0.42 + 0.58 * Math.sqrt(th)) * (1 + 0.07 * fine(x, y)) * (1 - 0.62 * lc);
-        const dv = (fv - 1.04 * T) / (0.11 * T);
-        if (dv > -3 && dv < 3) body += 0.38 * Math.exp(-dv * dv);
+        let body = (0.3 + 0.72 * Math.pow(th, 0.6)) * (1 + 0.07 * fine(x, y)) * (1 - 0.62 * lc);
+        const dv = (fv - 1.1 * T) / (0.13 * T);
+        if (dv > -3 && dv < 3) body += 0.5 * Math.exp(-dv * dv);
         body += 0.85 * cv.crease[i];
         let m = body * cov;
         if (cov < 1) {
-          const g = smooth(0.3 * T, 0.95 * T, fv);
-          m += (1 - cov) * 0.13 * g * g;
+          const g = smooth(0.25 * T, 0.95 * T, fv);
+          m += (1 - cov) * 0.22 * g * g;
         }
         if (cq > 0.5 * T) m *= 1;
         od0 += k0 * m;

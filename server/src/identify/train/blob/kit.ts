@@ -2,10 +2,10 @@
 import { Canvas, type Col, type Pt } from './field.js';
 
 /** Optical densities per unit stain (R, G, B absorbance). */
-export const BLUE: Col = [1.0, 0.62, 0.2];
-export const VIOLET: Col = [0.86, 0.72, 0.24];
-export const BROWN: Col = [0.48, 0.7, 1.0];
-export const OLIVE: Col = [0.55, 0.66, 0.95];
+export const BLUE: Col = [1.3, 0.82, 0.24];
+export const VIOLET: Col = [1.12, 0.98, 0.3];
+export const BROWN: Col = [0.58, 0.86, 1.25];
+export const OLIVE: Col = [0.66, 0.8, 1.15];
 export const BLACK: Col = [1.25, 1.4, 1.62];
 
 export function tone(c: Col, k: number): Col {
@@ -109,9 +109,9 @@ export function hypha(cv: Canvas, x: number, y: number, ang: number, len: number
 
 /** Background hyphae crossing the field; count scales with the field's extent and density. */
 export function fieldHyphae(cv: Canvas, density: number, perUm: number, o: HyphaOpts, lenK = 1): Pt[][] {
-  const n = Math.max(1, Math.min(14, Math.round((density * (cv.wu + cv.hu)) / perUm)));
+  const n = Math.max(1, Math.min(7, Math.round((density * (cv.wu + cv.hu)) / perUm)));
   const all: Pt[][] = [];
-  const L = Math.min(1600, (cv.wu + cv.hu) * 0.7 * lenK);
+  const L = Math.min(900, (cv.wu + cv.hu) * 0.6 * lenK);
   for (let i = 0; i < n; i++) {
     const [x, y, a] = edgeStart(cv);
     all.push(...hypha(cv, x, y, a, L * cv.u(0.5, 1.2), o));

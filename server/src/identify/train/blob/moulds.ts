@@ -81,7 +81,7 @@ function aspHead(cv: Canvas, k: AspKind, x: number, y: number, ang: number, blue
   if (k.rough) warts(cv, stipe.slice(0, 11), taper, hyal, 0.55, 2.2);
   // foot cell: the stipe rises from a T-shaped cell of the vegetative hypha
   const [fx, fy] = stipe[0];
-  const fl = sw * cv.u(2.5, 4);
+  const fl = sw * cv.u(1.3, 2.2);
   cv.tube(
     [
       [fx + ay * fl, fy - ax * fl],
@@ -109,7 +109,7 @@ function aspHead(cv: Canvas, k: AspKind, x: number, y: number, ang: number, blue
   const bis = cv.chance(k.bis);
   const phiCol = tone(k.dark ? mix(blue, BLACK, 0.6) : blue, 0.85);
   const conCol = k.dark ? tone(BLACK, cv.u(0.8, 1.05)) : tone(blue, 0.95);
-  const n = Math.max(5, Math.round((2 * k.arc * vr) / (bis ? 3.2 : 2.3)));
+  const n = Math.max(5, Math.round((2 * k.arc * vr) / (bis ? 2.6 : 1.8)));
   for (let i = 0; i < n; i++) {
     const th = -k.arc + (2 * k.arc * (i + 0.5)) / n + cv.u(-0.04, 0.04);
     const a = ang + th;
@@ -137,7 +137,7 @@ function aspHead(cv: Canvas, k: AspKind, x: number, y: number, ang: number, blue
       cx /= cl;
       cy /= cl;
       const nC = Math.round(cv.u(k.chainN[0], k.chainN[1]) * mature);
-      if (nC > 0) chain(cv, ex, ey, Math.atan2(cy, cx) + cv.u(-0.05, 0.05), nC, k.conR, conCol, 0.035);
+      if (nC > 0) chain(cv, ex, ey, Math.atan2(cy, cx) + cv.u(-0.07, 0.07), nC, k.conR * cv.u(0.9, 1.1), conCol, k.columnar > 0.5 ? 0.03 : 0.07);
     }
   }
 }
@@ -150,7 +150,9 @@ function aspergillus(kind: string) {
     const unit = k.dark ? 230 : k === ASP.terreus ? 170 : 190;
     for (const an of anchors(cv, density, unit, 26)) {
       const up = an.main ? -Math.PI / 2 + cv.u(-0.9, 0.9) : an.ang;
-      aspHead(cv, k, an.x, an.y, up, blue, an.main ? cv.u(0.75, 1.15) : cv.u(0.1, 1.1));
+      // columnar heads: centre the column, not the vesicle, on the anchor
+      const back = k.columnar > 0.5 ? ((k.chainN[0] + k.chainN[1]) / 2) * k.conR * 1.1 : 0;
+      aspHead(cv, k, an.x - Math.cos(up) * back, an.y - Math.sin(up) * back, up, blue, an.main ? cv.u(0.75, 1.15) : cv.u(0.1, 1.1));
     }
     const conCol = k.dark ? tone(BLACK, 0.9) : tone(blue, 0.9);
     scatter(cv, density, 28, 900, (x, y) => cv.blob(x, y, k.conR * cv.u(0.9, 1.1), conCol));
@@ -217,7 +219,8 @@ function penicillium(marneffei: boolean) {
     fieldHyphae(cv, density, 380, { width: cv.u(2.5, 3.5), col: tone(blue, 0.45), septa: 16, branch: 0.6 });
     for (const an of anchors(cv, density, 140, 30)) {
       const up = an.main ? -Math.PI / 2 + cv.u(-1, 1) : an.ang;
-      penicillus(cv, an.x, an.y, up, blue, marneffei, an.main ? cv.u(0.7, 1.1) : cv.u(0.15, 1.1));
+      const back = marneffei ? 15 : 30;
+      penicillus(cv, an.x - Math.cos(up) * back, an.y - Math.sin(up) * back, up, blue, marneffei, an.main ? cv.u(0.7, 1.1) : cv.u(0.15, 1.1));
     }
     const c = tone(blue, 0.85);
     scatter(cv, density, 26, 900, (x, y) => cv.ell(x, y, 1.6, 1.3, cv.u(0, TAU), c));
@@ -247,8 +250,15 @@ function sporangium(cv: Canvas, x: number, y: number, r: number, ang: number, bl
       const rr = r * cv.u(0.8, 0.95);
       cv.blob(x + Math.cos(a) * rr, y + Math.sin(a) * rr, spore * cv.u(0.45, 0.6), tone(blue, 1.0 * dark));
     }
+    // spores packed inside give the head its granular look
+    const m = Math.min(220, Math.round((r * r) / (spore * spore)));
+    for (let i = 0; i < m; i++) {
+      const a = cv.u(0, TAU);
+      const d = r * 0.8 * Math.sqrt(cv.r());
+      cv.blob(x + Math.cos(a) * d, y + Math.sin(a) * d, spore * cv.u(0.4, 0.55), tone(blue, 1.05 * dark));
+    }
     // the columella shows through as a paler dome
-    cv.lumen(x - ax * r * 0.2, y - ay * r * 0.2, r * 0.45, r * 0.5, ang);
+    if (dark <= 1) cv.lumen(x - ax * r * 0.2, y - ay * r * 0.2, r * 0.42, r * 0.45, ang);
     return;
   }
   // ruptured: bare columella with spores left around it
@@ -309,7 +319,7 @@ function mucor(cv: Canvas, density: number): void {
   scatter(cv, density, 40, 600, (x, y) => cv.ell(x, y, cv.u(2.6, 4), cv.u(2, 3), cv.u(0, TAU), c));
 }
 
-function rhizopusNode(cv: Canvas, x: number, y: number, up: number, blue: Col, withSporangia: boolean, len: number): { tips: Pt[] } {
+function rhizopusNode(cv: Canvas, x: number, y: number, up: number, blue: Col, withSporangia: boolean, len: number, maxHeads = 3): { tips: Pt[] } {
   const brownBlue = mix(blue, BROWN, 0.35);
   const col = tone(brownBlue, 0.55);
   // stolon running through the node
@@ -334,11 +344,11 @@ function rhizopusNode(cv: Canvas, x: number, y: number, up: number, blue: Col, w
   const tips: Pt[] = [];
   if (!withSporangia) return { tips };
   // one to three unbranched sporangiophores from the node
-  const ns = cv.int(1, 3);
+  const ns = cv.int(1, maxHeads);
   for (let i = 0; i < ns; i++) {
-    const a = up + (i - (ns - 1) / 2) * 0.22 + cv.u(-0.08, 0.08);
-    const w = cv.u(12, 16);
-    const p = walk(cv, x, y, a, len * cv.u(0.85, 1.15), 10, 0.008);
+    const a = up + (i - (ns - 1) / 2) * 0.38 + cv.u(-0.06, 0.06);
+    const w = cv.u(11, 15);
+    const p = walk(cv, x + Math.cos(a) * 6, y + Math.sin(a) * 6, a, len * cv.u(0.85, 1.15), 10, 0.008);
     cv.tube(p, w / 2, col);
     const e = at(p, pathLength(p));
     tips.push([e.x, e.y]);
@@ -356,30 +366,36 @@ function rhizopusHead(cv: Canvas, x: number, y: number, ang: number, blue: Col, 
       [x - ax * R * 0.8, y - ay * R * 0.8],
       [x - ax * R * 0.15, y - ay * R * 0.15],
     ],
-    (t) => 7 + 10 * t * t,
+    (t) => 6.5 + 6 * t * t,
     col,
   );
   if (!collapsed) {
-    sporangium(cv, x + ax * R * 0.35, y + ay * R * 0.35, R, ang, mix(blue, BLACK, 0.35), false, 7, 1.2);
+    sporangium(cv, x + ax * R * 0.55, y + ay * R * 0.55, R, ang, mix(blue, BLACK, 0.35), false, 7, 1.2);
     return;
   }
-  // collapsed columella: an umbrella turned down over the apophysis
-  const cr = R * cv.u(0.38, 0.5);
-  const cx = x + ax * cr * 0.15;
-  const cy = y + ay * cr * 0.15;
-  const rim: Pt[] = [];
-  for (let i = 0; i <= 16; i++) {
-    const t = -Math.PI / 2 - 0.2 + ((Math.PI + 0.4) * i) / 16;
-    const rx = Math.cos(t) * cr * 0.5;
-    const ry = Math.sin(t) * cr;
-    rim.push([cx + ax * rx - ay * ry, cy + ay * rx + ax * ry]);
+  // collapsed columella: a pale umbrella dome on the apophysis, its edges hanging down
+  const cr = R * cv.u(0.4, 0.55);
+  const cx = x + ax * cr * 0.2;
+  const cy = y + ay * cr * 0.2;
+  const domeCol = tone(mix(blue, BROWN, 0.3), 0.7);
+  cv.ell(cx, cy, cr * 0.5, cr, ang, domeCol, 1.5);
+  cv.lumen(cx + ax * cr * 0.08, cy + ay * cr * 0.08, cr * 0.32, cr * 0.8, ang);
+  for (const s of [-1, 1]) {
+    const ex = cx - ay * cr * 0.85 * s;
+    const ey = cy + ax * cr * 0.85 * s;
+    cv.tube(
+      [
+        [ex, ey],
+        [ex - ax * cr * 0.55 + ay * cr * 0.1 * s, ey - ay * cr * 0.55 - ax * cr * 0.1 * s],
+      ],
+      (t) => 2.6 * (1 - 0.5 * t),
+      domeCol,
+    );
   }
-  cv.tube(rim, 2.4, tone(blue, 0.9));
-  cv.ell(cx + ax * cr * 0.15, cy + ay * cr * 0.15, cr * 0.42, cr * 0.95, ang, tone(blue, 0.45));
-  const n = cv.int(12, 30);
+  const n = cv.int(8, 20);
   for (let i = 0; i < n; i++) {
     const a = cv.u(0, TAU);
-    const d = cv.u(cr * 1.1, R * 1.3);
+    const d = cv.u(cr * 1.2, R * 1.4);
     cv.ell(cx + Math.cos(a) * d, cy + Math.sin(a) * d, 3.8, 3.1, cv.u(0, TAU), tone(mix(blue, BROWN, 0.4), 0.9));
   }
 }
@@ -389,14 +405,16 @@ function rhizopus(cv: Canvas, density: number): void {
   fieldHyphae(cv, density, 560, { width: cv.u(8, 12), col: tone(blue, 0.4), septa: 0, branch: 0.3, wander: 0.05 });
   for (const an of anchors(cv, density, 320, 14)) {
     const up = -Math.PI / 2 + cv.u(-0.6, 0.6);
-    const R = cv.u(40, 75);
+    const R = cv.u(32, 60);
     const collapsed = cv.chance(0.35);
     const nodeFirst = an.main ? cv.chance(0.4) : cv.chance(0.5);
     if (nodeFirst) {
       // node in view, sporangiophores rising out of it
-      const len = Math.min(cv.hu * 0.55, cv.u(120, 400));
-      const { tips } = rhizopusNode(cv, an.x, an.y + Math.min(cv.hu * 0.25, len * 0.45), up, blue, true, len);
-      for (const t of tips) rhizopusHead(cv, t[0], t[1], up, blue, collapsed, R * cv.u(0.7, 1));
+      const small = cv.hu < 320;
+      const len = small ? cv.hu * 0.5 : Math.min(cv.hu * 0.55, cv.u(120, 400));
+      const { tips } = rhizopusNode(cv, an.x, an.y + len * 0.6, up, blue, true, len, small ? 1 : 3);
+      const r = small ? Math.min(R, cv.hu * 0.2) : R * cv.u(0.6, 0.9);
+      for (const t of tips) rhizopusHead(cv, t[0], t[1], up, blue, collapsed, r);
     } else {
       const len = cv.u(220, 600);
       const bx = an.x - Math.cos(up) * len;
@@ -415,7 +433,7 @@ function rhizopus(cv: Canvas, density: number): void {
 function macroconidium(cv: Canvas, x: number, y: number, ang: number, solani: boolean, blue: Col): void {
   const L = solani ? cv.u(38, 62) : cv.u(30, 55);
   const W = solani ? cv.u(5, 6.5) : cv.u(3.6, 4.6);
-  const bend = solani ? cv.u(0.25, 0.45) : cv.u(0.55, 0.85);
+  const bend = solani ? cv.u(0.3, 0.55) : cv.u(0.55, 0.85);
   const ns = solani ? cv.int(3, 5) : cv.int(3, 5);
   const pts: Pt[] = [];
   const N = 24;
@@ -500,7 +518,11 @@ function fusarium(solani: boolean) {
     }
     for (const an of anchors(cv, density, 70, 70)) {
       macroconidium(cv, an.x, an.y, an.ang, solani, blue);
-      if (an.main && cv.chance(0.6)) macroconidium(cv, an.x + cv.u(-25, 25), an.y + cv.u(-25, 25), cv.u(0, TAU), solani, blue);
+      if (an.main && cv.chance(0.6)) {
+        const da = cv.u(0, TAU);
+        const dd = cv.u(35, 55);
+        macroconidium(cv, an.x + Math.cos(da) * dd, an.y + Math.sin(da) * dd, an.ang + cv.u(-0.6, 0.6), solani, blue);
+      }
     }
     scatter(cv, density, 45, 400, (x, y) => microconidium(cv, x, y, cv.u(0, TAU), solani, blue));
   };

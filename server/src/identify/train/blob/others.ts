@@ -93,8 +93,10 @@ function derm(kind: 'rubrum' | 'menta' | 'canis' | 'gypseum') {
     for (const an of anchors(cv, density, canis ? 120 : 75, 60)) {
       const n = canis ? (an.main && cv.chance(0.4) ? 2 : 1) : cv.int(1, 4);
       for (let i = 0; i < n; i++) {
-        const x = an.x + (i === 0 ? 0 : cv.u(-40, 40));
-        const y = an.y + (i === 0 ? 0 : cv.u(-40, 40));
+        const da = cv.u(0, TAU);
+        const dd = i === 0 ? 0 : (canis ? 70 : 35) * cv.u(1, 1.6);
+        const x = an.x + Math.cos(da) * dd;
+        const y = an.y + Math.sin(da) * dd;
         const a = i === 0 ? an.ang : cv.u(0, TAU);
         if (canis) canisMacro(cv, x, y, a, blue, hcol);
         else gypseumMacro(cv, x, y, a, blue, hcol);
@@ -188,7 +190,7 @@ function canisMacro(cv: Canvas, x: number, y: number, a: number, blue: Col, hcol
   // spindle with a narrower, curved apical knob; thick, rough walls
   const pts = septateSpore(
     cv, x, y, a, L,
-    (t) => (W / 2) * Math.max(0.18, Math.pow(Math.sin(Math.PI * Math.min(1, t * 1.04)), 0.9) * (t > 0.8 ? 1 - (t - 0.8) * 1.6 : 1)),
+    (t) => (W / 2) * Math.max(0.2, Math.pow(Math.sin(Math.PI * Math.min(1, 0.02 + t * 0.96)), 0.5) * (t > 0.72 ? 1 - (t - 0.72) * 1.9 : 1)),
     cells, 1.9, tone(blue, 0.8), 0.75, cv.u(0.25, 0.5) * (cv.chance(0.5) ? 1 : -1),
   );
   const tip = pts[pts.length - 1];
@@ -229,6 +231,8 @@ function pseudohypha(cv: Canvas, x: number, y: number, a: number, n: number, cl:
     x += Math.cos(a) * l * 1.02;
     y += Math.sin(a) * l * 1.02;
     path.push([x, y]);
+    // constriction between cells
+    cv.groove(x - Math.sin(a) * w * 0.3, y + Math.cos(a) * w * 0.3, x + Math.sin(a) * w * 0.3, y - Math.cos(a) * w * 0.3, 0.4, 0.7);
     // blastoconidia at the constrictions (clustered) or anywhere along the cell
     if (cv.chance(cluster)) {
       const nb = cv.int(2, 5);
@@ -266,11 +270,11 @@ function candida(kind: 'albicans' | 'tropicalis' | 'glabrata') {
       return;
     }
     const alb = kind === 'albicans';
-    for (const an of anchors(cv, density, 90, 50)) {
-      const ph = pseudohypha(cv, an.x, an.y, an.ang, cv.int(5, 12), alb ? [9, 16] : [12, 22], alb ? 3.4 : 3.2, col, alb ? 0.15 : 0.6, alb ? 0.45 : 0.1);
+    for (const an of anchors(cv, density, 75, 60)) {
+      const ph = pseudohypha(cv, an.x, an.y, an.ang, cv.int(5, 12), alb ? [9, 16] : [12, 22], alb ? 4.2 : 3.8, col, alb ? 0.15 : 0.6, alb ? 0.45 : 0.1);
       if (cv.chance(0.5)) {
         const q = at(ph, pathLength(ph) * cv.u(0.3, 0.7));
-        pseudohypha(cv, q.x, q.y, an.ang + cv.u(0.5, 1.1), cv.int(3, 7), alb ? [9, 15] : [12, 20], 3, col, alb ? 0.1 : 0.6, alb ? 0.3 : 0.05);
+        pseudohypha(cv, q.x, q.y, an.ang + cv.u(0.5, 1.1), cv.int(3, 7), alb ? [9, 15] : [12, 20], 3.6, col, alb ? 0.1 : 0.6, alb ? 0.3 : 0.05);
       }
       if (alb && cv.chance(0.5)) {
         // true hypha: parallel walls, septa
@@ -288,7 +292,7 @@ function candida(kind: 'albicans' | 'tropicalis' | 'glabrata') {
         cv.lumen(e[0] + Math.cos(a) * (6 + r), e[1] + Math.sin(a) * (6 + r), r - 1.3, r - 1.3, 0);
       }
     }
-    scatter(cv, density, 24, 1500, (x, y) => {
+    scatter(cv, density, 30, 1200, (x, y) => {
       const r = alb ? cv.u(1.6, 2.8) : cv.u(2, 3);
       yeast(cv, x, y, r * (alb ? cv.u(1.05, 1.3) : cv.u(1.3, 1.6)), r, cv.u(0, TAU), col, 0.35);
     });
