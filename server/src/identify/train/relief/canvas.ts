@@ -77,6 +77,7 @@ export class Relief {
    * path (negative hollows it, for a lumen inside a thick wall); `dens` scales its stain.
    * `caps` says which ends are rounded (1 start, 2 end); a flat end lets segments of one
    * hypha join without a doubled bead at each joint, and gives arthroconidia square ends.
+   * With `caps & 4` the capsule only raises the maps to its own level (a joint filler).
    */
   tube(
     x0: number, y0: number, x1: number, y1: number, r0: number, r1: number,
@@ -106,6 +107,7 @@ export class Relief {
     const hk = hs * f;
     const c0 = col[0] * dens * f, c1 = col[1] * dens * f, c2 = col[2] * dens * f;
     const Hm = this.H, Am = this.A, n = this.w * this.h;
+    const fill = (caps & 4) !== 0;
     for (let py = minY; py <= maxY; py++) {
       const yy = py + 0.5 - ay;
       let idx = py * this.w + minX;
@@ -125,6 +127,14 @@ export class Relief {
         const rr = r * r;
         if (d2 >= rr) continue;
         const p = Math.sqrt(1 - d2 / rr);
+        if (fill) {
+          const hv = hk * r * p;
+          if (hv > Hm[idx]) Hm[idx] = hv;
+          if (c0 * p > Am[idx]) Am[idx] = c0 * p;
+          if (c1 * p > Am[idx + n]) Am[idx + n] = c1 * p;
+          if (c2 * p > Am[idx + 2 * n]) Am[idx + 2 * n] = c2 * p;
+          continue;
+        }
         Hm[idx] += hk * r * p;
         Am[idx] += c0 * p;
         Am[idx + n] += c1 * p;

@@ -40,6 +40,7 @@ export function hypha(
     a += r.norm() * turn;
     const nx = x + Math.cos(a) * step, ny = y + Math.sin(a) * step;
     c.tube(x, y, nx, ny, rad, rad, col, dens, 0.7, (d === 0 ? 1 : 0) | (d + step >= len ? 2 : 0));
+    if (d > 0) c.tube(x, y, x, y, rad, rad, col, dens, 0.7, 7);
     run += step;
     if (run >= nextSept) {
       septum(k, (x + nx) / 2, (y + ny) / 2, a, rad, col, dens);
@@ -109,14 +110,17 @@ export function aspergillus(k: K, x: number, y: number, a: number, p: AspHead, m
   // Stipe, widening a little into the vesicle.
   const nx = bx + (x - bx) * 0.85, ny = by + (y - by) * 0.85;
   c.tube(bx, by, nx, ny, sw * 0.9, sw, p.stipeCol, 0.28, 0.7, 1);
-  c.tube(nx, ny, x - ax * p.ves * (0.4 + p.flask * 0.6), y - ay * p.ves * (0.4 + p.flask * 0.6), sw, sw * (1 + p.flask * 0.6), p.stipeCol, 0.28, 0.7, 2);
+  // The stipe stops where the vesicle begins, so the two do not double up.
+  const vb = p.flask > 0 ? p.ves * (0.6 + p.flask) : p.ves * 0.9;
+  const vw = p.flask > 0 ? p.ves * 0.45 : sw * 1.1;
+  c.tube(nx, ny, x - ax * vb, y - ay * vb, sw, Math.max(sw, vw), p.stipeCol, 0.28, 0.7, 0);
   if (p.rough) warts(k, bx, by, x, y, sw, p.stipeCol, 0.5, 3, 0.45);
   // Foot cell at the base.
   c.tube(bx - ay * 5, by + ax * 5, bx + ay * 5, by - ax * 5, sw * 0.9, sw * 0.9, p.stipeCol, 0.22);
   // Vesicle: globose, or a flask running down into the stipe.
   if (p.flask > 0) {
     const fl = p.ves * (0.6 + p.flask);
-    c.tube(x - ax * fl, y - ay * fl, x, y, p.ves * 0.45, p.ves, p.stipeCol, 0.3, 0.6);
+    c.tube(x - ax * fl, y - ay * fl, x, y, p.ves * 0.45, p.ves, p.stipeCol, 0.3, 0.6, 2);
   } else {
     c.disc(x, y, p.ves, p.stipeCol, 0.3, 0.6);
   }
@@ -127,7 +131,7 @@ export function aspergillus(k: K, x: number, y: number, a: number, p: AspHead, m
     const phi = -p.cov + ((i + r.range(0.2, 0.8)) / n) * 2 * p.cov;
     const ra = a + phi;
     const sx = x + Math.cos(ra) * p.ves * 0.96, sy = y + Math.sin(ra) * p.ves * 0.96;
-    let da = ra + (a - ra) * p.colum * 0.55;
+    let da = ra + (a - ra) * p.colum * 0.75;
     let tx = sx, ty = sy;
     const stages: number[] = bis ? [p.met, p.phi] : [p.phi];
     let last = [tx, ty, da];
@@ -144,7 +148,7 @@ export function aspergillus(k: K, x: number, y: number, a: number, p: AspHead, m
           const mx = bx0 + Math.cos(qa) * len * 0.55, my = by0 + Math.sin(qa) * len * 0.55;
           c.tube(bx0, by0, mx, my, 0.9, 1.05, p.stipeCol, 0.35);
           c.tube(mx, my, ex, ey, 1.0, 0.45, p.stipeCol, 0.35);
-          chain(k, ex, ey, qa + (a - qa) * p.colum * 0.5, p, mature);
+          chain(k, ex, ey, qa + (a - qa) * p.colum * 0.9, p, mature);
         } else {
           c.tube(bx0, by0, ex, ey, 1.3, 1.5, p.stipeCol, 0.35);
         }
@@ -283,7 +287,7 @@ export function sporangium(
   }
   c.disc(x, y, R, o.col, o.dens * 0.25, 0.25);
   c.disc(ccx, ccy, cr, o.col, o.dens * 0.1, 0.12);
-  const nS = Math.min(1800, Math.round(((R * R) / (o.spore * o.spore)) * 2.5));
+  const nS = Math.min(2200, Math.round(((R * R) / (o.spore * o.spore)) * 6.5));
   for (let i = 0; i < nS; i++) {
     const ang = r.u() * TAU, d = R * Math.sqrt(r.u()) * 0.93;
     const sx = x + Math.cos(ang) * d, sy = y + Math.sin(ang) * d;
@@ -321,13 +325,18 @@ export function septate(
     const w0 = width(i / N) / 2, w1 = width((i + 1) / N) / 2;
     const caps = (i === 0 ? 1 : 0) | (i === N - 1 ? 2 : 0);
     c.tube(pts[i].x, pts[i].y, pts[i + 1].x, pts[i + 1].y, Math.max(0.3, w0), Math.max(0.3, w1), col, dens, 0.7, caps);
+    if (i > 0) c.tube(pts[i].x, pts[i].y, pts[i].x, pts[i].y, Math.max(0.3, w0), Math.max(0.3, w0), col, dens, 0.7, 7);
+  }
+  for (let i = 0; i < N; i++) {
+    const w0 = width(i / N) / 2, w1 = width((i + 1) / N) / 2;
+    const caps = (i === 0 ? 1 : 0) | (i === N - 1 ? 2 : 0);
     if (o.wall && o.wall > 0) {
       // Thick wall: a hollowed lumen gives the double contour.
       const l0 = w0 - o.wall, l1 = w1 - o.wall;
       if (l0 > 0.4 && l1 > 0.4) c.tube(pts[i].x, pts[i].y, pts[i + 1].x, pts[i + 1].y, l0, l1, col, -dens * 0.35, -0.45, caps);
     }
     if (o.rough && o.rough > 0 && r.chance(o.rough)) {
-      warts(k, pts[i].x, pts[i].y, pts[i + 1].x, pts[i + 1].y, (w0 + w1) / 2, col, dens * 1.2, 1.6, 0.4);
+      warts(k, pts[i].x, pts[i].y, pts[i + 1].x, pts[i + 1].y, (w0 + w1) / 2, col, dens * 1.3, 1.4, 0.6);
     }
   }
   const at = (t: number): Pt => {

@@ -198,7 +198,7 @@ function alternaria(): Strain {
       if (t > body) return Math.max(2.4, W * 0.24);
       const u = (t - 0.33) / 0.48;
       return W * Math.max(0.26, Math.sqrt(Math.max(0, 1 - u * u)));
-    }, k.brown, 0.6, { septa: r.int(3, 6), long: 0.55 });
+    }, k.brown, 0.95, { septa: r.int(3, 6), long: 0.55 });
     return [x + Math.cos(a) * L, y + Math.sin(a) * L];
   };
   const chainFrom = (k: K, x: number, y: number, a: number, n: number, depth: number): void => {
@@ -309,7 +309,8 @@ function dermatophyte(kind: 'rubrum' | 'mentagrophytes' | 'canis' | 'gypseum'): 
   };
   const gypMacro = (k: K, x: number, y: number, a: number): void => {
     const L = k.r.range(28, 50), W = k.r.range(9, 13);
-    septate(k, x, y, a, L, (t) => W * Math.max(0.25, Math.pow(Math.sin(Math.PI * t), 0.5)), k.blue, 0.38,
+    // Ellipsoid, symmetrical, with rounded ends.
+    septate(k, x, y, a, L, (t) => W * (0.3 + 0.7 * Math.pow(Math.sin(Math.PI * t), 0.6)), k.blue, 0.38,
       { septa: k.r.int(3, 5), wall: 0.6, rough: 0.85 });
   };
   const tear = (k: K, x: number, y: number, a: number): void => {
@@ -576,7 +577,9 @@ function mucor(): Strain {
       const R = r.range(20, 35);
       const L = r.range(250, 500), w = r.range(4, 6);
       const bx = x - Math.cos(a) * L, by = y - Math.sin(a) * L;
-      k.c.tube(bx, by, x, y, w, w * 0.9, k.blue, 0.25);
+      // The sporangiophore ends in the columella, low inside the sporangium.
+      const ex0 = x - Math.cos(a) * R * 0.8, ey0 = y - Math.sin(a) * R * 0.8;
+      k.c.tube(bx, by, ex0, ey0, w, w * 0.9, k.blue, 0.25, 0.7, 1);
       spor(k, x, y, R, a);
       // Racemose: short side branches off the main axis, each with a smaller sporangium.
       const nb = r.int(1, 3);
@@ -586,8 +589,9 @@ function mucor(): Strain {
         const sa = a + (i % 2 ? 1 : -1) * r.range(0.5, 0.9);
         const bl = r.range(40, 90);
         const ex = px + Math.cos(sa) * bl, ey = py + Math.sin(sa) * bl;
-        k.c.tube(px, py, ex, ey, w * 0.7, w * 0.6, k.blue, 0.25);
-        spor(k, ex + Math.cos(sa) * 12, ey + Math.sin(sa) * 12, r.range(10, 18), sa);
+        k.c.tube(px, py, ex, ey, w * 0.7, w * 0.6, k.blue, 0.25, 0.7, 0);
+        const sr = r.range(10, 18);
+        spor(k, ex + Math.cos(sa) * sr * 0.8, ey + Math.sin(sa) * sr * 0.8, sr, sa);
       }
       if (r.chance(0.4)) {
         // Chlamydospores formed in the sporangiophore: barrel-shaped, thick-walled.
