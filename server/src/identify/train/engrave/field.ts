@@ -164,10 +164,10 @@ export function hypha(f: Field, x: number, y: number, ang: number, len: number, 
 
 /** Background mycelium: a few hyphae crossing the field. */
 export function mycelium(f: Field, perMm2: number, max: number, width: number, t: Tone, o: HyphaOpts = {}): void {
-  const n = count(f, perMm2, 1, max);
+  const n = count(f, perMm2 * 2, 1, max * 2);
   for (let i = 0; i < n; i++) {
     const p = anywhere(f, 0.15);
-    const len = Math.min(f.W, f.H) * f.r.range(0.4, 1.1) + 60;
+    const len = f.r.range(150, 450);
     hypha(f, p.x, p.y, f.r.range(0, Math.PI * 2), len, width * f.r.range(0.85, 1.15), t, o);
   }
 }
@@ -215,4 +215,11 @@ export function profile(n: number, fn: (t: number) => number): number[] {
   const h: number[] = [];
   for (let i = 0; i < n; i++) h.push(fn(i / (n - 1)));
   return h;
+}
+
+/** A circular arc that ends at (ex, ey) heading `endAng` (a stalk that must reach its head). */
+export function arcTo(ex: number, ey: number, endAng: number, len: number, curv: number, n: number): Pt[] {
+  const pts = arc(0, 0, endAng - curv * len, len, curv, n);
+  const last = pts[n];
+  return pts.map((p) => ({ x: p.x - last.x + ex, y: p.y - last.y + ey }));
 }

@@ -137,7 +137,7 @@ export class Plate {
   }
 
   /** Faint plate tone inside an ellipse (px), kept as a maximum. */
-  toneEllipse(cx: number, cy: number, rx: number, ry: number, ang: number, c: Vec3, a: number, hole?: number[]): void {
+  toneEllipse(cx: number, cy: number, rx: number, ry: number, ang: number, c: Vec3, a: number): void {
     if (a <= 0) return;
     const r = Math.max(rx, ry) + 1;
     const minX = Math.max(0, Math.floor(cx - r));
@@ -155,11 +155,6 @@ export class Plate {
         const v = (-dx * sa + dy * ca) / ry;
         const q = u * u + v * v;
         if (q > 1) continue;
-        if (hole) {
-          const hx = (x + 0.5 - hole[0]) / hole[2];
-          const hy = (y + 0.5 - hole[1]) / hole[3];
-          if (hx * hx + hy * hy < 1) continue;
-        }
         const i = (y * this.w + x) * 3;
         const e = q > 0.8 ? a * (1 - (q - 0.8) * 2.5) + a * 0.5 * (q - 0.8) * 2.5 : a;
         if (t[i] < c[0] * e) t[i] = c[0] * e;
@@ -436,7 +431,7 @@ export class Plate {
     }
     const fill = o.fill ?? 0.14;
     const holePx = o.hole ? [o.hole.x * s, o.hole.y * s, o.hole.rx * s, o.hole.ry * s] : undefined;
-    if (fill > 0) this.toneEllipse(X, Y, RX, RY, ang, c, fill * k, holePx);
+    if (fill > 0) this.toneEllipse(X, Y, RX, RY, ang, c, fill * k);
     const ca = Math.cos(ang);
     const sa = Math.sin(ang);
     const m = Math.max(10, Math.min(160, Math.ceil((Math.PI * (RX + RY)) / 2.2)));

@@ -7,6 +7,7 @@ import {
   anchor,
   anywhere,
   arc,
+  arcTo,
   chain,
   count,
   hypha,
@@ -56,6 +57,8 @@ interface AspHead {
   chain: number; // µm of conidial chain
   /** 0 radiate (chains radial) .. 1 columnar (chains bent parallel to the axis). */
   column: number;
+  /** Distance between sterigmata round the vesicle's rim, µm. */
+  pitch: number;
   head: Tone;
   con: Tone;
   stipe: Tone;
@@ -73,7 +76,7 @@ function aspHead(f: Field, cx: number, cy: number, ang: number, h: AspHead): voi
   const L = h.stipeLen * r.range(0.7, 1.2);
   const bend = r.range(-0.6, 0.6) / L;
   const n = Math.max(6, Math.ceil(L / step(f, L)));
-  const back = arc(cx - dx * (L + h.vesR * 0.6), cy - dy * (L + h.vesR * 0.6), ang, L + h.vesR * 0.3, bend, n);
+  const back = arcTo(cx - dx * h.vesR * 0.3, cy - dy * h.vesR * 0.3, ang, L + h.vesR * 0.3, bend, n);
   const sw = h.stipeW / 2;
   const hw = profile(back.length, (t) => (h.flask ? sw + (h.vesR * 0.55 - sw) * Math.max(0, (t - 0.72) / 0.28) ** 1.6 : sw * (1 + 0.25 * t)));
   p.body(back, hw, h.stipe, { rough: h.rough, cap0: 'none', cap1: 'none', fill: 0.1 });
@@ -86,7 +89,7 @@ function aspHead(f: Field, cx: number, cy: number, ang: number, h: AspHead): voi
   p.blob(vx, vy, vrx, vry, a0, h.head, { fill: 0.16, cross: h.head.k > 1.2 ? 0.6 : 0 });
   // Sterigmata round the visible rim of the vesicle, then chains.
   const bis = r.chance(h.biseriate);
-  const spacing = bis ? 3.4 : 2.6;
+  const spacing = h.pitch * (bis ? 1 : 0.8);
   const nSt = Math.max(5, Math.min(90, Math.round((2 * h.cover * h.vesR) / spacing)));
   const chainFull = h.chain * (mature < 0.15 ? 0.1 : mature < 0.35 ? 0.5 : 1);
   for (let i = 0; i < nSt; i++) {
@@ -97,7 +100,7 @@ function aspHead(f: Field, cx: number, cy: number, ang: number, h: AspHead): voi
     const ly = Math.sin(th) * vry;
     const bx = vx + lx * Math.cos(a0) - ly * Math.sin(a0);
     const by = vy + lx * Math.sin(a0) + ly * Math.cos(a0);
-    let dir = ra * (1 - h.column * 0.55) + a0 * h.column * 0.55;
+    let dir = ra * (1 - h.column * 0.65) + a0 * h.column * 0.65;
     let tipX = bx;
     let tipY = by;
     const phis: { x: number; y: number; a: number }[] = [];
@@ -107,7 +110,8 @@ function aspHead(f: Field, cx: number, cy: number, ang: number, h: AspHead): voi
       p.body(mp, profile(4, (t) => 1.1 + 0.5 * t), h.head, { cap0: 'none', cap1: 'square', fill: 0.2, hatch: 0.7 });
       tipX = mp[3].x;
       tipY = mp[3].y;
-      for (const s of [-1, 1]) phis.push({ x: tipX + Math.cos(dir + s * 1.2) * 1, y: tipY + Math.sin(dir + s * 1.2) * 1, a: dir + s * 0.16 });
+      const fan = h.column > 0.5 ? 0.06 : 0.16;
+      for (const s of [-1, 1]) phis.push({ x: tipX + Math.cos(dir + s * 1.2) * 1, y: tipY + Math.sin(dir + s * 1.2) * 1, a: dir + s * fan });
     } else {
       phis.push({ x: tipX, y: tipY, a: dir });
     }
@@ -123,8 +127,20 @@ function aspHead(f: Field, cx: number, cy: number, ang: number, h: AspHead): voi
       });
       const len = chainFull * r.range(0.5, 1.1);
       const nc = Math.max(0, Math.min(50, Math.round(len / (2 * h.conR))));
-      const ca = dir + (h.column > 0.5 ? (a0 - dir) * 0.5 : 0);
+      const ca = dir + (h.column > 0.5 ? (a0 - dir) * 0.8 : 0);
       if (nc > 0) chain(f, pp[4].x, pp[4].y, ca, nc, h.conR, h.con, { bend: 0.03, rough: h.conRough, cross: h.con.k > 1.2 ? 0.5 : 0 });
+    }
+  }
+  // Columnar heads: more chains rising off the vesicle's face fill the column.
+  if (h.column > 0.5 && chainFull > 5) {
+    const nf = Math.round(nSt * 0.8);
+    const lift = (bis ? h.metL + h.phiL : h.phiL) * 0.8;
+    for (let i = 0; i < nf; i++) {
+      const u = r.range(-0.8, 0.8) * vry;
+      const sx = vx + Math.cos(a0) * (lift + vrx * 0.4) - Math.sin(a0) * u;
+      const sy = vy + Math.sin(a0) * (lift + vrx * 0.4) + Math.cos(a0) * u;
+      const nc = Math.max(1, Math.min(50, Math.round((chainFull * r.range(0.5, 1.05)) / (2 * h.conR))));
+      chain(f, sx, sy, a0 + (u / vry) * 0.12 + r.n() * 0.02, nc, h.conR, h.con, { bend: 0.02 });
     }
   }
   // Chains seen face-on over the vesicle of radiate heads: short stacks across its face.
@@ -149,7 +165,10 @@ function aspergillus(h: (f: Field) => AspHead, size: number): Drawer {
     for (let i = 0; i < n; i++) {
       const a = anchor(f, i);
       const hd = h(f);
-      aspHead(f, a.x, a.y, -Math.PI / 2 + r.range(-1.1, 1.1) + (r.chance(0.25) ? Math.PI : 0), hd);
+      const ang = -Math.PI / 2 + r.range(-1.1, 1.1) + (r.chance(0.25) ? Math.PI : 0);
+      // Aim at the middle of the head: columnar heads reach far along their axis.
+      const off = hd.column > 0.5 ? hd.chain * 0.45 : 0;
+      aspHead(f, a.x - Math.cos(ang) * off, a.y - Math.sin(ang) * off, ang, hd);
     }
     const sample = h(f);
     scatter(f, 900 * (sample.conR / 2) ** -1, 1500, (x, y) => f.p.blob(x, y, sample.conR, sample.conR, 0, sample.con, { rough: sample.conRough }));
@@ -169,6 +188,7 @@ const fumigatus = aspergillus(
     conR: 1.3,
     chain: f.r.range(40, 80),
     column: 1,
+    pitch: 1.9,
     head: tone(f.blue, 1.05),
     con: tone(mix(f.blue, [0.9, 0.8, 0.35], 0.2), 1.0),
     stipe: stained(f),
@@ -189,6 +209,7 @@ const flavus = aspergillus(
     conR: 2.2,
     chain: f.r.range(30, 55),
     column: 0,
+    pitch: 3.2,
     head: tone(f.blue, 1.05),
     con: tone(f.blue, 0.95),
     stipe: stained(f),
@@ -211,6 +232,7 @@ const niger = aspergillus(
     conR: 2.2,
     chain: f.r.range(35, 70),
     column: 0,
+    pitch: 3.4,
     head: tone(BLACK_BROWN, 1.25),
     con: tone(BLACK_BROWN, 1.45),
     stipe: tone(mix(f.blue, BROWN, 0.4), 0.8),
@@ -232,6 +254,7 @@ const terreus = aspergillus(
     conR: 1.0,
     chain: f.r.range(50, 90),
     column: 1,
+    pitch: 1.25,
     head: tone(f.blue, 1.05),
     con: tone(mix(f.blue, BROWN, 0.15), 1.0),
     stipe: stained(f),
@@ -259,9 +282,7 @@ function penicillus(f: Field, x: number, y: number, ang: number, b: Brush, t: To
   const p = f.p;
   // The penicillus sits at (x, y); the stipe reaches back from it.
   const L = b.stipeLen * r.range(0.7, 1.2);
-  const bx = x - Math.cos(ang) * L;
-  const by = y - Math.sin(ang) * L;
-  const st = arc(bx, by, ang + r.range(-0.1, 0.1), L, r.range(-0.4, 0.4) / L, Math.max(6, Math.ceil(L / step(f, L))));
+  const st = arcTo(x, y, ang, L, r.range(-0.4, 0.4) / L, Math.max(6, Math.ceil(L / step(f, L))));
   const septa: number[] = [];
   for (let d = 30; d < L; d += r.range(25, 45)) septa.push(d / L);
   p.body(st, 1.5, t, { septa, cap0: 'none', cap1: 'square' });
@@ -305,7 +326,9 @@ function penicillium(b: Brush, yeastCells: boolean): Drawer {
     const n = diagCount(f, 170, 18);
     for (let i = 0; i < n; i++) {
       const a = anchor(f, i);
-      penicillus(f, a.x, a.y, -Math.PI / 2 + r.range(-1.2, 1.2) + (r.chance(0.25) ? Math.PI : 0), b, stained(f));
+      const ang = -Math.PI / 2 + r.range(-1.2, 1.2) + (r.chance(0.25) ? Math.PI : 0);
+      const off = (b.metL + b.phiL + b.chain * 0.4) * 0.6;
+      penicillus(f, a.x - Math.cos(ang) * off, a.y - Math.sin(ang) * off, ang, b, stained(f));
     }
     scatter(f, 1600, 1500, (x, y, a) => f.p.blob(x, y, b.conR * b.ell, b.conR, a, stained(f), { fill: 0.18 }));
     if (yeastCells) {
@@ -339,7 +362,7 @@ function sporangium(f: Field, x: number, y: number, ang: number, rad: number, t:
   const cx = x - Math.cos(ang) * rad * 0.2;
   const cy = y - Math.sin(ang) * rad * 0.2;
   if (!ruptured) {
-    p.blob(x, y, rad, rad, 0, t, { cross: 0.85, fill: 0.35, hole: { x: cx, y: cy, rx: colR, ry: colR * 0.9 } });
+    p.blob(x, y, rad, rad, 0, t, { cross: 0.85, fill: 0.4, hole: { x: cx, y: cy, rx: colR * 0.85, ry: colR * 0.8 } });
     // Sporangiospores crowding the sporangium, seen as flecks at high power.
     const ns = Math.min(120, Math.round((rad * rad) / 12));
     for (let i = 0; i < ns; i++) {
@@ -350,11 +373,12 @@ function sporangium(f: Field, x: number, y: number, ang: number, rad: number, t:
       if (Math.hypot(sx - cx, sy - cy) < colR) continue;
       p.blob(sx, sy, 2.2, 1.8, th, t, { simple: true, fill: 0 });
     }
-    p.blob(cx, cy, colR * 0.9, colR, ang, colT, { fill: 0.05, hatch: 0.4 });
+    p.blob(cx, cy, colR * 0.9, colR, ang, colT, { fill: 0, hatch: 0.7 });
   } else if (collapsed) {
     // Collapsed columella: an umbrella folded back over the sporangiophore tip.
-    const pts = arc(cx + Math.cos(ang + 1.9) * colR, cy + Math.sin(ang + 1.9) * colR, ang - 0.6, colR * 2.2, -1.6 / colR, 10);
-    p.body(pts, profile(11, () => colR * 0.18), colT, { fill: 0.2 });
+    const R = colR * 0.9;
+    const pts = arc(cx + Math.cos(ang + 2) * R, cy + Math.sin(ang + 2) * R, ang + 2 - Math.PI / 2, 4 * R, -1 / R, 16);
+    p.body(pts, profile(17, (q) => Math.max(0.8, R * 0.16 * Math.sin(Math.PI * q) + 0.6)), colT, { fill: 0.2 });
   } else {
     p.blob(cx, cy, colR * 0.95, colR, ang, colT, { fill: 0.12, hatch: 0.8 });
     // The collar: the remnant of the sporangial wall at the columella's base.
@@ -382,9 +406,7 @@ const mucor: Drawer = (f) => {
     const rad = r.range(22, 36);
     // Main sporangiophore ending at the anchored sporangium.
     const L = r.range(200, 420);
-    const sx = a.x - Math.cos(ang) * (L + rad);
-    const sy = a.y - Math.sin(ang) * (L + rad);
-    const pts = arc(sx, sy, ang, L + rad * 0.6, r.range(-0.3, 0.3) / L, 24);
+    const pts = arcTo(a.x - Math.cos(ang) * rad * 0.4, a.y - Math.sin(ang) * rad * 0.4, ang, L + rad * 0.6, r.range(-0.3, 0.3) / L, 24);
     f.p.body(pts, 5, stained(f), { cap0: 'none', cap1: 'none' });
     sporangium(f, a.x, a.y, ang, rad, spor, stained(f), r.chance(0.25));
     // Sympodial side branches, each with a smaller sporangium.
@@ -422,8 +444,12 @@ const rhizopus: Drawer = (f) => {
     const L = r.range(250, 500);
     // Anchored on the sporangium half the time, on the node with rhizoids otherwise.
     const onNode = r.chance(f.mag > 2 ? 0.45 : 0.3);
-    const nx = onNode ? a.x : a.x - Math.cos(up) * (L + rad);
-    const ny = onNode ? a.y + 20 : a.y - Math.sin(up) * (L + rad);
+    const mainCurv = r.range(-0.2, 0.2) / L;
+    const main = onNode
+      ? arc(a.x, a.y - 4, up, L, mainCurv, 30)
+      : arcTo(a.x - Math.cos(up) * rad * 0.9, a.y - Math.sin(up) * rad * 0.9, up, L, mainCurv, 30);
+    const nx = main[0].x;
+    const ny = main[0].y + 4;
     // Stolon through the node.
     const sa = r.range(-0.3, 0.3);
     f.p.body(arc(nx - Math.cos(sa) * 260, ny - Math.sin(sa) * 260, sa, 520, r.range(-0.001, 0.001), 40), 6, stained(f), { cap0: 'none', cap1: 'none' });
@@ -445,7 +471,7 @@ const rhizopus: Drawer = (f) => {
     for (let k = 0; k < ns; k++) {
       const ua = up + (k - (ns - 1) / 2) * 0.22;
       const ll = k === 0 ? L : L * r.range(0.5, 0.9);
-      const pts = arc(nx, ny - 4, ua, ll, r.range(-0.2, 0.2) / ll, 30);
+      const pts = k === 0 ? main : arc(nx, ny - 4, ua, ll, r.range(-0.2, 0.2) / ll, 30);
       f.p.body(pts, 7, brown, { cap0: 'none', cap1: 'none', cross: 0.3 });
       const e = pts[pts.length - 1];
       const ea = Math.atan2(e.y - pts[pts.length - 2].y, e.x - pts[pts.length - 2].x);
@@ -528,7 +554,7 @@ function fusarium(c: Canoe, phiL: [number, number], micro: [number, number], chl
       const a = anchor(f, i);
       macro(f, a.x, a.y, r.range(0, TAU), c, t);
     }
-    scatter(f, 1400, 1000, (x, y, a) => {
+    scatter(f, 800, 800, (x, y, a) => {
       const l = r.range(micro[0], micro[1]);
       f.p.body(arc(x, y, a, l, r.range(-0.04, 0.04), 4), r.range(1.2, 1.6), t, { fill: 0.18, septa: r.chance(0.2) ? [0.5] : [] });
     });
@@ -558,7 +584,8 @@ function alternariaConidium(f: Field, x: number, y: number, ang: number, t: Tone
   const hw = profile(m + 1, (q) => {
     if (q > body) return 1.2;
     const u = q / body;
-    return Math.max(1.2, (wid / 2) * Math.pow(Math.sin(Math.PI * Math.min(1, u * 0.75 + 0.08)), 0.7) * (1 - 0.55 * u));
+    // Obclavate: broad rounded base tapering into the beak.
+    return Math.max(1.2, (wid / 2) * Math.sqrt(Math.min(1, 0.15 + u / 0.18)) * (1 - 0.72 * Math.pow(u, 1.5)));
   });
   const nt = Math.max(2, Math.min(7, Math.round(len / 8)));
   const septa: number[] = [];
@@ -577,7 +604,7 @@ function alternariaConidium(f: Field, x: number, y: number, ang: number, t: Tone
     const w0 = hw[j0] * off;
     const nx = -Math.sin(ang);
     const ny = Math.cos(ang);
-    f.p.body([{ x: a.x + nx * w0, y: a.y + ny * w0 }, { x: b.x + nx * w0 * 0.6, y: b.y + ny * w0 * 0.6 }], 0.35, t, { hatch: 0, fill: 0 });
+    f.p.body([{ x: a.x + nx * w0, y: a.y + ny * w0 }, { x: b.x + nx * w0 * 0.6, y: b.y + ny * w0 * 0.6 }], 0.5, tone(t.c, t.k * 1.2), { hatch: 0, fill: 0 });
   }
   return pts[m];
 }
@@ -635,9 +662,9 @@ const cladosporium: Drawer = (f) => {
     const a = anchor(f, i);
     const ang = -Math.PI / 2 + r.range(-1, 1);
     const cl = r.range(60, 160);
-    const cp = arc(a.x - Math.cos(ang) * cl, a.y - Math.sin(ang) * cl, ang, cl, r.range(-0.004, 0.004), 14);
+    const cp = arc(a.x - Math.cos(ang) * (cl + 25), a.y - Math.sin(ang) * (cl + 25), ang, cl, 0, 14);
     f.p.body(cp, 2, hyph, { septa: [0.3, 0.6, 0.85], cap0: 'none', cap1: 'square' });
-    tree(a.x, a.y, ang, 2);
+    tree(a.x - Math.cos(ang) * 25, a.y - Math.sin(ang) * 25, ang, 2);
   }
   scatter(f, 2200, 1500, (x, y, a) => f.p.blob(x, y, r.range(2, 3.2), r.range(1.3, 1.9), a, olive, { fill: 0.22 }));
 };
@@ -694,7 +721,7 @@ const rubrum = dermatophyte((f) => {
     const pts = arc(x + Math.cos(ma) * 1.5, y + Math.sin(ma) * 1.5, ma, l, 0, 6);
     f.p.body(pts, profile(7, (q) => 0.5 + 1.2 * Math.pow(q, 0.6)), t, { fill: 0.22, cap0: 'none' });
   };
-  const n = diagCount(f, 110, 30);
+  const n = diagCount(f, 150, 24);
   for (let i = 0; i < n; i++) {
     const a = anchor(f, i);
     const ang = r.range(0, TAU);
