@@ -617,7 +617,7 @@ export const STRAINS: Record<string, Strain> = {
   },
   'fusarium/solani': {
     foot: 5000,
-    max: 80,
+    max: 200,
     diag: (s, x, y, ang) => {
       macroconidium(s, x, y, ang, {
         len: s.r(35, 52), wid: s.r(5, 6.5), bend: s.r(0.25, 0.45), septa: s.int(3, 5), wall: 1.4, c: BLUE, d: 0.45, wallUm: 1.1,
@@ -661,7 +661,7 @@ export const STRAINS: Record<string, Strain> = {
   },
   'fusarium/oxysporum': {
     foot: 5000,
-    max: 80,
+    max: 200,
     diag: (s, x, y, ang) => {
       macroconidium(s, x, y, ang, {
         len: s.r(28, 45), wid: s.r(3.4, 4.4), bend: s.r(0.5, 0.8), septa: s.int(3, 5), wall: 0.9, c: BLUE, d: 0.5,
@@ -701,7 +701,7 @@ export const STRAINS: Record<string, Strain> = {
   },
   'alternaria/alternata': {
     foot: 9000,
-    max: 60,
+    max: 150,
     diag: (s, x, y, ang, m) => {
       // Short, geniculate brown conidiophore below the chain.
       const cl = s.r(25, 50);
@@ -735,7 +735,7 @@ export const STRAINS: Record<string, Strain> = {
   },
   'cladosporium/cladosporioides': {
     foot: 7000,
-    max: 70,
+    max: 120,
     diag: (s, x, y, ang, m) => {
       const cl = s.r(60, 160);
       const cp = path(s, x - Math.cos(ang) * cl, y - Math.sin(ang) * cl, ang, cl, 6, 0.15);
@@ -757,7 +757,7 @@ export const STRAINS: Record<string, Strain> = {
   },
   'trichophyton/rubrum': {
     foot: 8000,
-    max: 60,
+    max: 100,
     diag: (s, x, y, ang, m) => {
       const L = s.r(90, 160);
       hyphaWithConidia(s, x - Math.cos(ang) * L * 0.5, y - Math.sin(ang) * L * 0.5, ang, L, 6, (hx, hy, a, side) => {
@@ -778,7 +778,7 @@ export const STRAINS: Record<string, Strain> = {
   },
   'trichophyton/mentagrophytes': {
     foot: 7000,
-    max: 60,
+    max: 100,
     diag: (s, x, y, ang, m) => {
       // A branched hypha ending in grape-like clusters of round microconidia.
       const L = s.r(50, 90);
@@ -829,7 +829,7 @@ export const STRAINS: Record<string, Strain> = {
   },
   'microsporum/canis': {
     foot: 12000,
-    max: 45,
+    max: 90,
     diag: (s, x, y, ang) => {
       macroconidium(s, x, y, ang, {
         len: s.r(45, 90), wid: s.r(12, 18), bend: s.r(0.1, 0.3), septa: s.int(6, 11), wall: 1.5, c: BLUE, d: 0.36, wallUm: 2.2,
@@ -845,11 +845,12 @@ export const STRAINS: Record<string, Strain> = {
   },
   'microsporum/gypseum': {
     foot: 4000,
-    max: 90,
+    max: 200,
     diag: (s, x, y, ang) => {
       macroconidium(s, x, y, ang, {
         len: s.r(30, 50), wid: s.r(9, 13), bend: s.r(0, 0.1), septa: s.int(3, 5), wall: 0.8, c: BLUE, d: 0.38,
-        prof: (t) => Math.pow(Math.max(0, 1 - Math.pow(Math.abs(2 * t - 1), 2.2)), 0.55),
+        // Broad and symmetrical, with rounded ends.
+        prof: (t) => Math.max(0.22, Math.sqrt(Math.max(0, 1 - (2 * t - 1) * (2 * t - 1)))),
         rough: 0.8, roughFrom: 0,
       });
     },
@@ -859,8 +860,8 @@ export const STRAINS: Record<string, Strain> = {
     },
   },
   'candida/albicans': {
-    foot: 5000,
-    max: 60,
+    foot: 10000,
+    max: 150,
     diag: (s, x, y, ang, m) => {
       pseudohypha(s, x, y, ang, s.int(3, 7), s.r(12, 18), 3.6, 0.45, 0.55, 2);
       // A true hypha from a mother yeast, and a terminal chlamydospore.
@@ -870,21 +871,23 @@ export const STRAINS: Record<string, Strain> = {
         yeast(s, hx, hy, 2.6, 1.2, BLUE, 0.55, 0);
         s.hypha(hx, hy, s.rnd() * TAU, s.r(30, 80), 2.2, BLUE, 0.4, 18, 0, 0, 0.15);
       }
-      if (m > 0.5 && s.chance(0.5)) {
+      if (m > 0.4 && s.chance(0.6)) {
         const ca = s.rnd() * TAU;
-        const px = x - Math.cos(ca) * 10;
-        const py = y - Math.sin(ca) * 10;
-        s.strip([px, py, x - Math.cos(ca) * 4, y - Math.sin(ca) * 4], [3, 3.4], BLUE, 0.4);
-        s.gem(x - Math.cos(ca) * 18, y - Math.sin(ca) * 18, 5, 4.6, ca, BLUE, 0.5, { wall: 2 });
+        // Suspensor cell off the pseudohypha's first cell, the chlamydospore on its end.
+        const px = x + Math.cos(ca) * 9;
+        const py = y + Math.sin(ca) * 9;
+        s.strip([x, y, px, py], [3, 3.6], BLUE, 0.4);
+        const cr = s.r(4, 5.5);
+        s.gem(px + Math.cos(ca) * cr * 0.9, py + Math.sin(ca) * cr * 0.9, cr, cr * 0.95, ca, BLUE, 0.5, { wall: 2 });
       }
     },
     extras: (s, n) => {
-      loose(s, per(s, 160, n, 1400), (x, y) => yeast(s, x, y, s.r(1.8, 2.8), s.r(1.05, 1.3), BLUE, 0.6, 0.35));
+      loose(s, per(s, 220, n, 1800), (x, y) => yeast(s, x, y, s.r(1.8, 2.8), s.r(1.05, 1.3), BLUE, 0.6, 0.4));
     },
   },
   'candida/tropicalis': {
     foot: 5000,
-    max: 60,
+    max: 150,
     diag: (s, x, y, ang) => {
       pseudohypha(s, x, y, ang, s.int(5, 10), s.r(15, 24), 3.2, 0.42, 0.85, 2);
     },
@@ -894,7 +897,7 @@ export const STRAINS: Record<string, Strain> = {
   },
   'candida/glabrata': {
     foot: 1200,
-    max: 160,
+    max: 300,
     diag: (s, x, y) => {
       // A tight group of small budding cells.
       const k = s.int(6, 16);
@@ -910,7 +913,7 @@ export const STRAINS: Record<string, Strain> = {
   },
   'cryptococcus/neoformans': {
     foot: 2500,
-    max: 120,
+    max: 250,
     diag: (s, x, y) => crypto(s, x, y, s.r(3, 5)),
     extras: (s, n) => {
       loose(s, per(s, 90, n, 900), (x, y) => crypto(s, x, y, s.r(2, 4.5)));
@@ -918,7 +921,7 @@ export const STRAINS: Record<string, Strain> = {
   },
   'geotrichum/candidum': {
     foot: 5000,
-    max: 60,
+    max: 150,
     diag: (s, x, y, ang, m) => {
       // A hypha breaking up into a chain of rectangular arthroconidia.
       const n = s.int(5, 11);

@@ -213,6 +213,11 @@ export class Scene {
       const [fx, fy] = L(i, -1);
       const snx = nx[i] + nx[i + 1];
       const sny = ny[i] + ny[i + 1];
+      if (wpx < 1) {
+        // Hair-thin at this scale: a one-pixel band of the same total absorbance.
+        cv.line(pts[i * 2] * p, pts[i * 2 + 1] * p, pts[i * 2 + 2] * p, pts[i * 2 + 3] * p, (wid[i] + wid[i + 1]) * 0.5 * p, c, d);
+        continue;
+      }
       if (wpx < 2.5) {
         cv.begin();
         cv.vertex(ax, ay);
