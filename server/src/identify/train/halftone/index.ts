@@ -136,13 +136,13 @@ export const drawHalftoneField: FieldRenderer = (o: DrawOptions): DrawnField => 
   // How many diagnostic structures: by area and crowding; now and then a field misses them.
   const area = (f.wUm * f.hUm) / 1e5;
   let diag = Math.round(g.rate * area * density * c.u(0.7, 1.3));
-  diag = Math.min(g.cap, Math.max(c.chance(0.93) ? 1 : 0, diag));
+  diag = Math.min(g.cap, Math.max(c.chance(0.95) ? 1 : 0, diag));
   const shortUm = 400 / mag;
   const centred = shortUm < 220 ? (c.chance(0.35) ? 2 : 1) : shortUm < 450 && c.chance(0.6) ? 1 : 0;
   g.draw(c, o.strain, diag, Math.min(diag || 1, centred), density);
 
   // Light the mount: pale stained background plus the structures, lamp · exp(−OD).
-  const bgScale = (o.genus === 'cryptococcus' ? 2.6 : 1) * c.u(0.7, 1.3);
+  const bgScale = (o.genus === 'cryptococcus' ? 2.6 : 1) * c.u(0.6, 1.1);
   const bg = [0.055 * bgScale, 0.04 * bgScale, 0.008 * bgScale];
   const lamp = [1, 1, 1];
   const n = w * h;

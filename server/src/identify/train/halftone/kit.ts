@@ -39,6 +39,11 @@ export function paint(col: Rgb, wall: number, fill: number, wallUm = 0.6): Paint
   return { col, wall, fill, wallUm };
 }
 
+/** Paint for thin lines such as cross walls: the same density edge to middle. */
+export function line(col: Rgb, dens: number): Paint {
+  return { col, wall: dens, fill: dens, wallUm: 0 };
+}
+
 export interface Pt {
   x: number;
   y: number;
@@ -100,6 +105,24 @@ export function walk(c: Ctx, x: number, y: number, a: number, len: number, curl:
   return pts;
 }
 
+/** Bends a path so that it ends at (x, y), spreading the correction along it. */
+export function bendTo(pts: Pt[], x: number, y: number): void {
+  const n = pts.length - 1;
+  if (n < 1) return;
+  const ex = x - pts[n].x;
+  const ey = y - pts[n].y;
+  for (let k = 1; k <= n; k++) {
+    pts[k].x += (ex * k) / n;
+    pts[k].y += (ey * k) / n;
+  }
+  for (let k = 1; k <= n; k++) pts[k].a = Math.atan2(pts[k].y - pts[k - 1].y, pts[k].x - pts[k - 1].x);
+}
+
+/** Radius in µm for a cross wall: thin, but wide enough to survive the dot screen. */
+export function septumR(c: Ctx): number {
+  return Math.max(0.4, 0.75 / c.s);
+}
+
 export function tubePath(c: Ctx, pts: Pt[], r: number, r1 = r): void {
   const n = pts.length - 1;
   for (let k = 0; k < n; k++) {
@@ -112,7 +135,7 @@ export function tubePath(c: Ctx, pts: Pt[], r: number, r1 = r): void {
 /** Cross walls at every `every` µm of a tube path of radius r. */
 export function septa(c: Ctx, pts: Pt[], r: number, every: number, col: Rgb, dens: number): void {
   if (every <= 0 || r * c.s < 1) return;
-  c.f.begin(paint(col, 0, dens, 0));
+  c.f.begin(line(col, dens));
   let acc = c.u(0, every);
   for (let k = 1; k < pts.length; k++) {
     const p = pts[k - 1];
@@ -126,7 +149,7 @@ export function septa(c: Ctx, pts: Pt[], r: number, every: number, col: Rgb, den
       const y = p.y + (q.y - p.y) * t;
       const nx = -Math.sin(q.a) * r * 0.95;
       const ny = Math.cos(q.a) * r * 0.95;
-      c.f.tube(x - nx, y - ny, x + nx, y + ny, 0.22, 0.22);
+      c.f.tube(x - nx, y - ny, x + nx, y + ny, septumR(c), septumR(c));
     }
   }
   c.f.end();
@@ -179,7 +202,7 @@ export function hypha(c: Ctx, x: number, y: number, a: number, len: number, st: 
 /** Hyphae crossing the field in the background of the diagnostic structures. */
 export function background(c: Ctx, st: HyphaStyle, perArea: number, density: number): void {
   const A = c.f.wUm * c.f.hUm;
-  const n = Math.min(26, Math.round(perArea * (A / 1e5) * density * c.u(0.6, 1.4)));
+  const n = Math.min(18, Math.round(perArea * (A / 1e5) * density * c.u(0.6, 1.4)));
   const L = Math.max(c.f.wUm, c.f.hUm);
   for (let k = 0; k < n && !c.full; k++) {
     const [x, y] = c.spot(-L * 0.1);

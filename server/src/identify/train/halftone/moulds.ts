@@ -3,12 +3,14 @@
 import type { Rgb } from './raster.js';
 import {
   BLACKBROWN,
+  bendTo,
   BLUE,
   BROWN,
   Ctx,
   chain,
   hypha,
   mix,
+  line,
   paint,
   scatter,
   tubePath,
@@ -40,7 +42,7 @@ export interface AspKind {
 export const ASP: Record<string, AspKind> = {
   fumigatus: {
     stipe: [120, 300], stipeR: 3.2, ves: [20, 30], shape: 'flask', bis: 0, span: 1.15, columnar: true,
-    conid: 2.7, chainN: [6, 16], rough: false, conidCol: mix(BLUE, [0.95, 0.6, 0.35], 0.25), conidDens: 0.75, metula: 0, phialide: 7,
+    conid: 2.7, chainN: [10, 22], rough: false, conidCol: mix(BLUE, [0.95, 0.6, 0.35], 0.25), conidDens: 0.75, metula: 0, phialide: 7,
   },
   flavus: {
     stipe: [250, 700], stipeR: 5, ves: [25, 45], shape: 'globose', bis: 0.55, span: 2.3, columnar: false,
@@ -68,12 +70,12 @@ export function aspHead(c: Ctx, k: AspKind, x: number, y: number, a: number, mat
   const hyal = paint(BLUE, 0.45, 0.12, 0.7);
   c.f.begin(hyal);
   const st = walk(c, x, y, a, L - R * 0.6, 0.05, Math.max(6, L / 14));
-  // Straighten the last point onto the vesicle.
-  st[st.length - 1] = { x: vx - dx * R * 0.6, y: vy - dy * R * 0.6, a };
+  bendTo(st, vx - dx * R * 0.6, vy - dy * R * 0.6);
   tubePath(c, st, k.stipeR * 0.85, k.stipeR);
-  // Foot cell: a T across the hypha.
-  c.f.tube(x - dy * 7, y + dx * 7, x + dy * 7, y - dx * 7, k.stipeR * 0.8, k.stipeR * 0.8);
-  const top = st[st.length - 1];
+  // Foot cell: the stipe rises from a T-shaped cell of the supporting hypha.
+  const ha = a + Math.PI / 2 + c.gauss() * 0.2;
+  for (const dir of [0, Math.PI]) tubePath(c, walk(c, x, y, ha + dir, c.u(80, 260), 0.3), k.stipeR * 0.7);
+  const top = { x: vx - dx * R * 0.6, y: vy - dy * R * 0.6, a };
   if (k.shape === 'flask') {
     c.f.tube(top.x - dx * 18, top.y - dy * 18, vx - dx * R * 0.2, vy - dy * R * 0.2, k.stipeR, R * 0.78);
     c.f.ell(vx, vy, R * 1.05, R * 0.95, a);
@@ -120,7 +122,7 @@ export function aspHead(c: Ctx, k: AspKind, x: number, y: number, a: number, mat
     const by = vcy + Math.sin(phi) * R * 0.96;
     // Columnar heads turn their sterigmata towards the axis so chains run parallel.
     let da = phi;
-    if (k.columnar) da = a + (phi - a) * 0.38;
+    if (k.columnar) da = a + (phi - a) * (bis ? 0.22 : 0.32);
     let ox = bx;
     let oy = by;
     if (bis) {
@@ -131,7 +133,7 @@ export function aspHead(c: Ctx, k: AspKind, x: number, y: number, a: number, mat
       oy = my;
       const nP = k.columnar ? 2 : c.i(2, 3);
       for (let q = 0; q < nP; q++) {
-        const pa = da + (nP === 1 ? 0 : (q / (nP - 1) - 0.5) * 0.55);
+        const pa = da + (nP === 1 ? 0 : (q / (nP - 1) - 0.5) * (k.columnar ? 0.2 : 0.55));
         tips.push(phialide(c, ox, oy, pa, phL));
       }
     } else {
@@ -184,7 +186,7 @@ export function aspergillus(c: Ctx, strain: string, diag: number, centred: numbe
     const [hx, hy] = j < centred ? c.centre(0.08) : c.spot(c.f.wUm * 0.06);
     const a = c.u(0, TAU);
     const L = c.u(k.stipe[0], k.stipe[1]);
-    const mature = c.chance(0.15) ? c.u(0, 0.35) : c.u(0.55, 1);
+    const mature = c.chance(0.12) ? c.u(0, 0.35) : c.u(0.65, 1);
     // Place the head at the spot; the stipe runs back out of it.
     aspHead(c, k, hx - Math.cos(a) * L, hy - Math.sin(a) * L, a, mature, L);
   }
@@ -283,7 +285,7 @@ export function penicillium(c: Ctx, strain: string, diag: number, centred: numbe
       c.f.tube(x - (Math.cos(a) * l) / 2, y - (Math.sin(a) * l) / 2, x + (Math.cos(a) * l) / 2, y + (Math.sin(a) * l) / 2, 1.5, 1.5);
       c.f.end();
       if (c.chance(0.6) && c.s > 1.2) {
-        c.f.begin(paint(BLUE, 0, 0.55, 0));
+        c.f.begin(line(BLUE, 0.55));
         c.f.tube(x - Math.sin(a) * 1.4, y + Math.cos(a) * 1.4, x + Math.sin(a) * 1.4, y - Math.cos(a) * 1.4, 0.25, 0.25);
         c.f.end();
       }
@@ -355,7 +357,7 @@ export function mucor(c: Ctx, diag: number, centred: number): void {
         c.f.begin(paint(BLUE, 0.6, 0.18, 0.8));
         c.f.ell(cx - Math.cos(h.a) * h.R * 0.15, cy - Math.sin(h.a) * h.R * 0.15, h.R * 0.62, h.R * 0.5, h.a);
         c.f.end();
-        c.f.begin(paint(BLUE, 0, 0.5, 0));
+        c.f.begin(line(BLUE, 0.5));
         const bx = h.x + Math.cos(h.a) * h.R * 0.12;
         const by = h.y + Math.sin(h.a) * h.R * 0.12;
         c.f.tube(bx - Math.sin(h.a) * h.R * 0.5, by + Math.cos(h.a) * h.R * 0.5, bx + Math.sin(h.a) * h.R * 0.5, by - Math.cos(h.a) * h.R * 0.5, 0.5, 0.5);

@@ -1,7 +1,7 @@
 /** Fusarium, the dematiaceous moulds, the dermatophytes and Geotrichum, at their sizes in µm. */
 
 import type { Paint, Rgb } from './raster.js';
-import { BLUE, BROWN, Ctx, type HyphaStyle, type Pt, background, hypha, mix, paint, scatter, thinHypha, tubePath, walk } from './kit.js';
+import { BLUE, BROWN, Ctx, type HyphaStyle, type Pt, background, hypha, line, mix, paint, scatter, septumR, thinHypha, tubePath, walk } from './kit.js';
 
 const TAU = Math.PI * 2;
 
@@ -48,19 +48,20 @@ function spindle(
       const q = pts[j];
       const r = (W * prof(t)) / 2;
       const side = c.chance(0.5) ? 1 : -1;
-      c.f.disc(q.x - Math.sin(q.a) * side * r, q.y + Math.cos(q.a) * side * r, 0.55);
+      c.f.disc(q.x - Math.sin(q.a) * side * r, q.y + Math.cos(q.a) * side * r, Math.max(0.65, 0.6 / c.s));
     }
   }
   c.f.end();
   if (cells > 1 && W * c.s > 2.5) {
-    c.f.begin(paint(p.col, 0, p.wall * 0.9, 0));
+    c.f.begin(line(p.col, Math.max(0.75, p.wall * 1.1)));
+    const sr = septumR(c);
     for (let k = 1; k < cells; k++) {
       const t = 0.06 + (0.88 * k) / cells;
       const j = Math.min(n - 1, Math.floor(t * n));
       const q = pts[j];
       const r = (W * prof(t)) / 2 - p.wallUm * 0.5;
       if (r <= 0.3) continue;
-      c.f.tube(q.x - Math.sin(q.a) * r, q.y + Math.cos(q.a) * r, q.x + Math.sin(q.a) * r, q.y - Math.cos(q.a) * r, 0.3, 0.3);
+      c.f.tube(q.x - Math.sin(q.a) * r, q.y + Math.cos(q.a) * r, q.x + Math.sin(q.a) * r, q.y - Math.cos(q.a) * r, sr, sr);
     }
     c.f.end();
   }
@@ -113,13 +114,21 @@ export function fusarium(c: Ctx, strain: string, diag: number, centred: number):
       c.f.tube(p.x, p.y, tx, ty, 1.3, 0.7);
       c.f.end();
       if (c.chance(0.8)) {
+        // False head: microconidia held together in a slimy ball at the phialide tip.
+        const nm = c.i(6, 14);
+        const R = solani ? c.u(5, 7) : c.u(3.5, 5);
+        const hx = tx + Math.cos(pa) * R * 0.7;
+        const hy2 = ty + Math.sin(pa) * R * 0.7;
+        c.f.begin(paint(BLUE, 0.12, 0.12, 0.5));
+        c.f.disc(hx, hy2, R * 1.15);
+        c.f.end();
         c.f.begin(microP);
-        const nm = c.i(5, 12);
-        const R = solani ? 7 : 5;
         for (let m = 0; m < nm; m++) {
           const t = c.u(0, TAU);
-          const rr = R * Math.sqrt(c.rnd());
-          micro(tx + Math.cos(pa) * R * 0.8 + Math.cos(t) * rr, ty + Math.sin(pa) * R * 0.8 + Math.sin(t) * rr, c.u(0, TAU));
+          const rr = R * 0.55 * Math.sqrt(c.rnd());
+          const mx = hx + Math.cos(t) * rr;
+          const my = hy2 + Math.sin(t) * rr;
+          micro(mx, my, t + c.gauss() * 0.5);
         }
         c.f.end();
       }
@@ -162,7 +171,7 @@ function alternariaConidium(c: Ctx, x: number, y: number, a: number, scale: numb
   const cy = y + (Math.sin(a) * body) / 2;
   const p = paint(ALT_COL, 0.85, 0.42, 0.8);
   // Obclavate body: broad rounded base narrowing to a short conical beak.
-  const pts = spindle(c, cx, cy, a, body, W, (t) => 0.35 + 0.65 * Math.pow(Math.sin(Math.PI * (0.5 + 0.5 * (1 - t))), 0.7) * (t < 0.12 ? 0.75 + 2 * t : 1), c.u(-0.15, 0.15), c.i(4, 7), p);
+  const pts = spindle(c, cx, cy, a, body, W, (t) => (t < 0.3 ? 0.75 + 0.25 * Math.sin((Math.PI / 2) * (t / 0.3)) : 1 - 0.62 * Math.pow((t - 0.3) / 0.7, 1.1)), c.u(-0.15, 0.15), c.i(4, 7), p);
   const tip = pts[pts.length - 1];
   const bx = tip.x + Math.cos(tip.a) * beak;
   const by = tip.y + Math.sin(tip.a) * beak;
@@ -171,7 +180,7 @@ function alternariaConidium(c: Ctx, x: number, y: number, a: number, scale: numb
   c.f.end();
   // Longitudinal and oblique walls between the cross walls.
   if (W * c.s > 6) {
-    c.f.begin(paint(ALT_COL, 0, 0.7, 0));
+    c.f.begin(line(ALT_COL, 0.7));
     const nl = c.i(2, 4);
     for (let k = 0; k < nl; k++) {
       const t0 = c.u(0.15, 0.7);
@@ -182,7 +191,7 @@ function alternariaConidium(c: Ctx, x: number, y: number, a: number, scale: numb
       const oy = Math.cos(q.a) * off;
       const ll = body * c.u(0.1, 0.16);
       const ta = q.a + c.u(-0.35, 0.35);
-      c.f.tube(q.x + ox, q.y + oy, q.x + ox + Math.cos(ta) * ll, q.y + oy + Math.sin(ta) * ll, 0.3, 0.3);
+      c.f.tube(q.x + ox, q.y + oy, q.x + ox + Math.cos(ta) * ll, q.y + oy + Math.sin(ta) * ll, septumR(c), septumR(c));
     }
     c.f.end();
   }
@@ -289,10 +298,10 @@ export function cladosporium(c: Ctx, diag: number, centred: number): void {
 
 function septaAlong(c: Ctx, pts: Pt[], r: number, col: Rgb): void {
   if (r * c.s < 1.2) return;
-  c.f.begin(paint(col, 0, 0.55, 0));
+  c.f.begin(line(col, 0.55));
   for (let k = 2; k < pts.length; k += 2) {
     const q = pts[k];
-    c.f.tube(q.x - Math.sin(q.a) * r, q.y + Math.cos(q.a) * r, q.x + Math.sin(q.a) * r, q.y - Math.cos(q.a) * r, 0.25, 0.25);
+    c.f.tube(q.x - Math.sin(q.a) * r, q.y + Math.cos(q.a) * r, q.x + Math.sin(q.a) * r, q.y - Math.cos(q.a) * r, septumR(c), septumR(c));
   }
   c.f.end();
 }
