@@ -828,7 +828,7 @@ function pseudohypha(f: Field, x: number, y: number, ang: number, cells: number,
   for (let i = 0; i < cells; i++) {
     const l = cl * r.range(0.8, 1.25);
     const pts = arc(x, y, a, l, r.range(-0.02, 0.02), 6);
-    f.p.body(pts, profile(7, (q) => (cw / 2) * (0.78 + 0.22 * Math.sin(Math.PI * q))), t, { fill: 0.2 });
+    f.p.body(pts, profile(7, (q) => (cw / 2) * (0.62 + 0.38 * Math.sin(Math.PI * q))), t, { fill: 0.2 });
     x = pts[6].x;
     y = pts[6].y;
     if (r.chance(blastoP)) {
