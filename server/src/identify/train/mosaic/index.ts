@@ -2,8 +2,8 @@
  * Mosaic training renderer: the field is drawn as optical density at full resolution, then
  * shown on a coarse grid of flat cells, as from a low-resolution sensor. Each cell takes the
  * mean transmitted colour of the pixels it covers, posterised to a few density levels, and
- * some fields show thin lighter grout between cells. Cells are 2 to 5 px at 400 px field
- * height, so at high magnification phialides, septa and buds are several cells across and
+ * some fields show thin lighter grout between cells. Cells are 2.5 to 6 px at 400 px field
+ * height (at most 4.5 when magnified over 2), so at high magnification phialides, septa and buds are several cells across and
  * survive the blocks, while at low magnification structures are blocky silhouettes.
  */
 import type { DrawOptions, DrawnField, FieldRenderer } from '../drawing.js';
@@ -77,7 +77,7 @@ export const drawMosaicField: FieldRenderer = (o: DrawOptions): DrawnField => {
   const strength = rng.range(0.85, 1.2);
   const blue: OD = [1.15 * strength, rng.range(0.55, 0.8) * strength, rng.range(0.08, 0.3) * strength];
   const bk = rng.range(0.85, 1.15);
-  const brown: OD = [0.62 * bk, rng.range(0.75, 0.9) * bk, rng.range(1.1, 1.35) * bk];
+  const brown: OD = [0.68 * bk, rng.range(0.74, 0.86) * bk, rng.range(1.15, 1.4) * bk];
   const black: OD = [1.9, 2.05, 2.3];
   const pal: Palette = { blue, brown, black };
   const lampBase = rng.range(240, 250);
@@ -96,7 +96,7 @@ export const drawMosaicField: FieldRenderer = (o: DrawOptions): DrawnField => {
   if (br >= 1) boxBlur(od, w, h, br);
 
   // The mosaic: cell size per field, a random grid offset, levels evenly spaced in sqrt(density).
-  const cellK = rng.range(2, mag > 2 ? 4 : 5);
+  const cellK = rng.range(2.5, mag > 2 ? 4.5 : 6);
   const cell = Math.max(2, Math.round((cellK * minSide) / 400));
   const ox = rng.int(0, cell - 1), oy = rng.int(0, cell - 1);
   const q = rng.range(0.2, 0.3);
@@ -119,13 +119,16 @@ export const drawMosaicField: FieldRenderer = (o: DrawOptions): DrawnField => {
         }
       }
       const n = (y1 - y0) * (x1 - x0);
-      // Levels are counted from the mountant's own faint stain, so the background stays one
-      // flat tone and a clear capsule shows as a level lighter than it.
-      const lv = [r / n, g / n, b / n].map((t, c) => {
-        const d = -Math.log(Math.max(1e-4, t)) - bg[c];
-        const k = Math.round(Math.sqrt(Math.abs(d)) / q) * q;
-        return Math.exp(-(Math.sign(d) * k * k + bg[c]));
-      });
+      // The cell's mean density is posterised and its hue kept, so a brown edge does not turn
+      // pink nor a blue one cyan. Levels are counted from the mountant's own faint stain: the
+      // background stays one flat tone and a clear capsule shows a level lighter than it.
+      const dr = -Math.log(Math.max(1e-4, r / n)) - bg[0];
+      const dg = -Math.log(Math.max(1e-4, g / n)) - bg[1];
+      const db = -Math.log(Math.max(1e-4, b / n)) - bg[2];
+      const dm = (dr + dg + db) / 3;
+      const k = Math.round(Math.sqrt(Math.abs(dm)) / q) * q;
+      const f = Math.abs(dm) > 1e-6 ? (Math.sign(dm) * k * k) / dm : 0;
+      const lv = [Math.exp(-(dr * f + bg[0])), Math.exp(-(dg * f + bg[1])), Math.exp(-(db * f + bg[2]))];
       for (let y = y0; y < y1; y++) {
         for (let x = x0; x < x1; x++) {
           const p = (y * w + x) * 3;

@@ -341,7 +341,7 @@ function fusMacro(f: Field, x: number, y: number, ang: number, solani: boolean):
   const { cv, rng } = f;
   const len = solani ? rng.range(35, 50) : rng.range(27, 45);
   const w = solani ? rng.range(2.6, 3.3) : rng.range(1.6, 2.1);
-  const k = (solani ? 0.006 : 0.016) * (rng.chance(0.5) ? 1 : -1);
+  const k = (solani ? rng.range(0.008, 0.012) : rng.range(0.02, 0.028)) * (rng.chance(0.5) ? 1 : -1);
   const cells = rng.int(4, 6);
   const septa: number[] = [];
   for (let i = 1; i < cells; i++) septa.push(i / cells + rng.gauss() * 0.01);
@@ -353,14 +353,14 @@ function fusMacro(f: Field, x: number, y: number, ang: number, solani: boolean):
         return t < 0.08 ? Math.max(core, w * 0.45) : core;
       };
   cv.begin();
-  cv.arcCell(x, y, ang, k, len, hw, w, septa, f.blue(0.3), f.blue(solani ? 1.1 : 0.85), solani ? 1.0 : 0.5, 0.7);
+  cv.arcCell(x, y, ang, k, len, hw, w, septa, f.blue(solani ? 0.45 : 0.4), f.blue(solani ? 1.2 : 0.95), solani ? 1.0 : 0.55, 0.8);
 }
 
 function fusarium(f: Field, solani: boolean): void {
   const { cv, rng } = f;
   const hy = hyaline(f, 3, 25);
-  scatterHyphae(f, f.per(8, 50), hy);
-  const n = f.count(45, 1.8, 40);
+  scatterHyphae(f, f.per(4, 30), hy);
+  const n = f.count(45, 1.6, 45);
   for (let i = 0; i < n; i++) {
     const [x, y] = f.anchor(i, 30);
     const a = rng.range(0, TAU);

@@ -24,10 +24,11 @@ function alternariaConidium(f: Field, x: number, y: number, ang: number): [numbe
   const len = body + beak;
   const bt = body / len;
   const hw = (t: number) => {
-    if (t > bt) return 1.3;
+    if (t > bt) return 1.2;
     const u = t / bt;
     // Obclavate: broad rounded base, tapering to the beak.
-    return Math.max(1.3, w * Math.sqrt(Math.sin(Math.PI * Math.min(1, u * 0.9 + 0.1))) * (1 - 0.45 * u));
+    if (u < 0.3) return Math.max(1.2, w * Math.sqrt(Math.max(0, 1 - ((0.3 - u) / 0.3) ** 2)));
+    return Math.max(1.2, w * (1 - 0.78 * ((u - 0.3) / 0.7)));
   };
   const nt = rng.int(3, 6);
   const septa: number[] = [];
@@ -47,7 +48,7 @@ function alternariaConidium(f: Field, x: number, y: number, ang: number): [numbe
 
 function alternaria(f: Field): void {
   const { cv, rng } = f;
-  scatterHyphae(f, f.per(6, 40), brownHypha(f, 4));
+  scatterHyphae(f, f.per(3, 25), brownHypha(f, 4));
   const n = f.count(90, 1.5, 30);
   for (let i = 0; i < n; i++) {
     cv.begin();
@@ -79,24 +80,25 @@ function alternaria(f: Field): void {
 
 function cladosporium(f: Field): void {
   const { cv, rng } = f;
-  scatterHyphae(f, f.per(7, 45), brownHypha(f, 3.5));
-  const fill = dem(f, 0.7), wall = dem(f, 1.35);
-  const n = f.count(70, 1.4, 35);
+  scatterHyphae(f, f.per(3, 25), brownHypha(f, 3.5));
+  const fill = dem(f, 0.45), wall = dem(f, 1.4);
+  const n = f.count(80, 1.3, 35);
   // Tree of branching chains: shield cells at the forks, small lemon-shaped conidia beyond.
   const grow = (x: number, y: number, a: number, depth: number): void => {
     const nc = rng.int(2, 5);
     for (let c = 0; c < nc; c++) {
-      const l = depth === 0 ? rng.range(2.5, 3.5) : rng.range(1.8, 3);
-      const w = depth === 0 ? rng.range(1.6, 2.0) : rng.range(1.3, 1.8);
+      const l = depth === 0 ? rng.range(2.4, 3.2) : rng.range(1.7, 2.5);
+      const w = depth === 0 ? rng.range(1.6, 2.0) : rng.range(1.4, 1.8);
       x += Math.cos(a) * l;
       y += Math.sin(a) * l;
-      cv.ellipse(x, y, l, w, a, fill, wall, 0.5);
-      x += Math.cos(a) * l;
-      y += Math.sin(a) * l;
-      cv.disc(x, y, 0.45, wall, wall, 1);
+      cv.ellipse(x, y, l, w, a, fill, wall, 0.6);
+      // A narrow isthmus to the next conidium, so the chain reads as beads.
+      x += Math.cos(a) * (l + 1.1);
+      y += Math.sin(a) * (l + 1.1);
+      cv.seg(x - Math.cos(a) * 1.4, y - Math.sin(a) * 1.4, x, y, 0.3, 0.3, wall, wall, 1);
       a += rng.gauss() * 0.12;
     }
-    if (depth < 3) {
+    if (depth < 3 && !(depth > 0 && rng.chance(0.2))) {
       // Shield cell with its scars.
       const sl = rng.range(4, 6);
       x += Math.cos(a) * sl;
@@ -106,7 +108,7 @@ function cladosporium(f: Field): void {
       y += Math.sin(a) * sl;
       const k = rng.int(2, 3);
       for (let b = 0; b < k; b++) {
-        const d = (b - (k - 1) / 2) * 0.55 + rng.gauss() * 0.1;
+        const d = (b - (k - 1) / 2) * 0.7 + rng.gauss() * 0.12;
         cv.disc(x, y, 0.6, wall, wall, 1);
         grow(x, y, a + d, depth + 1);
       }
@@ -116,7 +118,7 @@ function cladosporium(f: Field): void {
     cv.begin();
     const [x, y] = f.anchor(i, 40);
     const a = i === 0 ? -Math.PI / 2 + rng.gauss() * 0.4 : rng.range(0, TAU);
-    const L = rng.range(40, 120);
+    const L = rng.range(30, 90);
     const bx = x - Math.cos(a) * L, by = y - Math.sin(a) * L;
     hypha(f, bx, by, a + Math.PI / 2, 60, brownHypha(f, 3.5));
     cv.seg(bx, by, x, y, 1.8, 1.8, dem(f, 0.6), dem(f, 1.2), 0.7);
@@ -124,7 +126,7 @@ function cladosporium(f: Field): void {
       const t = s / L, sx = bx + (x - bx) * t, sy = by + (y - by) * t;
       cv.seg(sx - Math.sin(a) * 1.6, sy + Math.cos(a) * 1.6, sx + Math.sin(a) * 1.6, sy - Math.cos(a) * 1.6, 0.35, 0.35, wall, wall, 1);
     }
-    grow(x, y, a, 1);
+    grow(x, y, a, 0);
   }
   scatterCells(f, f.per(400, 1200), 2.2, 1.5, fill, wall, 0.5);
 }
