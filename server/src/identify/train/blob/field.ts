@@ -190,6 +190,8 @@ export class Canvas {
       pry = RMIN;
     }
     if (target !== 0 && fade < 0.6) return;
+    // a sub-pixel spore still darkens its pixel; crowds of them (a dark head seen small) stay dark
+    fade = Math.sqrt(fade);
     const q = 1 - 1 / (kr * kr);
     const wgt = T / (q * q);
     const c: Col | null = col ? (fade < 1 ? [col[0] * fade, col[1] * fade, col[2] * fade] : col) : null;
@@ -372,6 +374,7 @@ export function develop(cv: Canvas, lamp: Col, bgOd: Col, blurPx: number, r: () 
   const coarse = lattice(w, h, Math.max(12, Math.min(w, h) / 6), r);
   const fine = lattice(w, h, Math.max(3, Math.min(w, h) / 90), r);
   const F = cv.f;
+  const rimPx = Math.max(0.75, 0.45 * cv.ppu);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const i = y * w + x;
@@ -395,19 +398,27 @@ export function develop(cv: Canvas, lamp: Col, bgOd: Col, blurPx: number, r: () 
         const k0 = cv.cr[i] * inv;
         const k1 = cv.cg[i] * inv;
         const k2 = cv.cb[i] * inv;
-        const cov = smooth(0.88 * T, 1.12 * T, fv);
-        const th = Math.min(1, Math.max(0, (fv - T) / (1.1 * T)));
+        // signed distance to the outline in px from the field's local gradient, so the edge,
+        // the wall crease and the glow keep their pixel widths whatever the blob's size
+        const xl = x > 0 ? F[i - 1] : fv;
+        const xr = x < w - 1 ? F[i + 1] : fv;
+        const yu = y > 0 ? F[i - w] : fv;
+        const yd = y < h - 1 ? F[i + w] : fv;
+        const gx = (xr - xl) * 0.5;
+        const gy = (yd - yu) * 0.5;
+        const gm = Math.sqrt(gx * gx + gy * gy) + 1e-4;
+        const sd = Math.max(-60, Math.min(60, (fv - T) / gm));
+        const cov = smooth(-0.6, 0.6, sd);
         const lc = smooth(0.9 * T, 1.15 * T, cv.lum[i]);
-        let body = (0.3 + 0.72 * Math.pow(th, 0.6)) * (1 + 0.07 * fine(x, y)) * (1 - 0.62 * lc);
-        const dv = (fv - 1.1 * T) / (0.13 * T);
-        if (dv > -3 && dv < 3) body += 0.5 * Math.exp(-dv * dv);
+        let body = (0.28 + 0.9 * Math.max(0, 1 - T / fv)) * (1 + 0.07 * fine(x, y)) * (1 - 0.62 * lc);
+        const dv = (sd - rimPx) / (rimPx * 0.75);
+        if (dv > -3 && dv < 3) body += 0.55 * Math.exp(-dv * dv);
         body += 0.85 * cv.crease[i];
         let m = body * cov;
         if (cov < 1) {
-          const g = smooth(0.25 * T, 0.95 * T, fv);
-          m += (1 - cov) * 0.22 * g * g;
+          const g = smooth(0.2 * T, 0.98 * T, fv);
+          m += (1 - cov) * 0.2 * g * g;
         }
-        if (cq > 0.5 * T) m *= 1;
         od0 += k0 * m;
         od1 += k1 * m;
         od2 += k2 * m;

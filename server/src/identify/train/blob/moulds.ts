@@ -151,7 +151,7 @@ function aspergillus(kind: string) {
     for (const an of anchors(cv, density, unit, 26)) {
       const up = an.main ? -Math.PI / 2 + cv.u(-0.9, 0.9) : an.ang;
       // columnar heads: centre the column, not the vesicle, on the anchor
-      const back = k.columnar > 0.5 ? ((k.chainN[0] + k.chainN[1]) / 2) * k.conR * 1.1 : 0;
+      const back = k.columnar > 0.5 ? Math.min(0.25 * Math.min(cv.wu, cv.hu), ((k.chainN[0] + k.chainN[1]) / 2) * k.conR * 1.1) : 0;
       aspHead(cv, k, an.x - Math.cos(up) * back, an.y - Math.sin(up) * back, up, blue, an.main ? cv.u(0.75, 1.15) : cv.u(0.1, 1.1));
     }
     const conCol = k.dark ? tone(BLACK, 0.9) : tone(blue, 0.9);
@@ -169,8 +169,8 @@ function penicillus(cv: Canvas, x: number, y: number, ang: number, blue: Col, ma
   const ax = Math.cos(ang);
   const ay = Math.sin(ang);
   const sl = cv.u(70, 200);
-  const stipe = walk(cv, x - ax * sl, y - ay * sl, ang + cv.u(-0.05, 0.05), sl, 6, 0.015);
-  stipe[stipe.length - 1] = [x, y];
+  // walked down from the head so the stipe meets it without a kink
+  const stipe = walk(cv, x, y, ang + Math.PI, sl, 6, 0.015).reverse();
   const hyal = tone(blue, 0.5);
   cv.tube(stipe, 1.5, hyal);
   septa(cv, stipe, 3, 30);
@@ -188,7 +188,7 @@ function penicillus(cv: Canvas, x: number, y: number, ang: number, blue: Col, ma
   } else branchPts.push([x, y, ang]);
   for (const [bx, by, ba] of branchPts) {
     const nM = marneffei ? cv.int(2, 4) : cv.int(3, 5);
-    const spread = marneffei ? 0.55 : branchPts.length > 1 ? 0.16 : 0.24;
+    const spread = marneffei ? 0.55 : branchPts.length > 1 ? 0.2 : 0.3;
     for (let m = 0; m < nM; m++) {
       const a = ba + (m - (nM - 1) / 2) * spread * (marneffei ? 1 : 0.9) + cv.u(-0.05, 0.05);
       const ml = cv.u(10, 13);
@@ -196,7 +196,7 @@ function penicillus(cv: Canvas, x: number, y: number, ang: number, blue: Col, ma
       const mx = bx + Math.cos(a) * ml;
       const my = by + Math.sin(a) * ml;
       const nP = marneffei ? cv.int(3, 5) : cv.int(4, 6);
-      const ps = marneffei ? 0.3 : 0.14;
+      const ps = marneffei ? 0.3 : 0.2;
       for (let p = 0; p < nP; p++) {
         const pa = a + (p - (nP - 1) / 2) * ps + cv.u(-0.03, 0.03);
         const pl = cv.u(8, 10.5);
@@ -204,9 +204,9 @@ function penicillus(cv: Canvas, x: number, y: number, ang: number, blue: Col, ma
         cv.ell(mx + Math.cos(pa) * pl * 0.78, my + Math.sin(pa) * pl * 0.78, pl * 0.24, 0.6, pa, dense);
         const ex = mx + Math.cos(pa) * pl;
         const ey = my + Math.sin(pa) * pl;
-        const conv = marneffei ? 0.05 : 0.35;
+        const conv = marneffei ? 0 : 0.12;
         const ca = Math.atan2(Math.sin(pa) * (1 - conv) + ay * conv, Math.cos(pa) * (1 - conv) + ax * conv);
-        const nC = Math.round((marneffei ? cv.u(4, 12) : cv.u(10, 26)) * mature);
+        const nC = Math.round((marneffei ? cv.u(4, 12) : cv.u(8, 20)) * mature);
         if (nC > 0) chain(cv, ex, ey, ca, nC, marneffei ? 1.3 : 1.45, dense, 0.05, marneffei ? 1 : 1.12);
       }
     }
@@ -274,12 +274,9 @@ function sporangium(cv: Canvas, x: number, y: number, r: number, ang: number, bl
 }
 
 function mucorPlant(cv: Canvas, x: number, y: number, ang: number, blue: Col, mature: number): void {
-  const ax = Math.cos(ang);
-  const ay = Math.sin(ang);
   const len = cv.u(140, 320);
   const w = cv.u(8, 12);
-  const pts = walk(cv, x - ax * len, y - ay * len, ang, len, 8, 0.03);
-  pts[pts.length - 1] = [x, y];
+  const pts = walk(cv, x, y, ang + Math.PI, len, 8, 0.03).reverse();
   const col = tone(blue, 0.5);
   cv.tube(pts, w / 2, col);
   const R = cv.u(22, 34);
@@ -614,10 +611,7 @@ function cladoChain(cv: Canvas, x: number, y: number, ang: number, depth: number
 
 function cladoTree(cv: Canvas, x: number, y: number, ang: number, brown: Col, mature: number): void {
   const sl = cv.u(50, 180);
-  const ax = Math.cos(ang);
-  const ay = Math.sin(ang);
-  const st = walk(cv, x - ax * sl, y - ay * sl, ang, sl, 5, 0.03);
-  st[st.length - 1] = [x, y];
+  const st = walk(cv, x, y, ang + Math.PI, sl, 5, 0.03).reverse();
   cv.tube(st, 1.8, tone(brown, 0.7));
   septa(cv, st, 3.6, 14);
   const budget = { n: Math.round(120 * mature) + 10 };

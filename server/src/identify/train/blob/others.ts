@@ -139,8 +139,7 @@ function cigar(cv: Canvas, x: number, y: number, a: number, blue: Col): void {
 
 /** Grape-like clusters of round microconidia on a branched conidiophore. */
 function grapes(cv: Canvas, x: number, y: number, a: number, col: Col, hcol: Col): void {
-  const stalk = walk(cv, x - Math.cos(a) * 40, y - Math.sin(a) * 40, a, 40, 4, 0.05);
-  stalk[stalk.length - 1] = [x, y];
+  const stalk = walk(cv, x, y, a + Math.PI, 40, 4, 0.05).reverse();
   cv.tube(stalk, 1.2, hcol);
   const nb = cv.int(3, 6);
   for (let b = 0; b < nb; b++) {
