@@ -104,7 +104,7 @@ function aspergillus(h: AspHead): Strain['diag'] {
     st[(n - 1) * 2 + 1] = y - ay * R * 0.6 * h.flask;
     const sw = h.stipeW * s.r(0.85, 1.15);
     const wid = st.map((_, i) => sw * (i >> 1 === n - 1 ? 1.35 : i >> 1 === 0 ? 1.1 : 1)).filter((_, i) => i % 2 === 0);
-    s.strip(st, wid, h.stipe, 0.42, { rough: h.rough ? 0.9 : 0, wall: 0.8 });
+    s.strip(st, wid, h.stipe, 0.42, { rough: h.rough ? 1.3 : 0, wall: 0.8 });
     // Foot cell at the stipe's base.
     s.strip([bx - ay * 8, by + ax * 8, bx, by, bx + ay * 10, by - ax * 10], [sw * 0.9, sw, sw * 0.9], h.stipe, 0.38);
     // Vesicle.
@@ -553,7 +553,13 @@ export const STRAINS: Record<string, Strain> = {
       const ax = Math.cos(ang);
       const ay = Math.sin(ang);
       const R = s.r(35, 65) * (0.75 + 0.25 * m);
-      const sl = s.r(250, 450);
+      const sl = s.r(200, 420);
+      // Aimed at the sporangium, or at the node with its rhizoids and the stalks' bases.
+      const atNode = s.chance(0.35);
+      if (atNode) {
+        x += ax * sl * 0.92;
+        y += ay * sl * 0.92;
+      }
       const bx = x - ax * sl;
       const by = y - ay * sl;
       // Stolon through the node, rhizoids below it.
@@ -574,7 +580,7 @@ export const STRAINS: Record<string, Strain> = {
       const nn = st.length >> 1;
       s.strip(st, new Array(nn).fill(w), GREY, 0.4, { wall: 0.7 });
       if (s.chance(0.6)) {
-        const a2 = ang + s.r(-0.5, 0.5);
+        const a2 = ang + (s.chance(0.5) ? 1 : -1) * s.r(0.2, 0.55);
         const l2 = sl * s.r(0.5, 0.9);
         const s2 = path(s, bx, by, a2, l2, 8, 0.04);
         s.strip(s2, new Array(s2.length >> 1).fill(w * 0.9), GREY, 0.4);

@@ -265,7 +265,7 @@ export class Scene {
           const s = this.rnd() < 0.5 ? 1 : -1;
           const qx = nx[i] * s;
           const qy = ny[i] * s;
-          this.spike(pts[i * 2] + dx * t + qx * w, pts[i * 2 + 1] + dy * t + qy * w, qx, qy, o.rough, c, d);
+          this.spike(pts[i * 2] + dx * t + qx * w, pts[i * 2 + 1] + dy * t + qy * w, qx, qy, o.rough, c, d * 1.3);
         }
       }
     }
