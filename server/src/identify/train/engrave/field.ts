@@ -65,7 +65,7 @@ export function count(f: Field, perMm2: number, min: number, max: number): numbe
 export function anchor(f: Field, i: number): Pt {
   const r = f.r;
   if (i === 0 && r.chance(0.93)) {
-    const j = f.mag > 2 ? 0.12 : f.mag > 1.2 ? 0.2 : 0.3;
+    const j = f.mag > 2 ? 0.12 : f.mag > 1.2 ? 0.2 : 0.26;
     return { x: f.W * (0.5 + r.range(-j, j)), y: f.H * (0.5 + r.range(-j, j)) };
   }
   if (i === 1 && f.mag > 2 && r.chance(0.5)) {

@@ -533,7 +533,7 @@ function fusarium(c: Canoe, phiL: [number, number], micro: [number, number], chl
       hypha(f, s.x, s.y, ha, Math.min(f.W, f.H) * r.range(0.5, 1) + 80, 3.5, pale(f), {
         septa: 22,
         branch: 0.6,
-        alongEvery: 45,
+        alongEvery: 60,
         along: (x, y, a, side) => {
           const pa = a + side * r.range(0.6, 1.2);
           const pl = r.range(phiL[0], phiL[1]);
@@ -936,7 +936,7 @@ const cryptococcus: Drawer = (f) => {
         (y + Math.sin(a1) * cap) * f.p.ppu,
         f.p.lw * 0.7,
         f.blue,
-        0.18,
+        0.3,
       );
     }
     f.p.blob(x, y, rr, rr * r.range(0.92, 1), r.range(0, TAU), t, { fill: 0.25, wall: 0.85 });
