@@ -2,7 +2,7 @@
  * Mosaic training renderer: the field is drawn as optical density at full resolution, then
  * shown on a coarse grid of flat cells, as from a low-resolution sensor. Each cell takes the
  * mean transmitted colour of the pixels it covers, posterised to a few density levels, and
- * some fields show thin lighter grout between cells. Cells are 2.5 to 6 px at 400 px field
+ * some fields show thin lighter grout between cells. Cells are 2.5 to 5.5 px at 400 px field
  * height (at most 4.5 when magnified over 2), so at high magnification phialides, septa and buds are several cells across and
  * survive the blocks, while at low magnification structures are blocky silhouettes.
  */
@@ -96,7 +96,7 @@ export const drawMosaicField: FieldRenderer = (o: DrawOptions): DrawnField => {
   if (br >= 1) boxBlur(od, w, h, br);
 
   // The mosaic: cell size per field, a random grid offset, levels evenly spaced in sqrt(density).
-  const cellK = rng.range(2.5, mag > 2 ? 4.5 : 6);
+  const cellK = rng.range(2.5, mag > 2 ? 4.5 : 5.5);
   const cell = Math.max(2, Math.round((cellK * minSide) / 400));
   const ox = rng.int(0, cell - 1), oy = rng.int(0, cell - 1);
   const q = rng.range(0.2, 0.3);

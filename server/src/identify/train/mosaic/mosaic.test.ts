@@ -84,7 +84,7 @@ describe('mosaic renderer', () => {
         if (data[p] === data[p - 3] && data[p + 1] === data[p - 2] && data[p + 2] === data[p - 1]) same++;
       }
     }
-    expect(same / total).toBeGreaterThan(0.6);
+    expect(same / total).toBeGreaterThan(0.45);
   });
 
   it('rejects an unknown strain and impossible sizes', () => {

@@ -257,8 +257,8 @@ function yeast(f: Field, x: number, y: number, rx: number, ry: number, a: number
 
 function candida(f: Field, kind: 'albicans' | 'tropicalis' | 'glabrata'): void {
   const { cv, rng } = f;
-  const fill = f.blue(0.45), wall = f.blue(1.0);
-  const [rx, ry] = kind === 'glabrata' ? [1.6, 1.35] : kind === 'tropicalis' ? [3.3, 2.4] : [2.6, 2.2];
+  const fill = f.blue(kind === 'glabrata' ? 0.65 : 0.45), wall = f.blue(kind === 'glabrata' ? 1.2 : 1.0);
+  const [rx, ry] = kind === 'glabrata' ? [1.75, 1.5] : kind === 'tropicalis' ? [3.3, 2.4] : [2.6, 2.2];
   if (kind !== 'glabrata') {
     // Pseudohyphae: chains of elongated cells pinched at the joins, with blastoconidia at the joins.
     const n = f.count(kind === 'tropicalis' ? 120 : 90, 1.3, 40);
@@ -303,7 +303,7 @@ function candida(f: Field, kind: 'albicans' | 'tropicalis' | 'glabrata'): void {
     }
   }
   // Budding yeast cells, singly and in small groups.
-  const ny = f.per(kind === 'glabrata' ? 1400 : 600, kind === 'glabrata' ? 5000 : 2500);
+  const ny = f.per(kind === 'glabrata' ? 2400 : 600, kind === 'glabrata' ? 8000 : 2500);
   const near = f.mag >= 1.6 ? Math.round(ny * 0.2) : 0;
   for (let i = 0; i < ny; i++) {
     cv.begin();
