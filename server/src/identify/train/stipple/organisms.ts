@@ -239,7 +239,7 @@ const rhizopus: Scene = (c, diag) => {
     const node = { x: p.x - u.x * (L + R), y: p.y - u.y * (L + R) };
     const n = 1 + Math.floor(c.r() * 3);
     for (let i = 0; i < n; i++) {
-      const aa = a + (i - (n - 1) / 2) * 0.14 + (i > 0 ? (c.r() - 0.5) * 0.1 : 0);
+      const aa = a + (i === 0 ? 0 : (i % 2 === 1 ? 1 : -1) * rr(c.r, 0.22, 0.4));
       const d = dir(aa);
       const l = i === 0 ? L : L * rr(c.r, 0.6, 1);
       const tip = { x: node.x + d.x * l, y: node.y + d.y * l };
@@ -296,13 +296,14 @@ function fusarium(solani: boolean): Scene {
       const len = rr(c0.r, 35, 55);
       const w = rr(c0.r, 5, 6.2);
       const ns = c0.r() < 0.6 ? 3 : c0.r() < 0.5 ? 4 : 5;
-      spindle(c0, p, a, len, 0.12, (t) => w * Math.min(1, Math.sin(Math.PI * (0.04 + 0.92 * t)) * 1.6), macInk, even(ns, 0.05, 0.95));
+      // stout, thick-walled, parallel-sided, gently curved, blunt rounded apex and base
+      spindle(c0, p, a, len, rr(c0.r, 0.3, 0.45), (t) => w * (0.6 + 0.4 * Math.min(1, Math.sin(Math.PI * t) * 2.4)), macInk, even(ns, 0.06, 0.94));
     } else {
       const len = rr(c0.r, 27, 45);
       const w = rr(c0.r, 3.4, 4.4);
       const ns = c0.r() < 0.7 ? 3 : 4;
       // thin-walled, sickle-shaped, tapering to a pointed apex; the base has a small foot
-      spindle(c0, p, a, len, 0.2, (t) => (t < 0.12 ? w * (0.55 + 3 * t) : w * Math.pow(Math.sin(Math.PI * Math.min(0.995, 0.08 + t * 0.92)), 0.7) * 1.05), macInk, even(ns, 0.05, 0.95), undefined, 'flat');
+      spindle(c0, p, a, len, rr(c0.r, 0.45, 0.65), (t) => (t < 0.12 ? w * (0.55 + 3 * t) : w * Math.pow(Math.sin(Math.PI * Math.min(0.995, 0.08 + t * 0.92)), 0.7) * 1.05), macInk, even(ns, 0.05, 0.95), undefined, 'flat');
     }
   };
   let c0: Ctx;
@@ -443,7 +444,7 @@ const cladosporium: Scene = (c, diag) => {
   place(c, diag, 6, 50, (p, a) => {
     const u = dir(a + Math.PI);
     const L = rr(c.r, 60, 200);
-    const cp = walk(c.r, p.x + u.x * L, p.y + u.y * L, a, L, 6, 0.06);
+    const cp = walk(c.r, p.x + u.x * (L + 35), p.y + u.y * (L + 35), a, L, 6, 0.06);
     c.pen.body(cp, fill(cp.length, 3.5), { ...hInk, tone: 0.15 }, 'round', 'flat', septaEvery(L, 18, c.r));
     const e = cp[cp.length - 1];
     tree(e, along(cp, 0.98).a, 0);
@@ -552,7 +553,7 @@ function microsporum(canis: boolean): Scene {
         const w = rr(c.r, 12, 17);
         const cells = Math.round(rr(c.r, 6, 12));
         const ink: Ink = { col: BLUE, tone: 0.18, wall: 1.1, amt: 0.85, shade: 0.5, thick: true, rough: 0.9 };
-        const pts = spindle(c, p, a, len, rr(c.r, 0.08, 0.16), (t) => w * Math.pow(Math.sin(Math.PI * (0.03 + 0.94 * t)), 1.4) * (t > 0.85 ? 1.15 : 1), ink, even(cells - 1, 0.04, 0.96));
+        const pts = spindle(c, p, a, len, rr(c.r, 0.15, 0.35), (t) => w * Math.pow(Math.sin(Math.PI * (0.03 + 0.94 * t)), 1.4) * (t > 0.85 ? 1.15 : 1), ink, even(cells - 1, 0.04, 0.96));
         const e = along(pts, 0.985);
         c.pen.ellipse(e.p.x, e.p.y, 2.6, 2.4, e.a, { ...ink, tone: 0.3 });
       } else {
@@ -578,7 +579,10 @@ function pseudohypha(c: Ctx, p: Pt, a: number, cells: number, cl: [number, numbe
   let aa = a;
   for (let i = 0; i < cells; i++) {
     const l = rr(c.r, cl[0], cl[1]);
-    const e = rod(c, q, aa, l, w * rr(c.r, 0.9, 1.1), ink, 'round', 'round');
+    // each cell an elongated oval, so the chain pinches in at every cross wall
+    const d0 = dir(aa);
+    const e = { x: q.x + d0.x * l, y: q.y + d0.y * l };
+    c.pen.ellipse((q.x + e.x) / 2, (q.y + e.y) / 2, l / 2, (w / 2) * rr(c.r, 0.9, 1.1), aa, ink);
     if (c.r() < blasto) {
       const nb = 1 + Math.floor(c.r() * 3);
       for (let b = 0; b < nb; b++) {
@@ -589,7 +593,7 @@ function pseudohypha(c: Ctx, p: Pt, a: number, cells: number, cl: [number, numbe
         c.pen.ellipse(e.x + d.x * (w / 2 + r), e.y + d.y * (w / 2 + r), r * 1.2, r, ba, budInk);
       }
     }
-    q = { x: e.x + Math.cos(aa) * 0.6, y: e.y + Math.sin(aa) * 0.6 };
+    q = { x: e.x - Math.cos(aa) * 0.3, y: e.y - Math.sin(aa) * 0.3 };
     aa += rr(c.r, -0.25, 0.25);
     if (i > 1 && c.r() < 0.15) pseudohypha(c, q, aa + rr(c.r, 0.5, 1) * (c.r() < 0.5 ? 1 : -1), Math.max(2, Math.floor((cells - i) / 2)), cl, w * 0.9, ink, blasto, budInk, false);
   }
@@ -662,7 +666,7 @@ const cryptococcus: Scene = (c, diag) => {
     for (let i = 1; i < m; i++) cell({ x: p.x + rr(c.r, -25, 25), y: p.y + rr(c.r, -25, 25) });
   });
   // a faint granular mount around the cells shows up the clear capsules
-  const g = howMany(c, 5000, 60000);
+  const g = Math.round(((c.pen.w * c.pen.h) / (640 * 480)) * rr(c.r, 3000, 6000));
   const grain: Ink = { col: BLUE, tone: 0, wall: 0, amt: 0.12 };
   const cellSz = 24;
   const grid = new Map<number, { x: number; y: number; r: number }[]>();
