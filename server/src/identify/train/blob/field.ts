@@ -387,7 +387,7 @@ export function develop(cv: Canvas, lamp: Col, bgOd: Col, blurPx: number, r: () 
       if (cq > 0.5 * T) {
         const cc = smooth(0.85 * T, 1.1 * T, cq);
         const keep = 1 - 0.8 * cc;
-        const ring = Math.exp(-(((cq - 0.95 * T) / (0.07 * T)) ** 2)) * 0.05;
+        const ring = cq < T ? Math.exp(-(((cq - 0.8 * T) / (0.22 * T)) ** 2)) * 0.1 : 0;
         od0 = od0 * keep + ring * 0.9;
         od1 = od1 * keep + ring * 0.7;
         od2 = od2 * keep + ring * 0.4;

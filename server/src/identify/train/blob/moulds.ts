@@ -430,7 +430,7 @@ function rhizopus(cv: Canvas, density: number): void {
 function macroconidium(cv: Canvas, x: number, y: number, ang: number, solani: boolean, blue: Col): void {
   const L = solani ? cv.u(38, 62) : cv.u(30, 55);
   const W = solani ? cv.u(5, 6.5) : cv.u(3.6, 4.6);
-  const bend = solani ? cv.u(0.3, 0.55) : cv.u(0.55, 0.85);
+  const bend = solani ? cv.u(0.5, 0.8) : cv.u(0.6, 0.95);
   const ns = solani ? cv.int(3, 5) : cv.int(3, 5);
   const pts: Pt[] = [];
   const N = 24;
@@ -498,11 +498,20 @@ function fusarium(solani: boolean) {
         cv.tube(ph, (t) => 1.3 - 0.55 * t, tone(blue, 0.5));
         const e = at(ph, pathLength(ph));
         if (cv.chance(0.75)) {
-          const nm = cv.int(4, 10);
+          // false head: microconidia held together in a slimy ball at the phialide tip
+          const hr = solani ? cv.u(5, 8) : cv.u(3.5, 5.5);
+          const hx = e.x + e.dx * hr * 0.9;
+          const hy = e.y + e.dy * hr * 0.9;
+          cv.blob(hx, hy, hr * 0.8, tone(blue, 0.5));
+          const nm = cv.int(5, 12);
           for (let m = 0; m < nm; m++) {
-            const r = cv.u(1.5, 5);
+            const r = hr * 0.55 * Math.sqrt(cv.r());
             const ma = cv.u(0, TAU);
-            microconidium(cv, e.x + e.dx * 4 + Math.cos(ma) * r, e.y + e.dy * 4 + Math.sin(ma) * r, cv.u(0, TAU), solani, blue);
+            const mx = hx + Math.cos(ma) * r;
+            const my = hy + Math.sin(ma) * r;
+            const l = hr * cv.u(0.4, 0.6);
+            cv.ell(mx, my, l, l * 0.45, cv.u(0, TAU), tone(blue, 0.62));
+            cv.groove(mx - l * 0.2, my, mx + l * 0.2, my + l * 0.1, 0.3, 0.35);
           }
         }
       }
@@ -517,7 +526,7 @@ function fusarium(solani: boolean) {
       macroconidium(cv, an.x, an.y, an.ang, solani, blue);
       if (an.main && cv.chance(0.6)) {
         const da = cv.u(0, TAU);
-        const dd = cv.u(35, 55);
+        const dd = cv.u(55, 75);
         macroconidium(cv, an.x + Math.cos(da) * dd, an.y + Math.sin(da) * dd, an.ang + cv.u(-0.6, 0.6), solani, blue);
       }
     }

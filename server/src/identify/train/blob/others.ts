@@ -94,7 +94,7 @@ function derm(kind: 'rubrum' | 'menta' | 'canis' | 'gypseum') {
       const n = canis ? (an.main && cv.chance(0.4) ? 2 : 1) : cv.int(1, 4);
       for (let i = 0; i < n; i++) {
         const da = cv.u(0, TAU);
-        const dd = i === 0 ? 0 : (canis ? 70 : 35) * cv.u(1, 1.6);
+        const dd = i === 0 ? 0 : (canis ? 70 : 48) * cv.u(1, 1.5);
         const x = an.x + Math.cos(da) * dd;
         const y = an.y + Math.sin(da) * dd;
         const a = i === 0 ? an.ang : cv.u(0, TAU);
@@ -270,7 +270,7 @@ function candida(kind: 'albicans' | 'tropicalis' | 'glabrata') {
     }
     const alb = kind === 'albicans';
     for (const an of anchors(cv, density, 75, 60)) {
-      const ph = pseudohypha(cv, an.x, an.y, an.ang, cv.int(5, 12), alb ? [9, 16] : [12, 22], alb ? 4.2 : 3.8, col, alb ? 0.15 : 0.6, alb ? 0.45 : 0.1);
+      const ph = pseudohypha(cv, an.x, an.y, an.ang, alb ? cv.int(5, 12) : cv.int(8, 16), alb ? [9, 16] : [12, 22], alb ? 4.2 : 3.8, col, alb ? 0.15 : 0.6, alb ? 0.45 : 0.1);
       if (cv.chance(0.5)) {
         const q = at(ph, pathLength(ph) * cv.u(0.3, 0.7));
         pseudohypha(cv, q.x, q.y, an.ang + cv.u(0.5, 1.1), cv.int(3, 7), alb ? [9, 15] : [12, 20], 3.6, col, alb ? 0.1 : 0.6, alb ? 0.3 : 0.05);
