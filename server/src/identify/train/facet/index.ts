@@ -42,7 +42,7 @@ export const drawFacetField: FieldRenderer = (o: DrawOptions): DrawnField => {
   const area = s.fw * s.fh;
   const want = (density * area) / strain.foot;
   let n = Math.floor(want) + (s.rnd() < want - Math.floor(want) ? 1 : 0);
-  n = Math.min(strain.max, Math.max(s.chance(0.9) ? 1 : 0, n));
+  n = Math.min(Math.round(strain.max * density), Math.max(s.chance(0.9) ? 1 : 0, n));
   const centred = o.magnification >= 1.8 ? (s.chance(0.5) ? 2 : 1) : 0;
   let fx = 0;
   let fy = 0;

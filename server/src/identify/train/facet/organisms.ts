@@ -59,7 +59,7 @@ function bgHyphae(s: Scene, n: number, w: number, c: OD, d: number, sept: number
 
 /** Scales a count to the field: structures per 400×400 µm at density `n`. */
 function per(s: Scene, k: number, n: number, cap = 400): number {
-  return Math.min(cap, Math.round((k * n * s.fw * s.fh) / 160000));
+  return Math.min(Math.round(cap * n), Math.round((k * n * s.fw * s.fh) / 160000));
 }
 
 // ----------------------------------------------------------------------------- Aspergillus
@@ -455,7 +455,7 @@ const flavus: AspHead = {
   column: 0, stipeW: 11, stipeL: [250, 450], rough: true, head: VIOLET, headD: 0.72, stipe: BLUE, conRough: 0.25,
 };
 const niger: AspHead = {
-  vesR: 26, flask: 1, fertile: 2.8, biseriate: 1, metL: 13, phiL: 8, conR: 2.2, chain: [10, 26], pitch: 3.2,
+  vesR: 23, flask: 1, fertile: 2.8, biseriate: 1, metL: 12, phiL: 8, conR: 2.2, chain: [6, 18], pitch: 3.2,
   column: 0, stipeW: 14, stipeL: [250, 500], rough: false, head: BLACK, headD: 0.85, stipe: [0.35, 0.4, 0.5], conRough: 0.3,
 };
 const terreus: AspHead = {
