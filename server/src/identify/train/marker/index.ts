@@ -41,7 +41,7 @@ export const drawMarkerField: FieldRenderer = (o: DrawOptions): DrawnField => {
   const f = new Field(sheet, rng, ppu);
   const ctx: Ctx = { f, pal: palette(f), density: o.density, holes: [] };
   draw(ctx);
-  if (ctx.holes.length > 0) tintAround(sheet, ctx.holes, ppu, [0.07, 0.045, 0.015]);
+  if (ctx.holes.length > 0) tintAround(sheet, ctx.holes, ppu, [0.05, 0.032, 0.011]);
   // A neutral to faintly blue lamp on white paper.
   const warm = rng();
   const lamp: Ink = [236 + 6 * warm, 240 + 4 * warm, 247 + 2 * warm];

@@ -83,6 +83,8 @@ export interface AspHead {
   rough: boolean;
   /** Half-angle of the fertile surface, measured from the apex. */
   cover: number;
+  /** Distance between neighbouring sterigmata on the vesicle, µm. */
+  spacing: number;
   /** 0 for uniseriate heads. */
   metLen: number;
   phLen: number;
@@ -100,11 +102,12 @@ export function aspergillusHead(f: Field, c: Pt, up: number, p: AspHead, maturit
   const u = dir(up);
   const v: Pt = [-u[1], u[0]];
   const bend = f.r(-0.12, 0.12) * p.stipeLen;
-  const base = add(c, u, -p.stipeLen - p.vesR);
+  const drop = p.vesR * (1 + p.flask);
+  const base = add(c, u, -p.stipeLen - drop);
   const stipe: Pt[] = [];
   for (let i = 0; i <= 10; i++) {
     const t = i / 10;
-    stipe.push(add(add(base, u, t * (p.stipeLen + p.vesR * 0.6)), v, bend * Math.sin(Math.PI * t)));
+    stipe.push(add(add(base, u, t * (p.stipeLen + drop * 0.05)), v, bend * Math.sin(Math.PI * t)));
   }
   f.tube(stipe, p.stipeW, p.stipe, { fill: 0.28 });
   // The foot cell: the stipe rises from a hypha at a right angle.
@@ -134,14 +137,15 @@ export function aspergillusHead(f: Field, c: Pt, up: number, p: AspHead, maturit
     const th = -Math.PI / 2 + (Math.PI * i) / n;
     ves.push(add(add(c, u, Math.cos(th) * p.vesR), v, Math.sin(th) * p.vesR));
   }
-  const drop = p.vesR * (1 + p.flask);
+  // Globose: a circle. Flask or club: the vesicle narrows steadily down into the stipe.
+  const sw = p.stipeW / 2;
   const hwAt = (t: number): number =>
-    Math.max(p.stipeW / 2, p.vesR * Math.pow(Math.max(0, 1 - Math.pow(t, 1.6 + p.flask)), 0.5 + p.flask * 0.5));
+    p.flask > 0 ? sw + (p.vesR - sw) * Math.pow(1 - t, 0.55 + 0.25 * p.flask) : Math.max(sw, p.vesR * Math.sqrt(Math.max(0, 1 - t * t)));
   for (let i = 1; i <= n; i++) ves.push(add(add(c, u, -(i / n) * drop), v, hwAt(i / n)));
   for (let i = n; i >= 1; i--) ves.push(add(add(c, u, -(i / n) * drop), v, -hwAt(i / n)));
   f.shape(ves, p.head, { k: 1, fill: 0.42 });
   // Sterigmata over the fertile surface, then the conidial chains.
-  const spacing = p.metLen > 0 ? 3.4 : 2.7;
+  const spacing = p.spacing;
   const count = Math.max(5, Math.round((2 * p.cover * p.vesR) / spacing));
   const lineLod = p.conR * f.ppu < 0.9;
   for (let i = 0; i < count; i++) {
@@ -189,6 +193,11 @@ export function rot(d: Pt, a: number): Pt {
   return [d[0] * c - d[1] * s, d[0] * s + d[1] * c];
 }
 
+/** An angle difference brought into -π..π. */
+function wrap(a: number): number {
+  return a - Math.PI * 2 * Math.round(a / (Math.PI * 2));
+}
+
 function blend(a: Pt, b: Pt, t: number): Pt {
   const x = a[0] * (1 - t) + b[0] * t;
   const y = a[1] * (1 - t) + b[1] * t;
@@ -208,6 +217,8 @@ export interface Brush {
   conRx: number;
   conRy: number;
   chain: number;
+  /** How strongly the chains turn back parallel to the brush axis, per conidium. */
+  converge: number;
   /** Angle the metulae fan out over. */
   spread: number;
   ink: Ink;
@@ -237,7 +248,7 @@ export function penicillus(f: Field, c: Pt, up: number, p: Brush, maturity: numb
       f.line([b.q, mt], 2.6, p.ink, 0.95);
       const np = Math.round(f.r(p.phN[0], p.phN[1] + 0.99) - 0.49);
       for (let j = 0; j < np; j++) {
-        const pa = ma + (np > 1 ? (j / (np - 1) - 0.5) * (0.5 + p.spread * 0.35) : 0);
+        const pa = ma + (np > 1 ? (j / (np - 1) - 0.5) * (0.22 + p.spread * 0.3) : 0);
         const d = dir(pa);
         const neckAt = add(mt, d, p.phLen * 0.7);
         const tip = add(mt, d, p.phLen);
@@ -249,7 +260,7 @@ export function penicillus(f: Field, c: Pt, up: number, p: Brush, maturity: numb
         const pts: Pt[] = [q];
         for (let k = 0; k < links; k++) {
           // Chains of a brush hold together: they lean back towards the brush axis.
-          cd = rot(cd, f.r(-0.04, 0.04) - (pa - up) * 0.015);
+          cd = rot(cd, f.r(-0.04, 0.04) - wrap(Math.atan2(cd[1], cd[0]) - up) * p.converge);
           q = add(q, cd, p.conRx * 1.95);
           pts.push(q);
           if (!lod) f.ellipse(add(q, cd, -p.conRx), p.conRx, p.conRy, Math.atan2(cd[1], cd[0]), p.con, { k: 0.9, fill: 0.5 });
@@ -291,7 +302,7 @@ export function sporangium(
         f.ellipse(q, o.sporeR * 1.15, o.sporeR * 0.9, f.r(0, Math.PI), o.spores, { k: 0.7, fill: 0.3 });
       }
     }
-    f.ellipse(colC, R * o.colR * 1.05, R * o.colR, up, o.wall, { k: 0.75, fill: 0 });
+    f.ellipse(colC, R * o.colR * 1.05, R * o.colR, up, o.wall, { k: 1.1, fill: 0 });
   } else {
     // Spores shed: the bare columella with a collarette of wall left at its base.
     f.ellipse(colC, R * o.colR * 1.05, R * o.colR, up, o.wall, { k: 1, fill: 0.4 });

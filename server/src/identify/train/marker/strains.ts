@@ -62,7 +62,7 @@ export function sites(x: Ctx, unit: number, cap: number, perArea = unit * unit *
     out.push({ c, a: f.r(0, Math.PI * 2), m: f.r(0.45, 1) });
   }
   // Now and then the technician has not centred the main structure yet.
-  if (f.rng() < 0.08) out[0].c = [f.r(0, 1) < 0.5 ? f.r(0, 0.12) * f.wu : f.r(0.88, 1) * f.wu, out[0].c[1]];
+  if (f.rng() < 0.06) out[0].c = [f.rng() < 0.5 ? f.r(0.1, 0.2) * f.wu : f.r(0.8, 0.9) * f.wu, out[0].c[1]];
   return out;
 }
 
@@ -93,10 +93,11 @@ const fumigatus = aspergillus(
     stipeLen: x.f.r(110, 280),
     rough: false,
     cover: x.f.r(0.95, 1.2),
+    spacing: 2,
     metLen: 0,
     phLen: x.f.r(6, 8),
     conR: 1.3,
-    chain: Math.round(x.f.r(11, 17)),
+    chain: Math.round(x.f.r(18, 28)),
     columnar: x.f.r(0.8, 0.95),
     head: x.pal.navy,
     con: x.pal.navy,
@@ -117,6 +118,7 @@ const flavus = aspergillus(
       stipeLen: x.f.r(220, 480),
       rough: true,
       cover: x.f.r(2.4, 2.75),
+      spacing: 3.1,
       metLen: bi ? x.f.r(6, 9) : 0,
       phLen: x.f.r(7, 9),
       conR: x.f.r(1.7, 2.3),
@@ -140,6 +142,7 @@ const niger = aspergillus(
     stipeLen: x.f.r(300, 600),
     rough: false,
     cover: x.f.r(2.8, 3.0),
+    spacing: 3,
     metLen: x.f.r(10, 14),
     phLen: x.f.r(7, 9),
     conR: x.f.r(1.9, 2.3),
@@ -162,6 +165,7 @@ const terreus = aspergillus(
     stipeLen: x.f.r(100, 230),
     rough: false,
     cover: x.f.r(1.15, 1.4),
+    spacing: 1.7,
     metLen: x.f.r(5.5, 7),
     phLen: x.f.r(5.5, 7),
     conR: 1,
@@ -190,12 +194,13 @@ function chrysogenum(x: Ctx): void {
       rami: f.rng() < 0.6 ? Math.round(f.r(1, 2)) : 0,
       metN: [3, 5],
       metLen: f.r(9, 13),
-      phN: [4, 6],
+      phN: [3, 5],
       phLen: f.r(8, 10),
       conRx: 1.65,
       conRy: 1.4,
       chain: Math.round(f.r(10, 16)),
       spread: f.r(0.45, 0.7),
+      converge: 0.08,
       ink: pal.hyal,
       con: pal.navy,
     };
@@ -233,6 +238,7 @@ function marneffei(x: Ctx): void {
         conRy: 1.3,
         chain: Math.round(f.r(5, 10)),
         spread: f.r(1.1, 1.5),
+        converge: 0,
         ink: pal.hyal,
         con: pal.navy,
       },
@@ -313,7 +319,7 @@ function arrhizus(x: Ctx): void {
     const up = s.a;
     const R = f.r(40, 70) * (0.75 + 0.25 * s.m);
     const W = f.r(11, 15);
-    const L = f.r(170, 360);
+    const L = f.r(110, 250);
     const stem = wander(f.rng, add(s.c, dir(up), -R * 1.05), up + Math.PI, L, 14, 0.04);
     const node = stem[stem.length - 1];
     f.tube(stem, W, pal.hyal, { fill: 0.3 });
@@ -411,7 +417,7 @@ function fusarium(solani: boolean) {
     hyphae(f, hyphaCount(x, 1.3), f.r(3, 4.5), ink, 25, 0.3);
     scatter(f, howMany(f, x.density, 1800, 500), micro);
     scatter(f, howMany(f, x.density, solani ? 9000 : 4000, 200), chlamy);
-    scatter(f, howMany(f, x.density, 9000, 150), (p, a) => macro(p, a, 1));
+    scatter(f, howMany(f, x.density, 20000, 120), (p, a) => macro(p, a, 1));
     for (const s of sites(x, 75, 24)) {
       // The macroconidium (centred on the site), a few more around it, a phialide nearby.
       const len = solani ? 50 : 36;
@@ -434,8 +440,8 @@ function fusarium(solani: boolean) {
 const obclavate = (s: number): number => {
   const body = 0.78;
   if (s < 0.14) return Math.sqrt(Math.max(0, 1 - ((0.14 - s) / 0.14) ** 2));
-  if (s < body) return 1 - 0.74 * ((s - 0.14) / (body - 0.14)) ** 1.3;
-  return 0.24 * (s > 0.95 ? Math.sqrt((1 - s) / 0.05) : 1);
+  if (s < body) return 1 - 0.72 * ((s - 0.14) / (body - 0.14)) ** 1.7;
+  return 0.22 * (s > 0.95 ? Math.sqrt((1 - s) / 0.05) : 1);
 };
 
 function alternata(x: Ctx): void {
@@ -451,7 +457,7 @@ function alternata(x: Ctx): void {
       septa: septaEven(ns, 0.04, 0.74),
       wall: 0.5,
       rough: 0,
-      mural: 0.55,
+      mural: 0.75,
       ink: pal.brown,
       septInk: pal.umber,
       fill: 0.55,
@@ -482,7 +488,7 @@ function alternata(x: Ctx): void {
       cp.push(q);
     }
     f.tube(cp, 4, pal.brown, { fill: 0.4, septa: [8, 20, 32] });
-    chain(q, s.a, Math.max(1, Math.round(f.r(2, 6) * s.m)), 1, 0);
+    chain(q, s.a, Math.max(2, Math.round(f.r(2, 6) * s.m)), 1, 0);
   }
 }
 
@@ -735,7 +741,7 @@ function candida(kind: 'albicans' | 'tropicalis' | 'glabrata') {
       }
     }
     if (kind !== 'glabrata') {
-      const n = kind === 'tropicalis' ? howMany(f, x.density, 30000, 40, 1) : howMany(f, x.density, 60000, 25);
+      const n = kind === 'tropicalis' ? howMany(f, x.density, 45000, 30, 1) : howMany(f, x.density, 60000, 25);
       for (let i = 0; i < n; i++) pseudo([f.r(0, f.wu), f.r(0, f.hu)], f.r(0, 6.3), f.r(40, 160), kind === 'tropicalis' ? 0.35 : 0.25, 0);
     }
   };
