@@ -97,7 +97,9 @@ export function walk(c: Ctx, x: number, y: number, a: number, len: number, curl:
   let turn = 0;
   for (let l = 0; l < len; l += st) {
     turn = turn * 0.7 + c.gauss() * curl * 0.5;
-    a += turn * (st / 10);
+    // Curvature per µm stays the same whatever the step, so wide fields do not coil.
+    const da = turn * Math.min(1, st / 10);
+    a += da > 0.3 ? 0.3 : da < -0.3 ? -0.3 : da;
     x += Math.cos(a) * st;
     y += Math.sin(a) * st;
     pts.push({ x, y, a });

@@ -122,7 +122,7 @@ export function aspHead(c: Ctx, k: AspKind, x: number, y: number, a: number, mat
     const by = vcy + Math.sin(phi) * R * 0.96;
     // Columnar heads turn their sterigmata towards the axis so chains run parallel.
     let da = phi;
-    if (k.columnar) da = a + (phi - a) * (bis ? 0.22 : 0.32);
+    if (k.columnar) da = a + (phi - a) * (bis ? 0.12 : 0.18);
     let ox = bx;
     let oy = by;
     if (bis) {
@@ -155,6 +155,19 @@ export function aspHead(c: Ctx, k: AspKind, x: number, y: number, a: number, mat
   for (const tp of tips) {
     const n = Math.round(c.u(k.chainN[0], k.chainN[1]) * mature);
     chain(c, tp.x, tp.y, tp.a + c.gauss() * 0.04, n, k.conid * c.u(0.9, 1.1), 1, k.columnar ? 0.015 : 0.04);
+  }
+  // A columnar head is a dense column: chains from the sterigmata on the face of the vesicle
+  // run up alongside those on its outline.
+  if (k.columnar) {
+    const nf = Math.round(tips.length * 0.8);
+    const reach = R + (bis ? meL : 0) + phL;
+    for (let j = 0; j < nf; j++) {
+      const off = c.u(-0.8, 0.8) * R;
+      const sx = vcx + Math.cos(a) * reach * c.u(0.98, 1.1) - Math.sin(a) * off;
+      const sy = vcy + Math.sin(a) * reach * c.u(0.98, 1.1) + Math.cos(a) * off;
+      const n = Math.round(c.u(k.chainN[0], k.chainN[1]) * mature);
+      chain(c, sx, sy, a + (off / R) * 0.08 + c.gauss() * 0.03, n, k.conid, 1, 0.015);
+    }
   }
   // Over the face of a radiate head, chains seen end-on fill in the ball.
   if (!k.columnar && R * c.s > 3) {
@@ -271,7 +284,9 @@ export function penicillium(c: Ctx, strain: string, diag: number, centred: numbe
   for (let j = 0; j < diag && !c.full; j++) {
     const [hx, hy] = j < centred ? c.centre(0.07) : c.spot(c.f.wUm * 0.05);
     const mature = c.chance(0.15) ? c.u(0, 0.3) : c.u(0.5, 1);
-    penicillus(c, k, hx, hy, c.u(0, TAU), mature);
+    const a = c.u(0, TAU);
+    // The brush spreads beyond the stipe's tip: aim at its middle.
+    penicillus(c, k, hx - Math.cos(a) * 25 * mature, hy - Math.sin(a) * 25 * mature, a, mature);
   }
   scatter(c, Math.round(diag * 30 + 15), k.conid, paint(BLUE, 0.72, 0.38, 0.45), k.elong);
   if (strain === 'marneffei') {
@@ -401,7 +416,7 @@ export function rhizopus(c: Ctx, diag: number, centred: number): void {
     const [ex, ey] = j < centred ? c.centre(0.05) : c.spot(c.f.wUm * 0.04);
     const a = c.u(0, TAU);
     const n = c.chance(0.6) ? 1 : c.i(2, 3);
-    const L = c.u(250, 600);
+    const L = Math.min(c.u(250, 600), Math.max(c.f.wUm, c.f.hUm) * c.u(0.45, 0.7));
     // The node sits where the stolon meets the rhizoids; sporangiophores rise opposite them.
     const nx = ex - Math.cos(a) * L;
     const ny = ey - Math.sin(a) * L;
