@@ -57,6 +57,8 @@ export class Relief {
   readonly A: Float32Array;
   /** Where the mount's own faint tint is pushed aside (capsules), 0..1. */
   readonly clear: Float32Array;
+  /** Optical path taken away by lumina, px. */
+  readonly cut: Float32Array;
   /** Field size in µm. */
   readonly W: number;
   readonly Hu: number;
@@ -70,14 +72,23 @@ export class Relief {
     this.H = new Float32Array(w * h);
     this.A = new Float32Array(w * h * 3);
     this.clear = new Float32Array(w * h);
+    this.cut = new Float32Array(w * h);
+  }
+
+  /** A hollow (lumen) capsule: see `tube` with `caps & 8`. */
+  hollow(x0: number, y0: number, x1: number, y1: number, r0: number, r1: number, depth: number): void {
+    this.tube(x0, y0, x1, y1, r0, r1, [0, 0, 0], 0, depth, x0 === x1 && y0 === y1 ? 3 | 8 : 8 | 16);
   }
 
   /**
    * A tapered capsule from (x0,y0) to (x1,y1) in µm, radii r0..r1 µm. `hs` scales its optical
-   * path (negative hollows it, for a lumen inside a thick wall); `dens` scales its stain.
+   * path; `dens` scales its stain.
    * `caps` says which ends are rounded (1 start, 2 end); a flat end lets segments of one
    * hypha join without a doubled bead at each joint, and gives arthroconidia square ends.
-   * With `caps & 4` the capsule only raises the maps to its own level (a joint filler).
+   * With `caps & 4` the capsule only raises the maps to its own level (a joint filler); with
+   * `caps & 8` it hollows the optical path instead (the lumen inside a thick wall), and
+   * overlapping hollows do not deepen each other. `caps & 16` runs flat ends on by a pixel so
+   * that the segments of a bending line leave no gap at the joints.
    */
   tube(
     x0: number, y0: number, x1: number, y1: number, r0: number, r1: number,
@@ -91,7 +102,7 @@ export class Relief {
     let f = 1;
     const MIN = 0.6;
     if (rmax0 < MIN) {
-      f = Math.max(0.05, (rmax0 / MIN) * (rmax0 / MIN));
+      f = Math.max(0.08, Math.pow(rmax0 / MIN, 1.5));
       ra = ra * (MIN / rmax0);
       rb = rb * (MIN / rmax0);
     }
@@ -107,7 +118,9 @@ export class Relief {
     const hk = hs * f;
     const c0 = col[0] * dens * f, c1 = col[1] * dens * f, c2 = col[2] * dens * f;
     const Hm = this.H, Am = this.A, n = this.w * this.h;
-    const fill = (caps & 4) !== 0;
+    const fill = (caps & 4) !== 0, carve = (caps & 8) !== 0;
+    const Cm = this.cut;
+    const ext = caps & 16 && L2 > 1e-9 ? 1.2 / Math.sqrt(L2) : 0;
     for (let py = minY; py <= maxY; py++) {
       const yy = py + 0.5 - ay;
       let idx = py * this.w + minX;
@@ -115,10 +128,10 @@ export class Relief {
         const xx = px + 0.5 - ax;
         let t = (xx * dx + yy * dy) * inv;
         if (t < 0) {
-          if (!(caps & 1)) continue;
+          if (!(caps & 1) && t < -ext) continue;
           t = 0;
         } else if (t > 1) {
-          if (!(caps & 2)) continue;
+          if (!(caps & 2) && t > 1 + ext) continue;
           t = 1;
         }
         const ex = xx - t * dx, ey = yy - t * dy;
@@ -127,6 +140,11 @@ export class Relief {
         const rr = r * r;
         if (d2 >= rr) continue;
         const p = Math.sqrt(1 - d2 / rr);
+        if (carve) {
+          const hv = hk * r * p;
+          if (hv > Cm[idx]) Cm[idx] = hv;
+          continue;
+        }
         if (fill) {
           const hv = hk * r * p;
           if (hv > Hm[idx]) Hm[idx] = hv;
@@ -233,7 +251,8 @@ export function develop(c: Relief, look: Look): Uint8Array {
   const { w, h } = c;
   const n = w * h;
   const tmp = new Float32Array(n);
-  const sig = Math.max(0.45, look.blurPx);
+  const sig = Math.max(0.6, look.blurPx);
+  for (let i = 0; i < n; i++) c.H[i] -= c.cut[i];
   blurPlane(c.H, 0, w, h, sig, tmp);
   for (let k = 0; k < 3; k++) blurPlane(c.A, k * n, w, h, sig, tmp);
   // The halo: optical path spread wider, showing as a faint bright rim outside each edge.

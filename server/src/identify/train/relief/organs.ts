@@ -39,8 +39,7 @@ export function hypha(
   for (let d = 0; d < len; d += step) {
     a += r.norm() * turn;
     const nx = x + Math.cos(a) * step, ny = y + Math.sin(a) * step;
-    c.tube(x, y, nx, ny, rad, rad, col, dens, 0.7, (d === 0 ? 1 : 0) | (d + step >= len ? 2 : 0));
-    if (d > 0) c.tube(x, y, x, y, rad, rad, col, dens, 0.7, 7);
+    c.tube(x, y, nx, ny, rad, rad, col, dens, 0.7, (d === 0 ? 1 : 0) | (d + step >= len ? 2 : 0) | 4 | 16);
     run += step;
     if (run >= nextSept) {
       septum(k, (x + nx) / 2, (y + ny) / 2, a, rad, col, dens);
@@ -323,17 +322,15 @@ export function septate(
   for (const q of raw) pts.push({ x: x + q.x - mx, y: y + q.y - my, a: q.a });
   for (let i = 0; i < N; i++) {
     const w0 = width(i / N) / 2, w1 = width((i + 1) / N) / 2;
-    const caps = (i === 0 ? 1 : 0) | (i === N - 1 ? 2 : 0);
+    const caps = (i === 0 ? 1 : 0) | (i === N - 1 ? 2 : 0) | 4 | 16;
     c.tube(pts[i].x, pts[i].y, pts[i + 1].x, pts[i + 1].y, Math.max(0.3, w0), Math.max(0.3, w1), col, dens, 0.7, caps);
-    if (i > 0) c.tube(pts[i].x, pts[i].y, pts[i].x, pts[i].y, Math.max(0.3, w0), Math.max(0.3, w0), col, dens, 0.7, 7);
   }
   for (let i = 0; i < N; i++) {
     const w0 = width(i / N) / 2, w1 = width((i + 1) / N) / 2;
-    const caps = (i === 0 ? 1 : 0) | (i === N - 1 ? 2 : 0);
     if (o.wall && o.wall > 0) {
       // Thick wall: a hollowed lumen gives the double contour.
       const l0 = w0 - o.wall, l1 = w1 - o.wall;
-      if (l0 > 0.4 && l1 > 0.4) c.tube(pts[i].x, pts[i].y, pts[i + 1].x, pts[i + 1].y, l0, l1, col, -dens * 0.35, -0.45, caps);
+      if (l0 > 0.4 && l1 > 0.4) c.hollow(pts[i].x, pts[i].y, pts[i + 1].x, pts[i + 1].y, l0, l1, 0.45);
     }
     if (o.rough && o.rough > 0 && r.chance(o.rough)) {
       warts(k, pts[i].x, pts[i].y, pts[i + 1].x, pts[i + 1].y, (w0 + w1) / 2, col, dens * 1.3, 1.4, 0.6);

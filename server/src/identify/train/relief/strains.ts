@@ -148,7 +148,7 @@ function fusarium(solani: boolean): Strain {
   const chlamy = (k: K, x: number, y: number): void => {
     const rr = k.r.range(3.5, 5.5);
     k.c.disc(x, y, rr, k.blue, 0.5, 0.8);
-    k.c.disc(x, y, rr - 1.1, k.blue, -0.15, -0.35);
+    k.c.hollow(x, y, x, y, rr - 1.1, rr - 1.1, 0.35);
   };
   return {
     per: 3, max: 40, brown: false,
@@ -462,7 +462,7 @@ function candida(kind: 'albicans' | 'tropicalis' | 'glabrata'): Strain {
       const R = r.range(4, 6);
       const cx = e.x + Math.cos(e.a) * (R + 1), cy = e.y + Math.sin(e.a) * (R + 1);
       k.c.disc(cx, cy, R, k.blue, 0.55, 0.8);
-      k.c.disc(cx, cy, R - 1.1, k.blue, -0.15, -0.35);
+      k.c.hollow(cx, cy, cx, cy, R - 1.1, R - 1.1, 0.35);
     }
   };
   return {
