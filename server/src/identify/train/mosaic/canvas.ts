@@ -241,7 +241,11 @@ export class Canvas {
       const w = aw[bi] + (aw[bi + 1] - aw[bi]) * bt;
       const pos = bi + bt;
       let edge = w - Math.sqrt(best);
-      if (roughPx > 0) edge += roughPx * Math.max(0, Math.sin(pos * 2.3 + py * 0.9) * Math.sin(px * 1.1));
+      if (roughPx > 0) {
+        // Warts about 2 µm apart over the outer wall.
+        const wv = Math.sin((px / s) * 3.1) * Math.sin((py / s) * 3.1);
+        if (wv > 0.2) edge += roughPx * (wv - 0.2) * 1.25;
+      }
       if (pos <= 0.001 || pos >= n - 0.001) edge = Math.min(edge, w - Math.sqrt(best));
       // A septum reads as wall across the cell.
       for (let j = 0; j < sp.length; j++) {

@@ -231,7 +231,7 @@ function sporangium(f: Field, x: number, y: number, up: number, r: number, colR:
       }
     }
     cv.mode = OVER;
-    cv.ellipse(cx + ux * colLen * 0.3, cy + uy * colLen * 0.3, colLen * 0.75, colR, up, scaleOD(full, 0.7), scaleOD(full, 1), 1);
+    cv.ellipse(cx + ux * colLen * 0.3, cy + uy * colLen * 0.3, colLen * 0.75, colR, up, scaleOD(full, 0.45), scaleOD(full, 1.2), 1.2);
     cv.mode = 0;
   } else {
     cv.ellipse(cx + ux * colLen * 0.3, cy + uy * colLen * 0.3, colLen * 0.75, colR, up, f.blue(0.3), f.blue(0.9), 1.2);

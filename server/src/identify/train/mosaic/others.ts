@@ -138,12 +138,12 @@ function dermMacro(f: Field, x: number, y: number, a: number, kind: 'canis' | 'g
   let len: number, w: number, cells: number, wallW: number, rough: number, hw: (t: number) => number;
   switch (kind) {
     case 'canis':
-      len = rng.range(45, 90); w = rng.range(7, 10); cells = rng.int(6, 12); wallW = 1.8; rough = 0.6;
+      len = rng.range(45, 90); w = rng.range(7, 10); cells = rng.int(6, 12); wallW = 2.3; rough = 1.1;
       // Spindle, asymmetric, the apex drawn out into a knob.
       hw = (t) => w * Math.pow(Math.sin(Math.PI * Math.min(1, t * 0.95 + 0.03)), 0.85) * (t > 0.8 ? 0.8 : 1) + (t > 0.93 ? 0.8 : 0);
       break;
     case 'gypseum':
-      len = rng.range(30, 50); w = rng.range(5.5, 7); cells = rng.int(4, 6); wallW = 0.7; rough = 0.45;
+      len = rng.range(30, 50); w = rng.range(5.5, 7); cells = rng.int(4, 6); wallW = 0.7; rough = 0.8;
       hw = (t) => w * Math.pow(Math.sin(Math.PI * t), 0.5);
       break;
     case 'rubrum':
@@ -159,7 +159,7 @@ function dermMacro(f: Field, x: number, y: number, a: number, kind: 'canis' | 'g
   const septa: number[] = [];
   for (let i = 1; i < cells; i++) septa.push(i / cells);
   const k = kind === 'canis' ? rng.gauss() * 0.006 : 0;
-  cv.arcCell(x, y, a, k, len, hw, w, septa, f.blue(0.3), f.blue(kind === 'canis' ? 1.05 : 0.8), wallW, 0.8, rough);
+  cv.arcCell(x, y, a, k, len, hw, w, septa, f.blue(0.3), f.blue(kind === 'canis' ? 1.2 : 0.85), wallW, 0.8, rough);
 }
 
 function dermatophyte(f: Field, kind: 'canis' | 'gypseum' | 'rubrum' | 'ment'): void {
@@ -169,7 +169,7 @@ function dermatophyte(f: Field, kind: 'canis' | 'gypseum' | 'rubrum' | 'ment'): 
   const macroSize = kind === 'canis' ? 70 : kind === 'gypseum' ? 45 : 40;
   const microFill = f.blue(0.5), microWall = f.blue(0.9);
   if (kind === 'canis' || kind === 'gypseum') {
-    const n = f.count(macroSize, kind === 'gypseum' ? 1.3 : 1.8, 45);
+    const n = Math.max(f.mag >= 1.6 ? 2 : 1, f.count(macroSize, kind === 'gypseum' ? 1.3 : 1.8, 45));
     for (let i = 0; i < n; i++) {
       const [x, y] = f.anchor(i, macroSize * 0.5);
       const a = rng.range(0, TAU);
