@@ -234,7 +234,8 @@ const rhizopus: Scene = (c, diag) => {
   place(c, diag, 2, 14, (p, a, first) => {
     // sporangiophores rise unbranched from a node on the stolon, right above the rhizoids
     const R = rr(c.r, 45, 80) * (c.mag > 2 && first ? 0.8 : 1);
-    const L = rr(c.r, 250, 600);
+    // in the mount most sporangiophores are broken short, so the node and its rhizoids often show too
+    const L = first && c.mag <= 1.6 ? rr(c.r, 110, 260) : rr(c.r, 200, 600);
     const u = dir(a);
     const node = { x: p.x - u.x * (L + R), y: p.y - u.y * (L + R) };
     const n = 1 + Math.floor(c.r() * 3);
@@ -245,7 +246,7 @@ const rhizopus: Scene = (c, diag) => {
       const tip = { x: node.x + d.x * l, y: node.y + d.y * l };
       c.pen.body(straight(node, tip, 8, rr(c.r, -0.02, 0.02)), fill(9, rr(c.r, 12, 17)), sink, 'flat', 'none');
       const Ri = i === 0 ? R : R * rr(c.r, 0.6, 0.9);
-      const opened = i > 0 && c.r() < 0.5;
+      const opened = c.r() < (i > 0 ? 0.5 : 0.25);
       sporangium(c, { x: tip.x + d.x * Ri * 0.95, y: tip.y + d.y * Ri * 0.95 }, aa, Ri, 1.6, [1.45, 1.15, 0.6], opened, opened && c.r() < 0.8, true);
     }
     // rhizoids: branched, tapering roots at the node; stolons leaving sideways
