@@ -588,20 +588,20 @@ function alternaria(cv: Canvas, density: number): void {
     let a = a0;
     const n = cv.int(1, 5);
     for (let i = 0; i < n; i++) {
-      const tip = altConidium(cv, p[0], p[1], a, 1 - i * 0.1, tone(brown, cv.u(0.9, 1.25) * (1 - i * 0.06)));
+      const tip = altConidium(cv, p[0], p[1], a, 1 - i * 0.1, tone(brown, cv.u(1.2, 1.6) * (1 - i * 0.07)));
       if (cv.chance(0.2) && i < n - 1) altConidium(cv, tip[0], tip[1], a + 0.7, 0.7, tone(brown, 0.8));
       p = tip;
       a += cv.u(-0.35, 0.35);
     }
   }
-  scatter(cv, density, 60, 250, (x, y) => altConidium(cv, x, y, cv.u(0, TAU), cv.u(0.7, 1), tone(brown, cv.u(0.9, 1.2))));
+  scatter(cv, density, 60, 250, (x, y) => altConidium(cv, x, y, cv.u(0, TAU), cv.u(0.7, 1), tone(brown, cv.u(1.1, 1.5))));
 }
 
 // ---------------------------------------------------------------- Cladosporium
 
 function cladoChain(cv: Canvas, x: number, y: number, ang: number, depth: number, col: Col, budget: { n: number }): void {
   let a = ang;
-  const n = cv.int(2, 6);
+  const n = cv.int(3, 8) - depth;
   for (let i = 0; i < n && budget.n > 0; i++) {
     budget.n--;
     const l = cv.u(2, 3.5) * (1 - depth * 0.05);
@@ -613,7 +613,7 @@ function cladoChain(cv: Canvas, x: number, y: number, ang: number, depth: number
     cv.groove(x + Math.cos(a) * l * 0.98, y + Math.sin(a) * l * 0.98, x + Math.cos(a) * l * 1.02, y + Math.sin(a) * l * 1.02, 0.8, 1);
     x += Math.cos(a) * l * 1.02;
     y += Math.sin(a) * l * 1.02;
-    if (depth < 3 && cv.chance(0.28)) cladoChain(cv, x, y, a + (cv.chance(0.5) ? 1 : -1) * cv.u(0.35, 0.7), depth + 1, col, budget);
+    if (depth < 3 && cv.chance(0.33)) cladoChain(cv, x, y, a + (cv.chance(0.5) ? 1 : -1) * cv.u(0.35, 0.7), depth + 1, col, budget);
     a += cv.u(-0.2, 0.2);
   }
 }
@@ -624,14 +624,14 @@ function cladoTree(cv: Canvas, x: number, y: number, ang: number, brown: Col, ma
   cv.tube(st, 1.8, tone(brown, 0.7));
   septa(cv, st, 3.6, 14);
   const budget = { n: Math.round(120 * mature) + 10 };
-  const nR = cv.int(1, 3);
+  const nR = cv.int(2, 4);
   for (let i = 0; i < nR; i++) {
     // shield cell (ramoconidium) carrying two or three chains from its scars
     const a = ang + (i - (nR - 1) / 2) * 0.5 + cv.u(-0.1, 0.1);
     const l = cv.u(5, 8);
     const cx = x + Math.cos(a) * l;
     const cy = y + Math.sin(a) * l;
-    cv.ell(cx, cy, l, 1.9, a, tone(brown, 0.9), 1.45);
+    cv.ell(cx, cy, l, 2, a, tone(brown, 1.1), 1.45);
     cv.groove(cx - Math.sin(a) * 1.9, cy + Math.cos(a) * 1.9, cx + Math.sin(a) * 1.9, cy - Math.cos(a) * 1.9, 0.35);
     const tx = cx + Math.cos(a) * l;
     const ty = cy + Math.sin(a) * l;
@@ -639,7 +639,7 @@ function cladoTree(cv: Canvas, x: number, y: number, ang: number, brown: Col, ma
     for (let c = 0; c < nc; c++) {
       const ca = a + (c - (nc - 1) / 2) * 0.45;
       cv.blob(tx, ty, 0.55, tone(brown, 1.6), 1.3);
-      cladoChain(cv, tx, ty, ca, 0, tone(brown, cv.u(0.8, 1)), budget);
+      cladoChain(cv, tx, ty, ca, 0, tone(brown, cv.u(1.05, 1.3)), budget);
     }
   }
 }
