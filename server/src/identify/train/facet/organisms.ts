@@ -43,6 +43,14 @@ function path(s: Scene, x: number, y: number, ang: number, len: number, segs: nu
   return pts;
 }
 
+/** A stalk ending exactly at (tx,ty) and arriving along `ang`: points from base to tip. */
+function stalk(s: Scene, tx: number, ty: number, ang: number, len: number, segs: number, wander: number): number[] {
+  const back = path(s, tx, ty, ang + Math.PI, len, segs, wander);
+  const out: number[] = [];
+  for (let i = back.length - 2; i >= 0; i -= 2) out.push(back[i], back[i + 1]);
+  return out;
+}
+
 function loose(s: Scene, n: number, f: (x: number, y: number, a: number) => void): void {
   for (let i = 0; i < n; i++) {
     const [x, y] = rp(s);
@@ -95,13 +103,10 @@ function aspergillus(h: AspHead): Strain['diag'] {
     const R = h.vesR * s.r(0.8, 1.15) * (0.7 + 0.3 * m);
     // Stipe from far below up to the vesicle, widening a little into it.
     const sl = s.r(h.stipeL[0], h.stipeL[1]);
-    const bx = x - ax * sl;
-    const by = y - ay * sl;
-    const st = path(s, bx, by, ang, sl - R * 0.5 * h.flask, 8, 0.05);
+    const st = stalk(s, x - ax * R * 0.6 * h.flask, y - ay * R * 0.6 * h.flask, ang, sl - R * 0.6 * h.flask, 8, 0.05);
     const n = st.length >> 1;
-    // Make the path end exactly under the vesicle.
-    st[(n - 1) * 2] = x - ax * R * 0.6 * h.flask;
-    st[(n - 1) * 2 + 1] = y - ay * R * 0.6 * h.flask;
+    const bx = st[0];
+    const by = st[1];
     const sw = h.stipeW * s.r(0.85, 1.15);
     const wid = st.map((_, i) => sw * (i >> 1 === n - 1 ? 1.35 : i >> 1 === 0 ? 1.1 : 1)).filter((_, i) => i % 2 === 0);
     s.strip(st, wid, h.stipe, 0.42, { rough: h.rough ? 1.3 : 0, wall: 0.8 });
@@ -208,10 +213,8 @@ function penicillus(p: Pen): Strain['diag'] {
     const ax = Math.cos(ang);
     const ay = Math.sin(ang);
     const sl = s.r(90, 200);
-    const st = path(s, x - ax * sl, y - ay * sl, ang, sl, 6, 0.06);
+    const st = stalk(s, x, y, ang, sl, 6, 0.06);
     const n = st.length >> 1;
-    st[(n - 1) * 2] = x;
-    st[(n - 1) * 2 + 1] = y;
     s.strip(st, new Array(n).fill(3.2), BLUE, 0.36, { wall: 0.8 });
     // Branch points: the stipe tip, plus rami below it in terverticillate heads.
     const nodes: [number, number, number][] = [[x, y, ang]];
@@ -229,7 +232,7 @@ function penicillus(p: Pen): Strain['diag'] {
       const nm = s.int(p.met[0], p.met[1]);
       for (let i = 0; i < nm; i++) {
         const ma = na + (nm === 1 ? 0 : (i / (nm - 1) - 0.5) * 2 * p.spread) + (s.rnd() - 0.5) * 0.1;
-        const ml = s.r(9, 13);
+        const ml = s.r(10, 14);
         const mx = nx + Math.cos(ma) * ml;
         const my = ny + Math.sin(ma) * ml;
         s.strip([nx, ny, mx, my], [2.4, 3.2], BLUE, 0.5);
@@ -485,7 +488,7 @@ export const STRAINS: Record<string, Strain> = {
   'penicillium/chrysogenum': {
     foot: 14000,
     max: 50,
-    diag: penicillus({ rami: 0.6, met: [3, 5], spread: 0.32, phi: [4, 6], phSpread: 0.22, conRx: 1.7, conRy: 1.4, chain: [8, 20], converge: 0.55 }),
+    diag: penicillus({ rami: 0.6, met: [2, 4], spread: 0.4, phi: [3, 5], phSpread: 0.28, conRx: 1.7, conRy: 1.4, chain: [8, 20], converge: 0.3 }),
     extras: (s, n) => {
       septate(s, n);
       loose(s, per(s, 60, n), (x, y, a) => s.gem(x, y, 1.7, 1.4, a, BLUE, 0.7));
@@ -514,7 +517,7 @@ export const STRAINS: Record<string, Strain> = {
       const ay = Math.sin(ang);
       const R = s.r(22, 32) * (0.7 + 0.3 * m);
       const sl = s.r(160, 320);
-      const st = path(s, x - ax * sl, y - ay * sl, ang, sl - R * 0.5, 8, 0.1);
+      const st = stalk(s, x - ax * R * 0.5, y - ay * R * 0.5, ang, sl - R * 0.5, 8, 0.1);
       const n = st.length >> 1;
       const w = s.r(9, 12);
       s.strip(st, new Array(n).fill(w), BLUE, 0.26, { wall: 0.7 });
@@ -744,10 +747,8 @@ export const STRAINS: Record<string, Strain> = {
     max: 120,
     diag: (s, x, y, ang, m) => {
       const cl = s.r(60, 160);
-      const cp = path(s, x - Math.cos(ang) * cl, y - Math.sin(ang) * cl, ang, cl, 6, 0.15);
+      const cp = stalk(s, x, y, ang, cl, 6, 0.15);
       const n = cp.length >> 1;
-      cp[(n - 1) * 2] = x;
-      cp[(n - 1) * 2 + 1] = y;
       s.strip(cp, new Array(n).fill(3.4), OLIVE, 0.45, { wall: 0.8 });
       for (let i = 1; i < n; i++) s.septum(cp[i * 2], cp[i * 2 + 1], ang, 3.4, OLIVE, 0.5);
       const ns = s.int(2, 3);
