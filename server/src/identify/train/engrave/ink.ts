@@ -287,7 +287,7 @@ export class Plate {
     const fill = o.fill ?? 0.12;
     if (fill > 0) {
       for (let i = 0; i < n - 1; i++) {
-        this.toneCapsule(P[i * 2], P[i * 2 + 1], P[i * 2 + 2], P[i * 2 + 3], (H[i] + H[i + 1]) / 2, c, fill * k);
+        this.toneCapsule(P[i * 2], P[i * 2 + 1], P[i * 2 + 2], P[i * 2 + 3], Math.min(H[i], H[i + 1]), c, fill * k);
       }
     }
 

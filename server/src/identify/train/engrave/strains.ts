@@ -286,19 +286,20 @@ function penicillus(f: Field, x: number, y: number, ang: number, b: Brush, t: To
   const septa: number[] = [];
   for (let d = 30; d < L; d += r.range(25, 45)) septa.push(d / L);
   p.body(st, 1.5, t, { septa, cap0: 'none', cap1: 'square' });
+  const fert = tone(t.c, t.k * 1.2);
   const top = st[st.length - 1];
   const a0 = Math.atan2(top.y - st[st.length - 2].y, top.x - st[st.length - 2].x);
   const fertile = (mx: number, my: number, ma: number): void => {
     const ml = b.metL * r.range(0.85, 1.15);
     const mp = arc(mx, my, ma, ml, 0, 3);
-    p.body(mp, profile(4, (q) => 1.2 + 0.3 * q), t, { cap0: 'none', cap1: 'square', hatch: 0.7 });
+    p.body(mp, profile(4, (q) => 1.25 + 0.35 * q), fert, { cap0: 'none', cap1: 'square', cross: 0.5 });
     const np = r.int(b.phiN[0], b.phiN[1]);
     for (let j = 0; j < np; j++) {
       const pa = ma + (np === 1 ? 0 : -0.22 + (0.44 * j) / (np - 1)) + r.n() * 0.03;
       const end = mp[3];
       const pl = b.phiL * r.range(0.9, 1.1);
       const pp = arc(end.x, end.y, pa, pl, 0, 4);
-      p.body(pp, profile(5, (q) => (q < 0.55 ? 1.05 + 0.2 * Math.sin(q * 5.5) : 1.15 - (q - 0.55) * 1.5)), t, { cap0: 'none', cap1: 'none', hatch: 0.6 });
+      p.body(pp, profile(5, (q) => (q < 0.55 ? 1.1 + 0.25 * Math.sin(q * 5.5) : 1.25 - (q - 0.55) * 1.6)), fert, { cap0: 'none', cap1: 'none', cross: 0.4 });
       const nc = Math.max(0, Math.min(40, Math.round((b.chain * r.range(0.4, 1.1)) / (2 * b.conR * b.ell))));
       chain(f, pp[4].x, pp[4].y, pa + (a0 - pa) * 0.25, nc, b.conR, t, { ell: b.ell, bend: 0.05 });
     }
@@ -507,7 +508,7 @@ function macro(f: Field, x: number, y: number, ang: number, c: Canoe, t: Tone): 
   const hw = profile(m + 1, (q) => {
     const body = Math.sin(Math.PI * Math.min(1, Math.max(0, q)));
     if (c.pointed) return w * (q < 0.5 ? Math.pow(Math.sin(Math.PI * q), 0.5) : Math.pow(Math.sin(Math.PI * q), 0.9)) + 0.2;
-    return w * Math.pow(body, 0.3) + 0.3;
+    return w * (0.55 + 0.45 * Math.pow(body, 0.5));
   });
   const ns = r.int(c.septa[0], c.septa[1]);
   const septa: number[] = [];
@@ -578,14 +579,16 @@ function alternariaConidium(f: Field, x: number, y: number, ang: number, t: Tone
   const len = r.range(22, 45) * scale;
   const wid = r.range(9, 14) * scale;
   const beak = len * r.range(0.18, 0.3);
-  const m = 14;
+  const m = 24;
   const pts = arc(x, y, ang, len, r.range(-0.006, 0.006), m);
   const body = 1 - beak / len;
   const hw = profile(m + 1, (q) => {
     if (q > body) return 1.2;
     const u = q / body;
     // Obclavate: broad rounded base tapering into the beak.
-    return Math.max(1.2, (wid / 2) * Math.sqrt(Math.min(1, 0.15 + u / 0.18)) * (1 - 0.72 * Math.pow(u, 1.5)));
+    // The round cap closes the base, so the base keeps most of its width.
+    const b = Math.min(1, u / 0.2);
+    return Math.max(1.2, (wid / 2) * (0.78 + 0.22 * Math.sqrt(b)) * (1 - 0.72 * Math.pow(u, 1.5)));
   });
   const nt = Math.max(2, Math.min(7, Math.round(len / 8)));
   const septa: number[] = [];
@@ -604,7 +607,8 @@ function alternariaConidium(f: Field, x: number, y: number, ang: number, t: Tone
     const w0 = hw[j0] * off;
     const nx = -Math.sin(ang);
     const ny = Math.cos(ang);
-    f.p.body([{ x: a.x + nx * w0, y: a.y + ny * w0 }, { x: b.x + nx * w0 * 0.6, y: b.y + ny * w0 * 0.6 }], 0.5, tone(t.c, t.k * 1.2), { hatch: 0, fill: 0 });
+    const s = f.p.ppu;
+    f.p.seg((a.x + nx * w0) * s, (a.y + ny * w0) * s, (b.x + nx * w0 * 0.6) * s, (b.y + ny * w0 * 0.6) * s, f.p.lw * 1.1, t.c, t.k, true);
   }
   return pts[m];
 }
@@ -684,7 +688,7 @@ function dermaMacro(
   t: Tone,
   o: { wall?: number; rough?: number; knob?: boolean } = {},
 ): void {
-  const m = 16;
+  const m = 24;
   const curv = o.knob ? f.r.range(-0.01, 0.01) : 0;
   const pts = arc(x - Math.cos(ang) * len * 0.5, y - Math.sin(ang) * len * 0.5, ang, len, curv, m);
   const hw = profile(m + 1, (q) => Math.max(0.5, (wid / 2) * shape(q)));
@@ -700,8 +704,8 @@ function dermaMacro(
 }
 
 const spindle = (q: number): number => Math.pow(Math.sin(Math.PI * q), 0.85);
-const ellipsoid = (q: number): number => Math.pow(Math.sin(Math.PI * q), 0.55);
-const cigar = (q: number): number => Math.pow(Math.sin(Math.PI * q), 0.35);
+const ellipsoid = (q: number): number => Math.max(0.4, Math.pow(Math.sin(Math.PI * q), 0.55));
+const cigar = (q: number): number => Math.max(0.45, Math.pow(Math.sin(Math.PI * q), 0.35));
 const pencil = (q: number): number => Math.pow(Math.sin(Math.PI * Math.min(1, 0.06 + q * 0.94)), 0.22) * (q < 0.12 ? 0.6 + q * 3.3 : 1);
 
 function dermatophyte(draw: (f: Field) => void, hyphaW: number): Drawer {
