@@ -193,9 +193,10 @@ function penicillium(f: Field, marneffei: boolean): void {
   scatterHyphae(f, f.per(7, 50), hyaline(f, 3, 20));
   const n = f.count(110, 1.6, marneffei ? 22 : 35);
   for (let i = 0; i < n; i++) {
-    const [x, y] = f.anchor(i, 60);
+    const [ax, ay] = f.anchor(i, 60);
     const up = i === 0 ? -Math.PI / 2 + rng.gauss() * 0.5 : rng.range(0, TAU);
-    penicillus(f, x, y, up, marneffei, rng.range(0.4, 1.1));
+    // The anchor is the middle of the brush, some way above the stipe's apex.
+    penicillus(f, ax - Math.cos(up) * 22, ay - Math.sin(up) * 22, up, marneffei, rng.range(0.4, 1.1));
   }
   scatterCells(f, f.per(300, 1000), 1.5, 1.3, f.blue(0.75), f.blue(1), 0.5);
   if (marneffei) {
@@ -292,9 +293,13 @@ function rhizopus(f: Field): void {
     const up = i === 0 ? -Math.PI / 2 + rng.gauss() * 0.3 : rng.range(0, TAU);
     const ux = Math.cos(up), uy = Math.sin(up);
     // The anchor is the main sporangium's centre.
-    const r0 = rng.range(40, 65);
-    const x = ax - ux * r0 * 0.75, y = ay - uy * r0 * 0.75;
-    const L = f.mag > 1.6 ? rng.range(150, 260) : rng.range(300, 600);
+    const close = i === 0 && f.mag > 1.6;
+    // Close up, the field shows either the node with its rhizoids and the sporangiophores'
+    // bases, or a smaller sporangium on a short sporangiophore with the node near the edge.
+    const atNode = close && rng.chance(0.5);
+    const r0 = close ? rng.range(28, 40) : rng.range(40, 65);
+    const L = close ? (atNode ? rng.range(110, 200) : rng.range(70, 100)) : rng.range(300, 600);
+    const x = atNode ? ax + ux * (L - 20) : ax - ux * r0 * 0.75, y = atNode ? ay + uy * (L - 20) : ay - uy * r0 * 0.75;
     const nx = x - ux * L, ny = y - uy * L;
     // Stolon through the node and the rhizoids beneath it.
     const sa = up + Math.PI / 2 + rng.gauss() * 0.2;
@@ -317,11 +322,12 @@ function rhizopus(f: Field): void {
     // One to three unbranched sporangiophores from the node.
     const ns = rng.int(1, 3);
     for (let k = 0; k < ns; k++) {
-      const a = up + (k - (ns - 1) / 2) * 0.25;
-      const len = k === 0 ? L : L * rng.range(0.6, 1.1);
+      // Siblings fan out from the node; the main one keeps the anchor.
+      const a = k === 0 ? up : up + (k % 2 ? 1 : -1) * (close ? 0.65 : 0.3) * Math.ceil(k / 2);
+      const len = k === 0 ? L : L * rng.range(close ? 0.5 : 0.6, close ? 0.8 : 1.1);
       const tx = nx + Math.cos(a) * len, ty = ny + Math.sin(a) * len;
       cv.seg(nx, ny, tx, ty, 5.5, 6, tint, tintWall, 1.3);
-      const r = k === 0 ? r0 : rng.range(28, 50);
+      const r = k === 0 ? r0 : close ? rng.range(20, 30) : rng.range(28, 50);
       const burst = k > 0 && rng.chance(0.5);
       if (burst && rng.chance(0.6)) {
         // Collapsed columella after the spores are shed: an umbrella on the apophysis.
