@@ -23,7 +23,8 @@ export const drawReliefField: FieldRenderer = (o: DrawOptions): DrawnField => {
   }
   check('magnification', o.magnification, 0.05, 10);
   const w = o.width, h = o.height;
-  const r = new Rng((Math.imul((o.seed | 0) ^ 0x5bd1e995, 0x9e3779b1) ^ hashString(`${o.genus}/${o.strain}`)) >>> 0);
+  // Any numeric seed (large or fractional) keeps its own field: hash its text with the strain.
+  const r = new Rng(hashString(`${o.seed}|${o.genus}/${o.strain}`));
   // Hue of the cotton blue varies a little between mounts: cyan-blue to violet-blue.
   const hue = r.range(-1, 1);
   const blue: Col = [0.95 + 0.1 * hue, 0.62 - 0.1 * hue, 0.16 + 0.06 * hue];

@@ -335,12 +335,12 @@ function dermatophyte(kind: 'rubrum' | 'mentagrophytes' | 'canis' | 'gypseum'): 
     const nb = k.r.int(3, 6);
     for (let i = 0; i < nb; i++) {
       const ba = a + k.r.range(-1.1, 1.1);
-      const bl = k.r.range(6, 14);
+      const bl = k.r.range(5, 12);
       const ex = x + Math.cos(ba) * bl, ey = y + Math.sin(ba) * bl;
       k.c.tube(x, y, ex, ey, 1, 0.9, k.blue, 0.25);
-      const nc = k.r.int(8, 18);
+      const nc = k.r.int(10, 22);
       for (let j = 0; j < nc; j++) {
-        const ang = k.r.u() * TAU, d = Math.sqrt(k.r.u()) * 6;
+        const ang = k.r.u() * TAU, d = Math.sqrt(k.r.u()) * 6.5;
         round(k, ex + Math.cos(ang) * d, ey + Math.sin(ang) * d);
       }
     }
@@ -377,10 +377,19 @@ function dermatophyte(kind: 'rubrum' | 'mentagrophytes' | 'canis' | 'gypseum'): 
       return {
         per: 4, max: 40, brown: false,
         main(k, x, y, a) {
-          const pts = hypha(k, x - Math.cos(a) * 30, y - Math.sin(a) * 30, a, 30, 2.6, k.blue, 0.25, { sept: 20 });
+          // A fertile hypha with clusters of microconidia on its side branches and tip.
+          const pts = hypha(k, x - Math.cos(a) * 35, y - Math.sin(a) * 35, a, 40, 2.6, k.blue, 0.25, { sept: 20 });
           const q = pts[pts.length - 1];
           grapes(k, q.x, q.y, q.a);
-          if (k.r.chance(0.4)) spiral(k, x + k.r.range(15, 30), y + k.r.norm() * 20, k.r.u() * TAU);
+          const nl = k.r.int(1, 3);
+          for (let i = 0; i < nl; i++) {
+            const p = pts[Math.max(1, Math.floor(((i + 0.5) / nl) * (pts.length - 1)))];
+            const la = p.a + (i % 2 ? 1 : -1) * k.r.range(0.7, 1.2);
+            const ex = p.x + Math.cos(la) * 12, ey = p.y + Math.sin(la) * 12;
+            k.c.tube(p.x, p.y, ex, ey, 1.2, 1.1, k.blue, 0.25);
+            grapes(k, ex, ey, la);
+          }
+          if (k.r.chance(0.5)) spiral(k, x + k.r.range(15, 30), y + k.r.norm() * 20, k.r.u() * TAU);
           if (k.r.chance(0.3)) cigar(k, x + k.r.norm() * 25, y + k.r.norm() * 25, k.r.u() * TAU);
         },
         extras(k, n) {
