@@ -89,7 +89,7 @@ export function aspHead(c: Ctx, k: AspKind, x: number, y: number, a: number, mat
   c.f.end();
   // A. flavus stipes are rough: warts along both edges.
   if (k.rough && k.bis < 1 && k.stipeR * c.s > 2) {
-    c.f.begin(paint(BLUE, 0.55, 0.55, 0.3));
+    c.f.begin(paint(BLUE, 0.6, 0.6, 0.3));
     for (let j = 1; j < st.length; j++) {
       const p = st[j];
       for (let t = 0; t < 3; t++) {
@@ -98,7 +98,7 @@ export function aspHead(c: Ctx, k: AspKind, x: number, y: number, a: number, mat
         c.f.disc(
           p.x + Math.cos(p.a) * along - Math.sin(p.a) * side * k.stipeR,
           p.y + Math.sin(p.a) * along + Math.cos(p.a) * side * k.stipeR,
-          0.45,
+          0.7,
         );
       }
     }
@@ -317,8 +317,8 @@ function sporangium(c: Ctx, x: number, y: number, a: number, R: number, col: Rgb
   c.f.end();
   // Spores inside, seen as a granular texture.
   if (spore * c.s > 2.2) {
-    c.f.begin(paint(col, dens * 0.5, dens * 0.15, 0.5));
-    const n = Math.min(160, Math.round((R * R) / (spore * spore) * 0.9));
+    c.f.begin(paint(col, dens * 0.45, dens * 0.2, 0.5));
+    const n = Math.min(260, Math.round(((R * R) / (spore * spore)) * 1.6));
     for (let j = 0; j < n; j++) {
       const rr = R * 0.92 * Math.sqrt(c.rnd());
       const t = c.u(0, TAU);
@@ -334,7 +334,7 @@ export function mucor(c: Ctx, diag: number, centred: number): void {
   for (let j = 0; j < diag && !c.full; j++) {
     const [ex, ey] = j < centred ? c.centre(0.06) : c.spot(c.f.wUm * 0.05);
     const a = c.u(0, TAU);
-    const L = c.u(180, 400);
+    const L = c.u(120, 260);
     const x = ex - Math.cos(a) * L;
     const y = ey - Math.sin(a) * L;
     const axis = walk(c, x, y, a, L, 0.12, Math.max(8, L / 16));
@@ -343,12 +343,13 @@ export function mucor(c: Ctx, diag: number, centred: number): void {
     tubePath(c, axis, sr, sr * 0.85);
     // Racemose: side branches from the main axis, each with its own smaller sporangium.
     const heads: { x: number; y: number; a: number; R: number }[] = [];
-    const nb = c.i(1, 3);
+    const nb = c.i(2, 4);
     for (let b = 0; b < nb; b++) {
-      const k = Math.floor(axis.length * c.u(0.35, 0.85));
+      // Branches alternate up the axis, the younger ones shorter.
+      const k = Math.floor(axis.length * (0.3 + (0.6 * (b + c.u(0.2, 0.8))) / nb));
       const p = axis[Math.min(axis.length - 1, k)];
       const ba = p.a + (b % 2 === 0 ? 1 : -1) * c.u(0.45, 0.9);
-      const bl = c.u(40, 120);
+      const bl = c.u(30, 100) * (1 - (0.4 * b) / nb);
       const bp = walk(c, p.x, p.y, ba, bl, 0.15, 8);
       tubePath(c, bp, sr * 0.7, sr * 0.6);
       const e = bp[bp.length - 1];
@@ -458,7 +459,7 @@ export function rhizopus(c: Ctx, diag: number, centred: number): void {
         c.f.end();
         scatter1(c, cx, cy, R * 1.6, 30, 7);
       } else {
-        sporangium(c, cx, cy, e.a, R, mix(BLUE, [0.85, 0.85, 0.75], 0.5), 1.0, 7);
+        sporangium(c, cx, cy, e.a, R, mix(BLUE, [0.85, 0.85, 0.75], 0.5), 0.72, 7);
         c.f.begin(paint(BLUE, 0.45, 0.05, 0.8));
         c.f.ell(ax + Math.cos(e.a) * R * 0.22, ay + Math.sin(e.a) * R * 0.22, R * 0.3, R * 0.42, e.a);
         c.f.end();
