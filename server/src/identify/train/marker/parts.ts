@@ -152,7 +152,7 @@ export function aspergillusHead(f: Field, c: Pt, up: number, p: AspHead, maturit
     const th = -p.cover + ((i + 0.5) / count) * 2 * p.cover + f.r(-0.3, 0.3) / count;
     const radial: Pt = [Math.cos(th) * u[0] + Math.sin(th) * v[0], Math.cos(th) * u[1] + Math.sin(th) * v[1]];
     const surf = add(c, radial, p.vesR * 0.97);
-    let d = blend(radial, u, p.columnar * 0.7);
+    let d = blend(radial, u, p.columnar * 0.8);
     let tip = surf;
     const tips: { q: Pt; d: Pt }[] = [];
     if (p.metLen > 0) {
@@ -307,8 +307,15 @@ export function sporangium(
     // Spores shed: the bare columella with a collarette of wall left at its base.
     f.ellipse(colC, R * o.colR * 1.05, R * o.colR, up, o.wall, { k: 1, fill: 0.4 });
     const v: Pt = [-u[1], u[0]];
-    const collar = add(colC, u, -R * o.colR * 0.7);
-    for (const s of [-1, 1]) f.line([add(collar, v, s * R * o.colR * 0.75), add(add(collar, v, s * R * o.colR * 1.05), u, -R * 0.08)], 1.2, o.wall, 0.9);
+    const rc = R * o.colR * 1.12;
+    for (const side of [-1, 1]) {
+      const arc: Pt[] = [];
+      for (let t = 0; t <= 4; t++) {
+        const th = (1.75 + t * 0.18) * side;
+        arc.push(add(add(colC, u, Math.cos(th) * rc), v, Math.sin(th) * rc));
+      }
+      f.line(arc, 1.2, o.wall, 0.9);
+    }
     const n = Math.round(f.r(3, 12));
     for (let i = 0; i < n; i++) {
       const q = add(c, dir(f.r(0, Math.PI * 2)), R * f.r(0.9, 1.7));

@@ -192,9 +192,9 @@ function chrysogenum(x: Ctx): void {
       stipeLen: f.r(120, 280),
       stipeW: f.r(2.8, 3.5),
       rami: f.rng() < 0.6 ? Math.round(f.r(1, 2)) : 0,
-      metN: [3, 5],
+      metN: [2, 4],
       metLen: f.r(9, 13),
-      phN: [3, 5],
+      phN: [3, 4],
       phLen: f.r(8, 10),
       conRx: 1.65,
       conRy: 1.4,
@@ -384,7 +384,7 @@ function fusarium(solani: boolean) {
         rough: 0,
         foot: !solani,
         ink,
-        fill: 0.35,
+        fill: 0.26,
       };
       spindle(f, b, a, sp);
     };
@@ -414,7 +414,7 @@ function fusarium(solani: boolean) {
       const hr = solani ? 7 : 5;
       for (let i = 0; i < n; i++) micro(add(tip, dir(f.r(0, Math.PI * 2)), hr * Math.sqrt(f.rng())), f.r(0, Math.PI));
     };
-    hyphae(f, hyphaCount(x, 1.3), f.r(3, 4.5), ink, 25, 0.3);
+    hyphae(f, hyphaCount(x, 0.8), f.r(2.5, 3.5), ink, 25, 0.3);
     scatter(f, howMany(f, x.density, 1800, 500), micro);
     scatter(f, howMany(f, x.density, solani ? 9000 : 4000, 200), chlamy);
     scatter(f, howMany(f, x.density, 20000, 120), (p, a) => macro(p, a, 1));
@@ -539,7 +539,7 @@ function cladosporioides(x: Ctx): void {
 const pencil = (s: number): number => Math.min(1, Math.pow(Math.min(s, 1 - s) / 0.1, 0.5));
 const cigar = (s: number): number => Math.pow(Math.sin(Math.PI * s), 0.55) * (s < 0.12 ? 0.55 + 0.45 * (s / 0.12) : 1);
 const canisSpindle = (s: number): number => Math.pow(Math.sin(Math.PI * s), 0.8) * (s > 0.85 ? 0.85 + 0.15 * ((1 - s) / 0.15) : 1);
-const gypseumBoat = (s: number): number => Math.pow(Math.sin(Math.PI * s), 0.5);
+const gypseumBoat = (s: number): number => Math.pow(Math.sin(Math.PI * s), 0.4);
 const teardrop = (s: number): number => Math.pow(s, 0.55) * (s > 0.75 ? Math.sqrt((1 - s) / 0.25) : 1);
 
 function microconidium(f: Field, p: Pt, a: number, ink: Ink): void {
