@@ -165,7 +165,7 @@ export class Plate {
   }
 
   /** Faint plate tone along one capsule-shaped piece of a tube (px). */
-  toneCapsule(x0: number, y0: number, x1: number, y1: number, r: number, c: Vec3, a: number): void {
+  toneCapsule(x0: number, y0: number, x1: number, y1: number, r: number, c: Vec3, a: number, flat0 = false, flat1 = false): void {
     if (a <= 0 || r <= 0) return;
     const minX = Math.max(0, Math.floor(Math.min(x0, x1) - r));
     const maxX = Math.min(this.w - 1, Math.ceil(Math.max(x0, x1) + r));
@@ -182,8 +182,13 @@ export class Plate {
       for (let x = minX; x <= maxX; x++) {
         const px = x + 0.5 - x0;
         let s = (px * dx + py * dy) * inv;
-        if (s < 0) s = 0;
-        else if (s > 1) s = 1;
+        if (s < 0) {
+          if (flat0) continue;
+          s = 0;
+        } else if (s > 1) {
+          if (flat1) continue;
+          s = 1;
+        }
         const ex = px - s * dx;
         const ey = py - s * dy;
         if (ex * ex + ey * ey > r2) continue;
@@ -287,7 +292,17 @@ export class Plate {
     const fill = o.fill ?? 0.12;
     if (fill > 0) {
       for (let i = 0; i < n - 1; i++) {
-        this.toneCapsule(P[i * 2], P[i * 2 + 1], P[i * 2 + 2], P[i * 2 + 3], Math.min(H[i], H[i + 1]), c, fill * k);
+        this.toneCapsule(
+          P[i * 2],
+          P[i * 2 + 1],
+          P[i * 2 + 2],
+          P[i * 2 + 3],
+          Math.min(H[i], H[i + 1]),
+          c,
+          fill * k,
+          i === 0 && o.cap0 !== undefined && o.cap0 !== 'round',
+          i === n - 2 && o.cap1 !== undefined && o.cap1 !== 'round',
+        );
       }
     }
 

@@ -753,10 +753,10 @@ const mentagrophytes = dermatophyte((f) => {
       const bp = arc(a.x, a.y, ba, bl, 0, 3);
       f.p.body(bp, 1.1, pale(f), { cap0: 'none' });
       const e = bp[3];
-      const nm = r.int(6, 14);
+      const nm = r.int(10, 22);
       for (let k = 0; k < nm; k++) {
         const th = r.range(0, TAU);
-        const d = Math.sqrt(r.u()) * 7;
+        const d = Math.sqrt(r.u()) * 9;
         const rr = r.range(1.1, 1.6);
         f.p.blob(e.x + Math.cos(th) * d, e.y + Math.sin(th) * d, rr, rr, 0, t, { fill: 0.22 });
       }
