@@ -137,7 +137,7 @@ function aspHead(cv: Canvas, k: AspKind, x: number, y: number, ang: number, blue
       cx /= cl;
       cy /= cl;
       const nC = Math.round(cv.u(k.chainN[0], k.chainN[1]) * mature);
-      if (nC > 0) chain(cv, ex, ey, Math.atan2(cy, cx) + cv.u(-0.07, 0.07), nC, k.conR * cv.u(0.9, 1.1), conCol, k.columnar > 0.5 ? 0.03 : 0.07);
+      if (nC > 0) chain(cv, ex, ey, Math.atan2(cy, cx) + cv.u(-0.07, 0.07), nC, k.conR * cv.u(0.9, 1.1), conCol, k.columnar > 0.9 ? 0.012 : k.columnar > 0.5 ? 0.025 : 0.07);
     }
   }
 }
