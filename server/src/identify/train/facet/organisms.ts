@@ -67,7 +67,8 @@ function bgHyphae(s: Scene, n: number, w: number, c: OD, d: number, sept: number
 
 /** Scales a count to the field: structures per 400×400 µm at density `n`. */
 function per(s: Scene, k: number, n: number, cap = 400): number {
-  return Math.min(Math.round(cap * n), Math.round((k * n * s.fw * s.fh) / 160000));
+  // Rounded at random so a small field still gets its occasional hypha or spore.
+  return Math.min(Math.round(cap * n), Math.floor((k * n * s.fw * s.fh) / 160000 + s.rnd()));
 }
 
 // ----------------------------------------------------------------------------- Aspergillus
@@ -344,7 +345,7 @@ function macroconidium(s: Scene, x: number, y: number, ang: number, o: Macro): v
         wp.push(pts[i * 2] - Math.sin(angs[i]) * off, pts[i * 2 + 1] + Math.cos(angs[i]) * off);
         ww.push(t);
       }
-      s.strip(wp, ww, o.c, o.d * 0.9, { ridge: false, wall: 0.3 });
+      s.strip(wp, ww, o.c, o.d * 1.3, { ridge: false, wall: 0.3 });
     }
   }
   if (o.foot) {
@@ -839,9 +840,14 @@ export const STRAINS: Record<string, Strain> = {
     max: 90,
     diag: (s, x, y, ang) => {
       macroconidium(s, x, y, ang, {
-        len: s.r(45, 90), wid: s.r(12, 18), bend: s.r(0.1, 0.3), septa: s.int(6, 11), wall: 1.5, c: BLUE, d: 0.36, wallUm: 2.2,
-        // Spindle, narrowing to a curved apical knob.
-        prof: (t) => (t < 0.45 ? Math.pow(Math.sin(Math.PI * t * 1.1), 0.7) : 0.12 + 0.88 * Math.pow(Math.cos(((t - 0.45) / 0.55) * Math.PI * 0.5), 0.9)),
+        len: s.r(45, 90), wid: s.r(14, 21), bend: s.r(0.15, 0.35), septa: s.int(6, 11), wall: 1.5, c: BLUE, d: 0.34, wallUm: 2.4,
+        // Spindle, broadest below the middle, narrowing to a short apical knob.
+        prof: (t) =>
+          t < 0.42
+            ? 0.15 + 0.85 * Math.pow(Math.sin((Math.PI * t) / 0.84), 0.6)
+            : t < 0.86
+              ? 0.24 + 0.76 * Math.pow(Math.cos(((t - 0.42) / 0.44) * Math.PI * 0.5), 0.8)
+              : 0.24 - ((t - 0.86) / 0.14) * 0.1,
         rough: 1.4, roughFrom: 0.4,
       });
     },
