@@ -263,11 +263,13 @@ export function sporangium(
   const sc = o.sporeCol ?? o.col;
   if (o.burst) {
     if (o.collapsed) {
-      // Collapsed columella: an umbrella bent back over the sporangiophore.
-      const px = ccx + ax * cr * 0.2, py = ccy + ay * cr * 0.2;
-      c.tube(px - ay * cr, py + ax * cr, px - ax * cr * 0.6 - ay * cr * 1.05, py - ay * cr * 0.6 + ax * cr * 1.05, cr * 0.14, cr * 0.1, o.col, 0.45, 0.6);
-      c.tube(px + ay * cr, py - ax * cr, px - ax * cr * 0.6 + ay * cr * 1.05, py - ay * cr * 0.6 - ax * cr * 1.05, cr * 0.14, cr * 0.1, o.col, 0.45, 0.6);
-      c.tube(px - ay * cr, py + ax * cr, px + ay * cr, py - ax * cr, cr * 0.22, cr * 0.22, o.col, 0.4, 0.5);
+      // Collapsed columella: a flattened umbrella over the apophysis, its rim bent back.
+      const px = ccx - ax * cr * 0.55, py = ccy - ay * cr * 0.55;
+      c.cell(px, py, cr * 1.9, cr * 0.75, a + Math.PI / 2, o.col, 0.35, 0.45);
+      for (const side of [-1, 1]) {
+        const ex = px + side * -ay * cr * 0.9, ey = py + side * ax * cr * 0.9;
+        c.tube(ex, ey, ex - ax * cr * 0.5 + side * -ay * cr * 0.1, ey - ay * cr * 0.5 + side * ax * cr * 0.1, cr * 0.12, cr * 0.06, o.col, 0.35, 0.6);
+      }
     } else {
       c.disc(ccx, ccy, cr, o.col, 0.25, 0.45);
       // Collar: the torn wall remnant where sporangium met columella.

@@ -651,7 +651,9 @@ function rhizopus(): Strain {
       const R = r.range(45, 85);
       // The sporangium is the focus: walk back to the node that bears it.
       const L = r.range(500, 1100);
-      const nx = x - Math.cos(a) * (L + R * 0.85), ny = y - Math.sin(a) * (L + R * 0.85);
+      // A little past the centre, so that a burst columella, lower down, still sits in view.
+      const back = L + R * 0.55;
+      const nx = x - Math.cos(a) * back, ny = y - Math.sin(a) * back;
       // Stolon through the node.
       const sa = a + Math.PI / 2 + r.norm() * 0.2;
       k.c.tube(nx - Math.cos(sa) * 300, ny - Math.sin(sa) * 300, nx + Math.cos(sa) * 300, ny + Math.sin(sa) * 300, 5, 5, k.brown, 0.2);
