@@ -257,8 +257,19 @@ function sporangium(cv: Canvas, x: number, y: number, r: number, ang: number, bl
       const d = r * 0.8 * Math.sqrt(cv.r());
       cv.blob(x + Math.cos(a) * d, y + Math.sin(a) * d, spore * cv.u(0.4, 0.55), tone(blue, 1.05 * dark));
     }
-    // the columella shows through as a paler dome
-    if (dark <= 1) cv.lumen(x - ax * r * 0.2, y - ay * r * 0.2, r * 0.42, r * 0.45, ang);
+    // the columella shows through the spore mass as a faint dome outline
+    if (dark <= 1) {
+      const ring: Pt[] = [];
+      const cx = x - ax * r * 0.2;
+      const cy = y - ay * r * 0.2;
+      for (let i = 0; i <= 24; i++) {
+        const t = (TAU * i) / 24;
+        const u = Math.cos(t) * r * 0.42;
+        const v = Math.sin(t) * r * 0.46;
+        ring.push([cx + ax * u - ay * v, cy + ay * u + ax * v]);
+      }
+      cv.grooveLine(ring, 0.7, 0.5);
+    }
     return;
   }
   // ruptured: bare columella with spores left around it
