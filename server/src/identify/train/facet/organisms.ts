@@ -963,12 +963,17 @@ export const STRAINS: Record<string, Strain> = {
 /** Obclavate muriform conidium from its base (x,y) along `ang`, tapering into a beak. */
 function alternariaConidium(s: Scene, x: number, y: number, ang: number, L: number, W: number, beak: number): void {
   const body = 1 - beak;
+  // Obpyriform: a rounded broad base, tapering evenly into the narrow beak.
   const prof = (t: number): number => {
-    if (t > body) return 0.22;
+    if (t > body) return 0.2;
     const u = t / body;
-    return 0.3 + 0.7 * Math.pow(Math.sin(Math.PI * Math.min(1, u * 0.9 + 0.08)), 0.7) * (1 - 0.5 * u);
+    if (u < 0.3) {
+      const v = 1 - u / 0.3;
+      return 0.25 + 0.75 * Math.sqrt(Math.max(0, 1 - v * v));
+    }
+    return 1 - ((u - 0.3) / 0.7) * 0.78;
   };
-  const N = 10;
+  const N = 14;
   const pts: number[] = [];
   const wid: number[] = [];
   for (let i = 0; i <= N; i++) {
@@ -976,7 +981,7 @@ function alternariaConidium(s: Scene, x: number, y: number, ang: number, L: numb
     pts.push(x + Math.cos(ang) * L * t, y + Math.sin(ang) * L * t);
     wid.push(W * prof(t));
   }
-  s.strip(pts, wid, OLIVE, 0.55, { wall: 1.1 });
+  s.strip(pts, wid, OLIVE, 0.75, { wall: 1.1 });
   const ns = Math.max(3, Math.round(L / 7));
   const ca = Math.cos(ang);
   const sa = Math.sin(ang);
@@ -984,7 +989,7 @@ function alternariaConidium(s: Scene, x: number, y: number, ang: number, L: numb
   for (let j = 1; j <= ns; j++) {
     const t = (j / (ns + 1)) * body;
     const w = W * prof(t);
-    s.septum(x + ca * L * t, y + sa * L * t, ang, w * 0.92, OLIVE, 0.75, 1.2);
+    s.septum(x + ca * L * t, y + sa * L * t, ang, w * 0.92, OLIVE, 0.9, 1.3);
     // Longitudinal walls in some cells make it muriform.
     if (j > 1 && s.chance(0.55) && w * s.ppu > 3) {
       const off = s.r(-0.2, 0.2) * w;
@@ -993,7 +998,7 @@ function alternariaConidium(s: Scene, x: number, y: number, ang: number, L: numb
       const y0 = y + sa * L * t0 + ca * off;
       const x1 = x + ca * L * t - sa * off;
       const y1 = y + sa * L * t + ca * off;
-      s.cv.line(x0 * s.ppu, y0 * s.ppu, x1 * s.ppu, y1 * s.ppu, s.seamPx() * 1.1, OLIVE, 0.6);
+      s.cv.line(x0 * s.ppu, y0 * s.ppu, x1 * s.ppu, y1 * s.ppu, s.seamPx() * 1.2, OLIVE, 0.8);
     }
     prev = t;
   }
