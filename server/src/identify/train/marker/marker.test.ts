@@ -77,6 +77,24 @@ describe('marker renderer', () => {
     }
   });
 
+  it.each(STRAINS)('%s: close up, the stained structure usually sits in the middle of the field', (key) => {
+    let centred = 0;
+    for (let seed = 1; seed <= 6; seed++) {
+      const { data, width, height } = draw(key, seed, { width: 400, height: 300, magnification: 3 });
+      let dark = 0;
+      let n = 0;
+      for (let y = height / 4; y < (3 * height) / 4; y++) {
+        for (let x = width / 4; x < (3 * width) / 4; x++) {
+          const i = (y * width + x) * 3;
+          if ((data[i] + data[i + 1] + data[i + 2]) / 3 < 170) dark++;
+          n++;
+        }
+      }
+      if (dark / n > 0.01) centred++;
+    }
+    expect(centred).toBeGreaterThanOrEqual(5);
+  });
+
   it('draws the dematiaceous moulds browner than the blue-stained ones', () => {
     const brown = ['alternaria/alternata', 'cladosporium/cladosporioides'];
     const blue = ['aspergillus/fumigatus', 'candida/albicans', 'microsporum/canis', 'mucor/racemosus'];

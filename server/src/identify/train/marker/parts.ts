@@ -114,13 +114,14 @@ export function aspergillusHead(f: Field, c: Pt, up: number, p: AspHead, maturit
   const footLen = p.stipeW * 3;
   f.tube([add(base, v, -footLen), add(base, v, footLen * 0.7)], p.stipeW * 0.8, p.stipe, { fill: 0.28 });
   if (p.rough && p.stipeW * f.ppu > 3) {
-    const left = stipe.map((q) => add(q, v, p.stipeW * 0.55));
-    const right = stipe.map((q) => add(q, v, -p.stipeW * 0.55));
+    const left = stipe.map((q) => add(q, v, p.stipeW * 0.5 + 0.5));
+    const right = stipe.map((q) => add(q, v, -p.stipeW * 0.5 - 0.5));
     for (const side of [left, right]) {
-      for (let i = 0; i + 1 < side.length - 1; i++) {
-        for (let t = 0; t < 1; t += 0.34) {
+      for (let i = 0; i + 1 < side.length; i++) {
+        const seg = Math.hypot(side[i + 1][0] - side[i][0], side[i + 1][1] - side[i][1]);
+        for (let t = f.r(0, 0.5) * (2 / seg); t < 1; t += (2 / seg) * f.r(0.6, 1.4)) {
           const q: Pt = [side[i][0] + (side[i + 1][0] - side[i][0]) * t, side[i][1] + (side[i + 1][1] - side[i][1]) * t];
-          f.dot(add(q, [f.r(-0.3, 0.3), f.r(-0.3, 0.3)], 1), 0.45, p.stipe, 0.9);
+          f.dot(add(q, [f.r(-0.3, 0.3), f.r(-0.3, 0.3)], 1), 0.6, p.stipe, 1);
         }
       }
     }

@@ -88,7 +88,7 @@ function aspergillus(head: (x: Ctx, m: number) => AspHead, unit: number, conR: n
 const fumigatus = aspergillus(
   (x) => ({
     vesR: x.f.r(9, 12),
-    flask: x.f.r(0.7, 1.1),
+    flask: x.f.r(0.45, 0.75),
     stipeW: x.f.r(5, 7),
     stipeLen: x.f.r(110, 280),
     rough: false,
