@@ -1,5 +1,5 @@
 /** What each strain looks like under the microscope, drawn at real size in µm. */
-import type { Pt, Tone, Vec3 } from './ink.js';
+import type { Pt, Tone } from './ink.js';
 import {
   BLACK_BROWN,
   BROWN,
@@ -76,16 +76,20 @@ function aspHead(f: Field, cx: number, cy: number, ang: number, h: AspHead): voi
   const L = h.stipeLen * r.range(0.7, 1.2);
   const bend = r.range(-0.6, 0.6) / L;
   const n = Math.max(6, Math.ceil(L / step(f, L)));
-  const back = arcTo(cx - dx * h.vesR * 0.3, cy - dy * h.vesR * 0.3, ang, L + h.vesR * 0.3, bend, n);
+  const vrx = h.flask ? h.vesR * 1.05 : h.vesR;
+  const vry = h.flask ? h.vesR * 0.85 : h.vesR;
+  // The stipe stops where it meets the vesicle's base; a flask vesicle is reached by the stipe
+  // widening into it.
+  const meet = vrx * (h.flask ? 0.72 : 0.9);
+  const back = arcTo(cx - dx * meet, cy - dy * meet, ang, L, bend, n);
   const sw = h.stipeW / 2;
-  const hw = profile(back.length, (t) => (h.flask ? sw + (h.vesR * 0.55 - sw) * Math.max(0, (t - 0.72) / 0.28) ** 1.6 : sw * (1 + 0.25 * t)));
+  const neck = Math.sqrt(Math.max(0, 1 - (meet / vrx) ** 2)) * vry;
+  const hw = profile(back.length, (t) => (h.flask ? sw + (neck - sw) * Math.max(0, (t - 0.7) / 0.3) ** 1.8 : sw * (1 + 0.25 * t)));
   p.body(back, hw, h.stipe, { rough: h.rough, cap0: 'none', cap1: 'none', fill: 0.1 });
   // Head axis follows the stipe's last heading.
   const a0 = Math.atan2(back[n].y - back[n - 1].y, back[n].x - back[n - 1].x);
-  const vx = back[n].x + Math.cos(a0) * h.vesR * 0.3;
-  const vy = back[n].y + Math.sin(a0) * h.vesR * 0.3;
-  const vrx = h.flask ? h.vesR * 1.05 : h.vesR;
-  const vry = h.flask ? h.vesR * 0.85 : h.vesR;
+  const vx = back[n].x + Math.cos(a0) * meet;
+  const vy = back[n].y + Math.sin(a0) * meet;
   p.blob(vx, vy, vrx, vry, a0, h.head, { fill: 0.16, cross: h.head.k > 1.2 ? 0.6 : 0 });
   // Sterigmata round the visible rim of the vesicle, then chains.
   const bis = r.chance(h.biseriate);
@@ -1017,4 +1021,3 @@ export const STRAINS: Record<string, Drawer> = {
   'geotrichum/candidum': geotrichum,
 };
 
-export type { Vec3 };
