@@ -29,7 +29,7 @@ export const drawReliefField: FieldRenderer = (o: DrawOptions): DrawnField => {
   const hue = r.range(-1, 1);
   const blue: Col = [0.95 + 0.1 * hue, 0.62 - 0.1 * hue, 0.16 + 0.06 * hue];
   const bt = r.range(0, 0.25);
-  const brown: Col = [0.5 + 0.12 * bt, 0.68 + 0.05 * bt, 1.0 - 0.12 * bt];
+  const brown: Col = [0.68 + 0.15 * bt, 0.95 + 0.05 * bt, 1.35 - 0.15 * bt];
   const black: Col = [1.15, 1.22, 1.3];
   const table = strains({ blue, black });
   const own = (t: object, key: string): boolean => Object.prototype.hasOwnProperty.call(t, key);

@@ -233,7 +233,7 @@ function alternaria(): Strain {
 /** Cladosporium: dark conidiophores, shield-shaped ramoconidia, branched chains of small conidia. */
 function cladosporium(): Strain {
   const con = (k: K, x: number, y: number, l: number, w: number, a: number): void => {
-    k.c.cell(x, y, l, w, a, k.brown, 0.55, 0.8);
+    k.c.cell(x, y, l, w, a, k.brown, 0.75, 0.8);
     // Dark hila (scars) at the ends.
     k.c.disc(x + Math.cos(a) * l / 2, y + Math.sin(a) * l / 2, 0.45, k.brown, 1.2, 0.5);
   };
@@ -266,7 +266,7 @@ function cladosporium(): Strain {
         const sa = a + (i - (ns - 1) / 2) * 0.5 + r.norm() * 0.1;
         const sl = r.range(12, 22);
         const sx = x + Math.cos(sa) * sl / 2, sy = y + Math.sin(sa) * sl / 2;
-        k.c.cell(sx, sy, sl, r.range(3.2, 4.2), sa, k.brown, 0.55, 0.8);
+        k.c.cell(sx, sy, sl, r.range(3.2, 4.2), sa, k.brown, 0.75, 0.8);
         const tx = x + Math.cos(sa) * sl, ty = y + Math.sin(sa) * sl;
         const nb = r.int(2, 3);
         for (let j = 0; j < nb; j++) {
@@ -489,7 +489,7 @@ function candida(kind: 'albicans' | 'tropicalis' | 'glabrata'): Strain {
     },
     extras(k, n) {
       const r = k.r;
-      const cnt = cap(n * (kind === 'glabrata' ? 320 : 200), 2600);
+      const cnt = cap(n * (kind === 'glabrata' ? 480 : 200), 3400);
       for (let i = 0; i < cnt; i++) {
         const [x, y] = anywhere(k);
         cell(k, x, y, r.u() * TAU);
