@@ -62,7 +62,7 @@ export function sites(x: Ctx, unit: number, cap: number, perArea = unit * unit *
     out.push({ c, a: f.r(0, Math.PI * 2), m: f.r(0.45, 1) });
   }
   // Now and then the technician has not centred the main structure yet.
-  if (f.rng() < 0.06) out[0].c = [f.rng() < 0.5 ? f.r(0.1, 0.2) * f.wu : f.r(0.8, 0.9) * f.wu, out[0].c[1]];
+  if (f.rng() < 0.04) out[0].c = [f.rng() < 0.5 ? f.r(0.1, 0.2) * f.wu : f.r(0.8, 0.9) * f.wu, out[0].c[1]];
   return out;
 }
 
@@ -377,14 +377,14 @@ function fusarium(solani: boolean) {
       const sp: Spindle = {
         len,
         wid: solani ? f.r(5, 6.5) : f.r(3.4, 4.4),
-        curve: solani ? f.r(0.03, 0.07) : f.r(0.07, 0.12),
+        curve: solani ? f.r(0.05, 0.09) : f.r(0.09, 0.14),
         profile: solani ? bluntEnds : pointedApex,
         septa: septaEven(n),
         wall: solani ? 1 : 0.3,
         rough: 0,
         foot: !solani,
         ink,
-        fill: 0.26,
+        fill: 0.45,
       };
       spindle(f, b, a, sp);
     };
@@ -414,7 +414,7 @@ function fusarium(solani: boolean) {
       const hr = solani ? 7 : 5;
       for (let i = 0; i < n; i++) micro(add(tip, dir(f.r(0, Math.PI * 2)), hr * Math.sqrt(f.rng())), f.r(0, Math.PI));
     };
-    hyphae(f, hyphaCount(x, 0.8), f.r(2.5, 3.5), ink, 25, 0.3);
+    hyphae(f, hyphaCount(x, 0.8), f.r(2.5, 3.5), ink, 25, 0.18);
     scatter(f, howMany(f, x.density, 1800, 500), micro);
     scatter(f, howMany(f, x.density, solani ? 9000 : 4000, 200), chlamy);
     scatter(f, howMany(f, x.density, 20000, 120), (p, a) => macro(p, a, 1));
@@ -427,7 +427,7 @@ function fusarium(solani: boolean) {
       const hb = add(s.c, dir(s.a + Math.PI / 2), f.r(28, 45));
       const ha = s.a + f.r(-0.4, 0.4);
       const hp = wander(f.rng, add(hb, dir(ha), -40), ha, 80, 8, 0.1);
-      hypha(f, hp, 3.5, ink, 22, 0.3);
+      hypha(f, hp, 3, ink, 22, 0.18);
       phialide(hp[Math.floor(hp.length / 2)], ha + (f.rng() < 0.5 ? 1 : -1) * f.r(0.8, 1.3));
       if (!solani && f.rng() < 0.6) chlamy(hp[Math.floor(hp.length * 0.8)], ha);
     }
