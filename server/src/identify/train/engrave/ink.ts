@@ -549,6 +549,15 @@ export class Plate {
 /** Separable Gaussian blur of an interleaved RGB float image, in place. */
 export function blurRGB(img: Float32Array, w: number, h: number, sigma: number): void {
   if (sigma < 0.2) return;
+  if (sigma > 2.5) {
+    // Wide blur (large fields): three running box passes each way approximate the Gaussian.
+    const r = Math.max(1, Math.round((Math.sqrt(4 * sigma * sigma + 1) - 1) / 2));
+    for (let pass = 0; pass < 3; pass++) {
+      boxPass(img, w, h, r, true);
+      boxPass(img, w, h, r, false);
+    }
+    return;
+  }
   const r = Math.max(1, Math.ceil(sigma * 2.6));
   const k = new Float32Array(r * 2 + 1);
   let sum = 0;
@@ -603,6 +612,34 @@ export function blurRGB(img: Float32Array, w: number, h: number, sigma: number):
       img[i] = a;
       img[i + 1] = b;
       img[i + 2] = cc;
+    }
+  }
+}
+
+/** One running-sum box pass of radius r along rows (or columns), edges clamped. */
+function boxPass(img: Float32Array, w: number, h: number, r: number, rows: boolean): void {
+  const len = rows ? w : h;
+  const lines = rows ? h : w;
+  const strideEl = rows ? 3 : w * 3;
+  const line = new Float32Array(len * 3);
+  const norm = 1 / (2 * r + 1);
+  for (let l = 0; l < lines; l++) {
+    const base = rows ? l * w * 3 : l * 3;
+    for (let i = 0; i < len; i++) {
+      const o = base + i * strideEl;
+      line[i * 3] = img[o];
+      line[i * 3 + 1] = img[o + 1];
+      line[i * 3 + 2] = img[o + 2];
+    }
+    for (let c = 0; c < 3; c++) {
+      let acc = 0;
+      for (let k = -r; k <= r; k++) acc += line[Math.min(len - 1, Math.max(0, k)) * 3 + c];
+      for (let i = 0; i < len; i++) {
+        img[base + i * strideEl + c] = acc * norm;
+        const add = Math.min(len - 1, i + r + 1);
+        const sub = Math.max(0, i - r);
+        acc += line[add * 3 + c] - line[sub * 3 + c];
+      }
     }
   }
 }

@@ -324,11 +324,11 @@ function penicillus(f: Field, x: number, y: number, ang: number, b: Brush, t: To
   }
 }
 
-function penicillium(b: Brush, yeastCells: boolean): Drawer {
+function penicillium(b: Brush, spacing: number, yeastCells: boolean): Drawer {
   return (f) => {
     const r = f.r;
     mycelium(f, 8, 12, 3, pale(f), { branch: 1.2, septa: 25 });
-    const n = diagCount(f, 170, 18);
+    const n = diagCount(f, spacing, 18);
     for (let i = 0; i < n; i++) {
       const a = anchor(f, i);
       const ang = -Math.PI / 2 + r.range(-1.2, 1.2) + (r.chance(0.25) ? Math.PI : 0);
@@ -349,10 +349,12 @@ function penicillium(b: Brush, yeastCells: boolean): Drawer {
 
 const chrysogenum = penicillium(
   { metN: [2, 4], spread: 0.2, metL: 11, phiN: [3, 6], phiL: 9, conR: 1.5, ell: 1.2, chain: 60, rami: 0.5, stipeLen: 220 },
+  160,
   false,
 );
 const marneffei = penicillium(
   { metN: [2, 3], spread: 0.55, metL: 10, phiN: [2, 4], phiL: 9, conR: 1.4, ell: 1.25, chain: 40, rami: 0.15, stipeLen: 160 },
+  230,
   true,
 );
 
