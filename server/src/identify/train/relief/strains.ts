@@ -45,7 +45,10 @@ function aspStrain(p: AspHead, per: number, extra?: (k: K, n: number) => void): 
   return {
     per, max: 40, brown: false,
     main(k, x, y, a, mature) {
-      aspergillus(k, x, y, a, { ...p, stipeL: p.stipeL * k.r.range(0.7, 1.3) }, mature);
+      // Centre a columnar head (vesicle and column), not just its vesicle, on the aimed point.
+      const reach = (p.ves + p.phi + (p.bi > 0 ? p.met : 0) + p.chain * mature * p.con * 1.9) * 0.4 * p.colum;
+      const vx = x - Math.cos(a) * reach, vy = y - Math.sin(a) * reach;
+      aspergillus(k, vx, vy, a, { ...p, stipeL: p.stipeL * k.r.range(0.7, 1.3) }, mature);
     },
     extras(k, n) {
       hyphae(k, n, p.stipeW * 0.7, k.blue, 0.22, 40);
