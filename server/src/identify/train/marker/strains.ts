@@ -319,7 +319,7 @@ function arrhizus(x: Ctx): void {
     const up = s.a;
     const R = f.r(40, 70) * (0.75 + 0.25 * s.m);
     const W = f.r(11, 15);
-    const L = f.r(110, 250);
+    const L = f.r(80, 200);
     const stem = wander(f.rng, add(s.c, dir(up), -R * 1.05), up + Math.PI, L, 14, 0.04);
     const node = stem[stem.length - 1];
     f.tube(stem, W, pal.hyal, { fill: 0.3 });
@@ -342,10 +342,15 @@ function arrhizus(x: Ctx): void {
     const nr = Math.round(f.r(3, 6));
     for (let i = 0; i < nr; i++) {
       const a = up + Math.PI + f.r(-1.1, 1.1);
-      const root = wander(f.rng, node, a, f.r(25, 70), 6, 0.5);
-      f.line(root, f.r(3.5, 5), pal.hyal, 0.95);
-      const tip = root[Math.round(root.length * 0.6)];
-      if (tip) f.line(wander(f.rng, tip, a + f.r(-0.9, 0.9), f.r(10, 30), 5, 0.6), 2.2, pal.hyal, 0.95);
+      const root = wander(f.rng, node, a, f.r(40, 100), 6, 0.45);
+      const mid = Math.floor(root.length / 2);
+      f.line(root.slice(0, mid + 1), f.r(4.5, 6), pal.hyal, 0.95);
+      f.line(root.slice(mid), f.r(2.5, 3.5), pal.hyal, 0.95);
+      const twigs = Math.round(f.r(1, 3.4));
+      for (let t = 0; t < twigs; t++) {
+        const from = root[Math.round(f.r(0.3, 0.9) * (root.length - 1))];
+        f.line(wander(f.rng, from, a + f.r(0.5, 1.1) * (f.rng() < 0.5 ? 1 : -1), f.r(12, 35), 5, 0.6), 1.8, pal.hyal, 0.95);
+      }
     }
     // The stolon arching through the node.
     const sa = up + Math.PI / 2 + f.r(-0.3, 0.3);
