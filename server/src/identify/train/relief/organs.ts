@@ -223,7 +223,7 @@ export function penicillus(k: K, x: number, y: number, a: number, p: Pen, mature
           const step = q === 0 ? p.conLen / 2 : p.conLen * 0.95;
           cx += Math.cos(ca) * step;
           cy += Math.sin(ca) * step;
-          c.cell(cx, cy, p.conLen, p.con * 2, ca, col, 0.42, 0.8);
+          c.cell(cx, cy, p.conLen, p.con * 2, ca, col, 0.5, 0.8);
         }
       }
     }

@@ -63,7 +63,9 @@ function penStrain(p: Pen, per: number, extra?: (k: K, n: number) => void): Stra
   return {
     per, max: 40, brown: false,
     main(k, x, y, a, mature) {
-      penicillus(k, x, y, a, { ...p, stipeL: p.stipeL * k.r.range(0.7, 1.3) }, mature);
+      // Aim at the middle of the brush rather than the top of the stipe.
+      const reach = (p.metLen + p.phiLen + p.chain * mature * p.conLen) * 0.45 + (p.rami > 0 ? 10 : 0);
+      penicillus(k, x - Math.cos(a) * reach, y - Math.sin(a) * reach, a, { ...p, stipeL: p.stipeL * k.r.range(0.7, 1.3) }, mature);
     },
     extras(k, n) {
       hyphae(k, n, 2.8, k.blue, 0.22, 30);
