@@ -123,7 +123,7 @@ function fusarium(solani: boolean): Strain {
         // Slender, tapering to a pointed apical cell; base narrowing to the foot.
         const body = Math.pow(Math.sin(Math.PI * Math.min(1, t * 1.05)), 0.45);
         return W * Math.max(0.18, body * (t > 0.75 ? 1 - (t - 0.75) * 2.2 : 1));
-      }, k.blue, 0.36, { septa: r.int(3, 5), curve: r.range(0.6, 0.9) * sgn });
+      }, k.blue, 0.46, { septa: r.int(3, 5), curve: r.range(0.6, 0.9) * sgn });
       // The foot: a small heel at the basal cell.
       const b = pts[0];
       const na = b.a + sgn * 1.9;
@@ -315,17 +315,17 @@ function dermatophyte(kind: 'rubrum' | 'mentagrophytes' | 'canis' | 'gypseum'): 
   const gypMacro = (k: K, x: number, y: number, a: number): void => {
     const L = k.r.range(28, 50), W = k.r.range(9, 13);
     // Ellipsoid, symmetrical, with rounded ends.
-    septate(k, x, y, a, L, (t) => W * (0.3 + 0.7 * Math.pow(Math.sin(Math.PI * t), 0.6)), k.blue, 0.38,
+    septate(k, x, y, a, L, (t) => W * (0.3 + 0.7 * Math.pow(Math.sin(Math.PI * t), 0.6)), k.blue, 0.45,
       { septa: k.r.int(3, 5), wall: 0.6, rough: 0.85 });
   };
   const tear = (k: K, x: number, y: number, a: number): void => {
     // Clavate to pyriform microconidium, narrow end at the attachment.
     const l = k.r.range(3.5, 5.5), w = k.r.range(2.2, 3.2);
-    k.c.tube(x, y, x + Math.cos(a) * (l - w / 2), y + Math.sin(a) * (l - w / 2), 0.5, w / 2, k.blue, 0.4, 0.8);
+    k.c.tube(x, y, x + Math.cos(a) * (l - w / 2), y + Math.sin(a) * (l - w / 2), 0.5, w / 2, k.blue, 0.55, 0.8);
   };
   const round = (k: K, x: number, y: number): void => k.c.disc(x, y, k.r.range(1.2, 1.8), k.blue, 0.42, 0.8);
   const bird = (k: K, x: number, y: number, a: number, len: number, every: number): void => {
-    const pts = hypha(k, x, y, a, len, 2.6, k.blue, 0.25, { sept: 22, turn: 0.08 });
+    const pts = hypha(k, x, y, a, len, 2.6, k.blue, 0.34, { sept: 22, turn: 0.08 });
     for (let j = 1; j < pts.length; j++) {
       for (let q = 0; q < 2; q++) {
         if (!k.r.chance(every)) continue;
@@ -438,7 +438,7 @@ function candida(kind: 'albicans' | 'tropicalis' | 'glabrata'): Strain {
     const r = k.r;
     if (kind === 'glabrata') {
       const l = r.range(2.3, 4), w = l * r.range(0.8, 0.95);
-      yeast(k, x, y, l, w, a, k.blue, 0.42, r.chance(0.25) ? r.range(0.4, 0.6) : 0);
+      yeast(k, x, y, l, w, a, k.blue, 0.55, r.chance(0.25) ? r.range(0.4, 0.6) : 0);
     } else if (kind === 'tropicalis') {
       const l = r.range(5, 8), w = l * r.range(0.6, 0.75);
       yeast(k, x, y, l, w, a, k.blue, 0.4, r.chance(0.35) ? r.range(0.4, 0.7) : 0);
@@ -556,7 +556,7 @@ function geotrichum(): Strain {
       const l = r.range(6, 11);
       const gap = r.range(0.3, 1.8);
       const ex = x + Math.cos(a) * l, ey = y + Math.sin(a) * l;
-      k.c.tube(x, y, ex, ey, w / 2, w / 2, k.blue, 0.3, 0.7, r.chance(0.8) ? 0 : 3);
+      k.c.tube(x, y, ex, ey, w / 2, w / 2, k.blue, 0.4, 0.7, r.chance(0.8) ? 0 : 3);
       x = ex + Math.cos(a) * gap;
       y = ey + Math.sin(a) * gap;
       a += r.norm() * 0.1;
@@ -566,7 +566,7 @@ function geotrichum(): Strain {
     per: 4, max: 45, brown: false,
     main(k, x, y, a) {
       const r = k.r;
-      const pts = hypha(k, x - Math.cos(a) * 60, y - Math.sin(a) * 60, a, 40, 4.5, k.blue, 0.26, { sept: 9, turn: 0.05 });
+      const pts = hypha(k, x - Math.cos(a) * 60, y - Math.sin(a) * 60, a, 40, 4.5, k.blue, 0.34, { sept: 9, turn: 0.05 });
       const q = pts[pts.length - 1];
       arthro(k, q.x, q.y, q.a, r.int(5, 10));
     },
