@@ -113,7 +113,7 @@ export function aspergillus(k: K, x: number, y: number, a: number, p: AspHead, m
   const vb = p.flask > 0 ? p.ves * (0.6 + p.flask) : p.ves * 0.9;
   const vw = p.flask > 0 ? p.ves * 0.45 : sw * 1.1;
   c.tube(nx, ny, x - ax * vb, y - ay * vb, sw, Math.max(sw, vw), p.stipeCol, 0.28, 0.7, 0);
-  if (p.rough) warts(k, bx, by, x, y, sw, p.stipeCol, 0.5, 3, 0.45);
+  if (p.rough) warts(k, bx, by, x - ax * p.ves, y - ay * p.ves, sw, p.stipeCol, 0.6, 2.2, 0.7);
   // Foot cell at the base.
   c.tube(bx - ay * 5, by + ax * 5, bx + ay * 5, by - ax * 5, sw * 0.9, sw * 0.9, p.stipeCol, 0.22);
   // Vesicle: globose, or a flask running down into the stipe.
