@@ -30,8 +30,8 @@ import { drawWashField } from './wash/index.js';
  * a painting in bristle-brush strokes, a pointillist stipple drawing, a copperplate engraving,
  * interference-contrast relief, a coarse mosaic of flat cells, a felt-tip marker drawing, a
  * printed halftone plate, low-poly facets, gel-like implicit surfaces. They draw training and
- * calibration photos only, never references: a model that must tell the strains apart across all these ways of drawing them
- * learns their morphology rather than one renderer's hand.
+ * calibration photos only, never references: a model that must tell the strains apart across
+ * all these ways of drawing them learns their morphology rather than one renderer's hand.
  */
 export const TRAINING_DRAWERS: readonly FieldRenderer[] = [drawInkField, drawOpticField, drawTeaseField, drawShadeField, drawGrowField, drawMatField, drawWashField, drawPlateField, drawSketchField, drawCytoField, drawSprayField, drawStencilField, drawBrushField, drawStippleField, drawEngraveField, drawReliefField, drawMosaicField, drawMarkerField, drawHalftoneField, drawFacetField, drawBlobField];
 
